@@ -1,0 +1,10 @@
+// The rules of the review state: the same code in the app and the server.
+import type { Rule } from "./core";
+
+export * from "./types";
+export * from "./clock";
+export * from "./core";
+export * from "./seed";
+
+/** Every operation a rule bears the name of, by operation name. */
+export const operations: Record<string, Rule> = {};

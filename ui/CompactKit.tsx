@@ -1,0 +1,130 @@
+import React from "react";
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextProps,
+  type TextStyle,
+  type ViewProps,
+  type ViewStyle,
+} from "react-native";
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+
+export { colors, Metric } from "./GradientKit";
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>["name"];
+
+export interface TxtProps extends TextProps {
+  big?: boolean;
+  muted?: boolean;
+  style?: StyleProp<TextStyle>;
+}
+
+export function Txt({ big, muted, style, ...rest }: TxtProps) {
+  return <Text {...rest} style={[big ? styles.big : styles.txt, { color: muted ? "#B8CBDD" : "#F2F5FC" }, style]} />;
+}
+
+export function Box({ style, ...rest }: ViewProps & { style?: StyleProp<ViewStyle> }) {
+  return <View {...rest} style={[styles.box, style]} />;
+}
+
+export interface BtnProps {
+  title: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  secondary?: boolean;
+  danger?: boolean;
+  icon?: IconName;
+}
+
+export function btnColors(secondary?: boolean, danger?: boolean): { fill: string; ink: string } {
+  if (danger) return { fill: "#A53B50", ink: "#F3F6FF" };
+  if (secondary) return { fill: "#294560", ink: "#F3F6FF" };
+  return { fill: "#D7BB79", ink: "#10213A" };
+}
+
+export function Btn({ title, onPress, disabled = false, secondary, danger, icon }: BtnProps) {
+  const look = btnColors(secondary, danger);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => {
+        if (!disabled && onPress) onPress();
+      }}
+      style={({ pressed }) => [
+        styles.btn,
+        { backgroundColor: look.fill, opacity: disabled ? 0.45 : pressed ? 0.7 : 1 },
+      ]}
+    >
+      {icon ? <MaterialCommunityIcons name={icon} size={17} color={look.ink} /> : null}
+      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.btnTitle, { color: look.ink }]}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface FieldProps extends TextInputProps {
+  label?: string;
+  numeric?: boolean;
+  secure?: boolean;
+}
+
+export function Field({ label, numeric, secure, style, ...input }: FieldProps) {
+  return (
+    <View style={styles.fieldWrap}>
+      {label ? <Txt muted style={styles.fieldLabel}>{label}</Txt> : null}
+      <TextInput
+        {...input}
+        accessibilityLabel={label ?? input.accessibilityLabel}
+        keyboardType={numeric ? "numeric" : "default"}
+        secureTextEntry={!!secure}
+        placeholderTextColor="#92AAC4"
+        style={[styles.field, style]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  txt: { fontSize: 12, lineHeight: 17, fontWeight: "400" },
+  big: { fontSize: 16, lineHeight: 21, fontWeight: "800" },
+  box: {
+    padding: 10,
+    marginVertical: 5,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: "#42608B",
+    backgroundColor: "#142447",
+  },
+  btn: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 6,
+    minHeight: 36,
+    borderRadius: 9,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    marginVertical: 4,
+  },
+  btnTitle: { fontSize: 12, fontWeight: "700", textAlign: "center", flexShrink: 1 },
+  fieldWrap: { marginVertical: 5 },
+  fieldLabel: { fontSize: 11, marginBottom: 3 },
+  field: {
+    minHeight: 36,
+    padding: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: "#507296",
+    color: "#FFFFFF",
+    fontSize: 13,
+  },
+});

@@ -1,0 +1,186 @@
+import React from "react";
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextProps,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
+import { LinearGradient } from "expo-linear-gradient";
+import { MaterialCommunityIcons } from "@expo/vector-icons";
+
+export const colors = {
+  text: "#EEF4FF",
+  muted: "#A8BDD9",
+  gold: "#F6D58A",
+  bg: "#101D3C",
+  border: "#37547A",
+} as const;
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>["name"];
+
+export function Box({ children, style }: { children?: React.ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.box, style]}>{children}</View>;
+}
+
+export interface TxtProps extends TextProps {
+  muted?: boolean;
+  big?: boolean;
+  style?: StyleProp<TextStyle>;
+}
+
+export function Txt({ children, muted, big, style, ...rest }: TxtProps) {
+  return (
+    <Text {...rest} style={[big ? styles.big : styles.txt, { color: muted ? colors.muted : colors.text }, style]}>
+      {children}
+    </Text>
+  );
+}
+
+export interface BtnProps {
+  title: string;
+  onPress?: () => void;
+  icon?: IconName;
+  secondary?: boolean;
+  danger?: boolean;
+  disabled?: boolean;
+}
+
+const fills = {
+  gold: ["#F6D58A", "#D5A446"],
+  secondary: ["#2A4D76", "#1D3559"],
+  danger: ["#CC5963", "#8D334F"],
+} as const;
+
+export function btnLook(secondary?: boolean, danger?: boolean) {
+  const tone = danger ? "danger" : secondary ? "secondary" : "gold";
+  return {
+    tone,
+    fill: fills[tone],
+    title: tone === "gold" ? "#17223E" : "#FFFFFF",
+    icon: tone === "secondary" ? "#D9E9FF" : "#17223E",
+  } as const;
+}
+
+export function Btn({ title, onPress, icon, secondary, danger, disabled = false }: BtnProps) {
+  const look = btnLook(secondary, danger);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => {
+        if (!disabled && onPress) onPress();
+      }}
+      style={({ pressed }) => [
+        styles.btn,
+        { opacity: disabled ? 0.4 : pressed ? 0.8 : 1, transform: [{ scale: pressed && !disabled ? 0.98 : 1 }] },
+      ]}
+    >
+      <LinearGradient colors={[...look.fill]} style={styles.btnPanel}>
+        <View style={styles.btnRow}>
+          {icon ? <MaterialCommunityIcons name={icon} size={20} color={look.icon} /> : null}
+          <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.btnTitle, { color: look.title }]}>
+            {title}
+          </Text>
+        </View>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+export interface FieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  numeric?: boolean;
+  secure?: boolean;
+}
+
+export function Field({ label, value, onChangeText, numeric, secure }: FieldProps) {
+  return (
+    <View style={styles.fieldWrap}>
+      <Txt muted style={styles.fieldLabel}>{label}</Txt>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={numeric ? "numeric" : "default"}
+        secureTextEntry={!!secure}
+        placeholderTextColor="#839BBF"
+        style={styles.field}
+      />
+    </View>
+  );
+}
+
+const moneyWords = ["saldo", "generado", "comisiones", "resultado"];
+const grouping = new Intl.NumberFormat("es-CO");
+
+/** The text and size a metric tile shows for a value. */
+export function metricText(label: string, value: unknown): { text: string; size: number } {
+  if (typeof value !== "number") return { text: String(value ?? ""), size: 22 };
+  const grouped = grouping.format(value);
+  const lower = label.toLowerCase();
+  if (moneyWords.some((word) => lower.includes(word))) return { text: `$${grouped} chip`, size: 14 };
+  return { text: grouped, size: 22 };
+}
+
+export function Metric({ label, value, icon }: { label: string; value: string | number; icon?: IconName }) {
+  const shown = metricText(label, value);
+  return (
+    <Box style={styles.metric}>
+      <View style={styles.metricRow}>
+        {icon ? <MaterialCommunityIcons name={icon} size={30} color={colors.gold} /> : null}
+        <View style={styles.metricBody}>
+          <Txt muted>{label}</Txt>
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.6}
+            style={[styles.metricValue, { fontSize: shown.size }]}
+          >
+            {shown.text}
+          </Text>
+        </View>
+      </View>
+    </Box>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: "#142447",
+    borderWidth: 1,
+    borderColor: "#365176",
+    borderRadius: 18,
+    padding: 18,
+    marginBottom: 12,
+  },
+  txt: { fontSize: 14, fontWeight: "500" },
+  big: { fontSize: 22, fontWeight: "900" },
+  btn: { marginTop: 8 },
+  btnPanel: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  btnRow: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8 },
+  btnTitle: { fontSize: 14, fontWeight: "900", textAlign: "center", flexShrink: 1 },
+  fieldWrap: { marginBottom: 12 },
+  fieldLabel: { marginBottom: 6 },
+  field: {
+    backgroundColor: "#0D1933",
+    borderWidth: 1,
+    borderColor: "#466286",
+    borderRadius: 12,
+    padding: 12,
+    color: "#FFFFFF",
+    fontSize: 15,
+  },
+  metric: { flex: 1, minWidth: 155 },
+  metricRow: { flexDirection: "row", alignItems: "center", gap: 12 },
+  metricBody: { flex: 1 },
+  metricValue: { color: colors.gold, fontWeight: "900", marginTop: 4 },
+});

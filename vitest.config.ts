@@ -1,0 +1,59 @@
+import { defineConfig, type Plugin } from "vitest/config";
+import { transformWithOxc } from "vite";
+
+// Expo and React Native packages ship JSX inside plain .js files.
+function jsxInJs(): Plugin {
+  return {
+    name: "jsx-in-js",
+    enforce: "pre",
+    async transform(code, id) {
+      if (!/node_modules[\\/].*\.js$/.test(id) || !/<[A-Za-z>]/.test(code)) return null;
+      if (!/(expo|react-native)/.test(id)) return null;
+      const result = await transformWithOxc(code, id, { lang: "jsx", jsx: { runtime: "automatic" } });
+      return { code: result.code, map: result.map };
+    },
+  };
+}
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "logic",
+          environment: "node",
+          include: ["state/**/*.test.ts", "server/**/*.test.ts", "online/**/*.test.ts", "bench/**/*.test.ts"],
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
+        plugins: [jsxInJs()],
+        define: { __DEV__: "false", "process.env.EXPO_OS": JSON.stringify("web") },
+        resolve: {
+          alias: [{ find: /^react-native$/, replacement: "react-native-web" }],
+          extensions: [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".mjs", ".js", ".jsx", ".json"],
+        },
+        test: {
+          name: "web",
+          environment: "jsdom",
+          include: ["**/*.test.tsx"],
+          exclude: ["node_modules/**", "dist/**"],
+          server: { deps: { inline: [/expo/, /react-native/, /@react-native/] } },
+          testTimeout: 20_000,
+        },
+      },
+      {
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["e2e/**/*.test.ts"],
+          globalSetup: ["e2e/global-setup.ts"],
+          testTimeout: 120_000,
+          hookTimeout: 240_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
