@@ -76,7 +76,7 @@ export function pushMovement(
     before,
     after,
     playerId: player.id,
-    matchId: matchId ?? tableId,
+    matchId: matchId || tableId,
     tableId,
   };
   if (player.clubId) line.clubId = player.clubId;
