@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "./clock";
 import { announcementsFor, readAnnouncement, sendAnnouncement } from "./announcements";
-import { atTime, expectRefusalLeavesState, sit, T0, type Refusal } from "./test-scenarios";
+import { atTime, sit, T0 } from "./test-scenarios";
+import { expectRefusalLeavesState, type Refusal } from "./test-refusals";
 import { freshState } from "./test-utils";
 import type { ReviewState } from "./types";
 

@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "./clock";
 import { clubStatus, newClub, reassign, updateClubLogo, updateProfile } from "./clubs";
 import { leaveClub, transfer } from "./money";
-import { atTime, deal, expectRefusalLeavesState, openTournament, sit, T0, type Refusal } from "./test-scenarios";
-import { chipTotal, freshState } from "./test-utils";
+import { atTime, deal, openTournament, sit, T0 } from "./test-scenarios";
+import { expectRefusalLeavesState, type Refusal } from "./test-refusals";
+import { chipTotal, clubOf, freshState, userOf } from "./test-utils";
 import type { Club, ReviewState, User } from "./types";
 
 beforeEach(() => atTime(T0));
 afterEach(() => setClock(null));
 
-const user = (state: ReviewState, id: string): User => state.users.find((candidate) => candidate.id === id)!;
-const club = (state: ReviewState, id: string): Club => state.clubs.find((candidate) => candidate.id === id)!;
 
 /** The bytes of a PNG header: signature, then a first chunk of the given type with the given size. */
 function pngBytes(width: number, height: number, options: { total?: number; chunk?: string; signature?: number[] } = {}): Uint8Array {
@@ -34,19 +33,19 @@ describe("newClub", () => {
   it("numbers new clubs from 1001 and after the greatest all-digit id", () => {
     const state = freshState();
     expect(newClub(state, "owner", "  Club Norte  ", "new-player")).toBe("1001");
-    expect(club(state, "1001")).toEqual({
+    expect(clubOf(state, "1001")).toEqual({
       id: "1001", name: "Club Norte", managerId: "new-player", balance: 0, earnings: 0, active: true, restricted: false, principal: false,
     });
-    expect(user(state, "new-player")).toMatchObject({ role: "CLUB", clubId: "1001" });
+    expect(userOf(state, "new-player")).toMatchObject({ role: "CLUB", clubId: "1001" });
 
-    state.clubs.push({ ...club(state, "1001"), id: "1500", managerId: "x" }, { ...club(state, "1001"), id: "CO9999", managerId: "y" });
-    state.users.push({ ...user(state, "new-player"), id: "second", role: "JUGADOR", clubId: null });
+    state.clubs.push({ ...clubOf(state, "1001"), id: "1500", managerId: "x" }, { ...clubOf(state, "1001"), id: "CO9999", managerId: "y" });
+    state.users.push({ ...userOf(state, "new-player"), id: "second", role: "JUGADOR", clubId: null });
     expect(newClub(state, "owner", "Club Sur", "second")).toBe("1501");
   });
 
   it("takes a former member as manager once he has left his club with nothing", () => {
     const state = freshState();
-    user(state, "new-player").chipBalance = 1;
+    userOf(state, "new-player").chipBalance = 1;
     expect(() => newClub(state, "owner", "Club", "new-player")).toThrow("El responsable debe salir de su club y quedar con saldo cero primero");
     expect(() => newClub(state, "owner", "Club", "camilo")).toThrow("El responsable debe salir de su club y quedar con saldo cero primero");
     const total = chipTotal(state);
@@ -60,17 +59,17 @@ describe("newClub", () => {
 describe("reassign", () => {
   it("hands a club to one of its own members; the former manager stays a member with his chips", () => {
     const state = freshState();
-    user(state, "julian").playDisabled = true;
+    userOf(state, "julian").playDisabled = true;
     reassign(state, "owner", "CO0002", "julian");
-    expect(club(state, "CO0002").managerId).toBe("julian");
-    expect(user(state, "julian")).toMatchObject({ role: "CLUB", clubId: "CO0002", playDisabled: false });
-    expect(user(state, "manager")).toMatchObject({ role: "JUGADOR", clubId: "CO0002", chipBalance: 500000 });
+    expect(clubOf(state, "CO0002").managerId).toBe("julian");
+    expect(userOf(state, "julian")).toMatchObject({ role: "CLUB", clubId: "CO0002", playDisabled: false });
+    expect(userOf(state, "manager")).toMatchObject({ role: "JUGADOR", clubId: "CO0002", chipBalance: 500000 });
   });
 
   it("hands a club to a player without a club, who joins it", () => {
     const state = freshState();
     reassign(state, "owner", "CO0002", "new-player");
-    expect(user(state, "new-player")).toMatchObject({ role: "CLUB", clubId: "CO0002" });
+    expect(userOf(state, "new-player")).toMatchObject({ role: "CLUB", clubId: "CO0002" });
   });
 });
 
@@ -86,7 +85,7 @@ describe("clubStatus", () => {
     const total = chipTotal(state);
 
     clubStatus(state, "owner", "CO0002", "restricted");
-    expect(club(state, "CO0002").restricted).toBe(true);
+    expect(clubOf(state, "CO0002").restricted).toBe(true);
     expect(state.seats.map((seat) => [seat.playerId, seat.tableId])).toEqual([
       ["camilo", "table-1"],
       ["julian", "table-1"],
@@ -100,7 +99,7 @@ describe("clubStatus", () => {
     expect(chipTotal(state)).toBe(total);
 
     clubStatus(state, "owner", "CO0002", "restricted");
-    expect(club(state, "CO0002").restricted).toBe(false);
+    expect(clubOf(state, "CO0002").restricted).toBe(false);
     expect(state.seats).toHaveLength(3);
   });
 
@@ -108,9 +107,9 @@ describe("clubStatus", () => {
     const state = freshState();
     sit(state, "camilo", "table-2");
     clubStatus(state, "owner", "CO0002", "active");
-    expect([club(state, "CO0002").active, state.seats.length, user(state, "camilo").chipBalance]).toEqual([false, 0, 500000]);
+    expect([clubOf(state, "CO0002").active, state.seats.length, userOf(state, "camilo").chipBalance]).toEqual([false, 0, 500000]);
     clubStatus(state, "owner", "CO0002", "active");
-    expect(club(state, "CO0002").active).toBe(true);
+    expect(clubOf(state, "CO0002").active).toBe(true);
   });
 });
 
@@ -124,14 +123,14 @@ describe("updateClubLogo", () => {
   ])("the manager sets %s", (_, logo) => {
     const state = freshState();
     expect(updateClubLogo(state, "manager", "CO0002", logo)).toEqual({ clubId: "CO0002" });
-    expect(club(state, "CO0002").logo).toBe(logo);
+    expect(clubOf(state, "CO0002").logo).toBe(logo);
   });
 
   it("the union changes the logo of the club it manages", () => {
     const state = freshState();
     const logo = dataUrl(pngBytes(32, 32));
     updateClubLogo(state, "owner", "CO0001", logo);
-    expect(club(state, "CO0001").logo).toBe(logo);
+    expect(clubOf(state, "CO0001").logo).toBe(logo);
   });
 });
 
@@ -141,13 +140,13 @@ describe("updateProfile", () => {
     (avatar) => {
       const state = freshState();
       updateProfile(state, "camilo", avatar);
-      expect(user(state, "camilo").avatar).toBe(avatar);
+      expect(userOf(state, "camilo").avatar).toBe(avatar);
     },
   );
 });
 
-const flag = (id: string, fields: Partial<User>) => (state: ReviewState) => void Object.assign(user(state, id), fields);
-const clubFields = (id: string, fields: Partial<Club>) => (state: ReviewState) => void Object.assign(club(state, id), fields);
+const flag = (id: string, fields: Partial<User>) => (state: ReviewState) => void Object.assign(userOf(state, id), fields);
+const clubFields = (id: string, fields: Partial<Club>) => (state: ReviewState) => void Object.assign(clubOf(state, id), fields);
 const logo = (text: unknown) => (state: ReviewState) => updateClubLogo(state, "manager", "CO0002", text);
 const bigPng = dataUrl(pngBytes(64, 64, { total: 102_401 }));
 const jpeg = dataUrl(pngBytes(64, 64, { signature: [0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70] }));

@@ -1,41 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "./clock";
 import { settleHandFee } from "./commission";
-import { chipTotal, freshState } from "./test-utils";
+import { FOUR, T0, placePot } from "./table-play-fixtures";
+import { chipTotal, clubOf, freshState, userOf } from "./test-utils";
 import type { ReviewState, TableRun } from "./types";
-
-const T0 = Date.UTC(2025, 4, 10, 15, 0, 0);
-const FOUR = ["demo-local", "camilo", "mateo", "julian"];
 
 beforeEach(() => setClock(() => T0));
 afterEach(() => setClock(null));
-
-/** A running hand whose stakes already left the seats: the pot lives on the record. */
-function runningHand(state: ReviewState, participants: string[], stake: number, extra: Partial<TableRun> = {}): TableRun {
-  const table = state.tables.find((candidate) => candidate.id === "table-1")!;
-  const pot = stake * participants.length;
-  const run: TableRun = {
-    tableId: table.id,
-    handId: "hand-1",
-    participants,
-    game: { hands: { PLAYER: [], AI_OPP1: [], AI_PARTNER: [], AI_OPP2: [] }, board: [], boardLeftEnd: null, boardRightEnd: null, currentTurn: "PLAYER", consecutivePasses: 0 },
-    startedAt: T0,
-    turnAt: T0,
-    inHand: true,
-    charged: true,
-    scores: { team: 0, rivals: 0 },
-    fiveScores: {},
-    prize: pot,
-    pendingFee: Math.floor((pot * table.commission) / 100),
-    feeUnionShare: table.unionShare,
-    ...extra,
-  };
-  state.runs.push(run);
-  return run;
-}
-
-const club = (state: ReviewState, id: string) => state.clubs.find((candidate) => candidate.id === id)!;
-const user = (state: ReviewState, id: string) => state.users.find((candidate) => candidate.id === id)!;
 
 describe("settleHandFee", () => {
   it.each([
@@ -44,7 +15,7 @@ describe("settleHandFee", () => {
   ])("stake 500 at $seats seats: pot $pot leaves $left", ({ seats, pot, clubShares, unionShares, left }) => {
     const state = freshState();
     const participants = FOUR.slice(0, seats);
-    const run = runningHand(state, participants, 500);
+    const run = placePot(state, "table-1", participants, 500);
     expect(run.prize).toBe(pot);
     const total = chipTotal(state);
 
@@ -56,10 +27,10 @@ describe("settleHandFee", () => {
     const clubLines = state.ledger.filter((line) => line.kind === "COMISION_CLUB");
     const unionLines = state.ledger.filter((line) => line.kind === "COMISION_UNION");
     expect(clubLines.map((line) => [line.playerId, line.to, line.amount])).toEqual(
-      participants.map((id, i) => [id, user(state, id).clubId, clubShares[i]]),
+      participants.map((id, i) => [id, userOf(state, id).clubId, clubShares[i]]),
     );
     expect(unionLines.map((line) => [line.playerId, line.from, line.to, line.amount])).toEqual(
-      participants.map((id, i) => [id, user(state, id).clubId, "UNION", unionShares[i]]),
+      participants.map((id, i) => [id, userOf(state, id).clubId, "UNION", unionShares[i]]),
     );
     for (const line of [...clubLines, ...unionLines]) {
       expect(line).toMatchObject({ actor: "MESA", matchId: "hand-1", tableId: "table-1", date: new Date(T0).toISOString() });
@@ -70,16 +41,16 @@ describe("settleHandFee", () => {
     expect(state.unionEarnings).toBe(unionPart);
     expect(unionLines.at(-1)!.after).toBe(state.unionBalance);
     for (const clubId of ["CO0001", "CO0002"]) {
-      const received = participants.reduce((sum, id, i) => sum + (user(state, id).clubId === clubId ? clubShares[i] : 0), 0);
-      expect(club(state, clubId).earnings).toBe(received);
+      const received = participants.reduce((sum, id, i) => sum + (userOf(state, id).clubId === clubId ? clubShares[i] : 0), 0);
+      expect(clubOf(state, clubId).earnings).toBe(received);
     }
-    expect(club(state, "CO0002").balance).toBe(300000 + participants.filter((id) => user(state, id).clubId === "CO0002").length * 5);
-    participants.forEach((id, i) => expect(user(state, id).earnings).toBe(clubShares[i]));
+    expect(clubOf(state, "CO0002").balance).toBe(300000 + participants.filter((id) => userOf(state, id).clubId === "CO0002").length * 5);
+    participants.forEach((id, i) => expect(userOf(state, id).earnings).toBe(clubShares[i]));
   });
 
   it("splits once: a second call returns the pot and pays nothing", () => {
     const state = freshState();
-    const run = runningHand(state, FOUR, 500);
+    const run = placePot(state, "table-1", FOUR, 500);
     settleHandFee(state, run);
     const after = structuredClone(state);
     expect(settleHandFee(state, run)).toBe(1950);
@@ -89,7 +60,7 @@ describe("settleHandFee", () => {
   it("takes nothing at a practice table", () => {
     const state = freshState();
     state.tables[0].practice = true;
-    const run = runningHand(state, FOUR, 500);
+    const run = placePot(state, "table-1", FOUR, 500);
     const clubsBefore = structuredClone(state.clubs);
     expect(settleHandFee(state, run)).toBe(2000);
     expect(run.pendingFee).toBeUndefined();
@@ -101,7 +72,7 @@ describe("settleHandFee", () => {
   it("moves the chips of an uncounted hand without ledger lines and counts the fees in the lab", () => {
     const state = freshState();
     state.botLab = { statistics: { hands: 1, clubFees: 4 } };
-    const run = runningHand(state, FOUR, 500, { labPractice: true });
+    const run = placePot(state, "table-1", FOUR, 500, { labPractice: true });
     const total = chipTotal(state);
     expect(settleHandFee(state, run)).toBe(1950);
     expect(state.ledger).toEqual([]);
@@ -111,7 +82,7 @@ describe("settleHandFee", () => {
 
   it("uses a union share of 60 when the hand carries none", () => {
     const state = freshState();
-    const run = runningHand(state, FOUR, 500);
+    const run = placePot(state, "table-1", FOUR, 500);
     delete (run as Partial<TableRun>).feeUnionShare;
     settleHandFee(state, run);
     expect(state.unionBalance - 10000000).toBe(30);
@@ -119,8 +90,8 @@ describe("settleHandFee", () => {
 
   it("keeps the share of a club that no longer exists with the union", () => {
     const state = freshState();
-    const run = runningHand(state, FOUR, 500);
-    user(state, "camilo").clubId = "gone";
+    const run = placePot(state, "table-1", FOUR, 500);
+    userOf(state, "camilo").clubId = "gone";
     const total = chipTotal(state);
 
     expect(settleHandFee(state, run)).toBe(1950);
@@ -131,6 +102,6 @@ describe("settleHandFee", () => {
     expect(camiloLines.map((line) => [line.kind, line.from, line.to, line.amount, line.clubId])).toEqual([
       ["COMISION_UNION", "camilo", "UNION", 12, undefined],
     ]);
-    expect(club(state, "CO0002").earnings).toBe(5);
+    expect(clubOf(state, "CO0002").earnings).toBe(5);
   });
 });

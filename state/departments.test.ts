@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { seededRandom, setClock, setRandom } from "./clock";
 import {
   cleanStart,
   DEFAULT_UNION_EMAIL,
@@ -13,36 +12,14 @@ import {
 } from "./departments";
 import { person } from "./seed";
 import { joinSeat } from "./tables";
-import {
-  FOUR,
-  expectRefusalLeavesState,
-  clubOf,
-  finalPosition,
-  runOf,
-  seatAll,
-  seatOf,
-  settleHand,
-  sketchGame,
-  startHand,
-  tableOf,
-  tournamentWithMatch,
-  userOf,
-} from "./table-play-fixtures";
-import { chipTotal, freshState } from "./test-utils";
+import { FOUR, T0, finalPosition, seatAll, settleHand, sketchGame, startHand, tournamentWithMatch } from "./table-play-fixtures";
+import { expectRefusalLeavesState } from "./test-refusals";
+import { chipTotal, clubOf, freshState, releaseTestClock, runOf, seatOf, tableOf, type TestClock, userOf, useTestClock } from "./test-utils";
 import type { ReviewState } from "./types";
 
-const T0 = Date.UTC(2025, 4, 10, 15, 0, 0);
-let clockAt = T0;
-
-beforeEach(() => {
-  clockAt = T0;
-  setClock(() => clockAt);
-  setRandom(seededRandom(3));
-});
-afterEach(() => {
-  setClock(null);
-  setRandom(null);
-});
+let clock: TestClock;
+beforeEach(() => (clock = useTestClock(T0, 3)));
+afterEach(releaseTestClock);
 
 describe("departmentTables", () => {
   it("builds the 32 tables on the eight stake levels with the default settings", () => {
@@ -296,7 +273,7 @@ describe("previewAction", () => {
   it("applies a placement to a copy and leaves the state alone", () => {
     const state = duel();
     const before = structuredClone(state);
-    clockAt = T0 + 3000;
+    clock.time = T0 + 3000;
     const preview = previewAction(state, "play", ["demo-local", "table-1", runOf(state, "table-1").handId, "6-6", "LEFT"])!;
     expect(runOf(preview, "table-1").game.board.map((tile) => tile.id)).toEqual(["6-6"]);
     expect(runOf(preview, "table-1").game.currentTurn).toBe("AI_OPP1");

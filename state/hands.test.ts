@@ -1,40 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { seededRandom, setClock, setRandom } from "./clock";
 import { addChat, beginHand, decideHand, finishHand, handOperations, reorderHand, setDisconnected } from "./hands";
-import {
-  FOUR,
-  expectRefusalLeavesState,
-  finalPosition,
-  runOf,
-  seatAll,
-  seatOf,
-  settleHand,
-  sketchGame,
-  startHand,
-  tableOf,
-  userOf,
-  type GameSketch,
-} from "./table-play-fixtures";
+import { FOUR, T0, finalPosition, seatAll, settleHand, sketchGame, startHand, type GameSketch } from "./table-play-fixtures";
 import { person } from "./seed";
 import { joinSeat } from "./tables";
-import { chipTotal, freshState } from "./test-utils";
+import { expectRefusalLeavesState } from "./test-refusals";
+import { chipTotal, freshState, releaseTestClock, runOf, seatOf, tableOf, type TestClock, userOf, useTestClock } from "./test-utils";
 import type { ReviewState, SeatKey, TableMode } from "./types";
 
-const T0 = Date.UTC(2025, 4, 10, 15, 0, 0);
-let clockAt = T0;
-const later = (ms: number) => {
-  clockAt += ms;
-};
-
-beforeEach(() => {
-  clockAt = T0;
-  setClock(() => clockAt);
-  setRandom(seededRandom(11));
-});
-afterEach(() => {
-  setClock(null);
-  setRandom(null);
-});
+let clock: TestClock;
+beforeEach(() => (clock = useTestClock(T0, 11)));
+afterEach(releaseTestClock);
 
 /** The demo world with the four players seated at a table, 10,000 chips each. */
 function seated(tableId = "table-1", players: readonly string[] = FOUR, entry?: number): ReviewState {
@@ -82,7 +57,7 @@ describe("settled results, to the chip", () => {
     expect(seatOf(state, "mateo", "table-1").netGain).toBe(-500);
     expect(chipTotal(state)).toBe(total);
 
-    later(8000);
+    clock.advance(8000);
     const next = startHand(state, "table-1");
     expect(next.game.currentTurn).toBe("AI_OPP2");
     expect(next.game.openingFree).toBe(true);
@@ -117,7 +92,7 @@ describe("settled results, to the chip", () => {
     expect(runOf(state, "table-1").tied).toBe(true);
     expect(runOf(state, "table-1").nextStarterId).toBeUndefined();
 
-    later(8000);
+    clock.advance(8000);
     const proposed = sketchGame({ hands: { PLAYER: "0-1", AI_OPP1: "6-6", AI_PARTNER: "2-2", AI_OPP2: "3-5" }, turn: "AI_OPP1" });
     delete proposed.boneyard;
     const next = startHand(state, "table-1", proposed);
@@ -143,7 +118,7 @@ describe("settled results, to the chip", () => {
     const winners = winner === "team" ? ["demo-local", "mateo"] : ["camilo", "julian"];
     expect(settleHand(state, "table-3")).toEqual({ winnerIds: winners, scores: { team: after[0], rivals: after[1] } });
     expect(runOf(state, "table-3").nextStarterId).toBe(winners[0]);
-    later(8000);
+    clock.advance(8000);
     const nextRun = startHand(state, "table-3");
     expect([nextRun.scores.team, nextRun.scores.rivals]).toEqual(next);
     expect(chipTotal(state)).toBe(total);
@@ -200,7 +175,7 @@ describe("beginHand", () => {
         startHand(s, "table-1");
         finalPosition(s, "table-1", { hands: { PLAYER: "1-1", AI_OPP1: "2-2", AI_PARTNER: "3-3", AI_OPP2: "4-4" } });
         settleHand(s, "table-1");
-        later(7000);
+        clock.advance(7000);
       },
       message: "Espera los 8 segundos entre manos; puedes levantarte mientras tanto.",
     },
@@ -357,7 +332,7 @@ describe("setDisconnected", () => {
   ])("$name", ({ flag, since, at, expected }) => {
     const state = seated();
     seatOf(state, "mateo", "table-1").disconnectAt = since;
-    clockAt = at;
+    clock.time = at;
     setDisconnected(state, "mateo", "table-1", flag);
     expect(seatOf(state, "mateo", "table-1").disconnectAt).toBe(expected);
   });

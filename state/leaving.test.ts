@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "./clock";
 import { completeDeparture, departureQuote, requestLeaveSeat, seatNetGain } from "./leaving";
-import { chipTotal, freshState } from "./test-utils";
+import { FOUR, MINUTE, T0, placePot, placeSeat } from "./table-play-fixtures";
+import { expectRefusalLeavesState, refusalOf } from "./test-refusals";
+import { chipTotal, freshState, seatOf, userOf } from "./test-utils";
 import type { Movement, ReviewState, Seat, TableRun } from "./types";
 
-const T0 = Date.UTC(2025, 4, 10, 15, 0, 0);
-const MINUTE = 60_000;
-const FOUR = ["demo-local", "camilo", "mateo", "julian"];
 let clockAt = T0;
 
 beforeEach(() => {
@@ -15,49 +14,19 @@ beforeEach(() => {
 });
 afterEach(() => setClock(null));
 
-function sit(state: ReviewState, playerId: string, tableId: string, balance: number, extra: Partial<Seat> = {}): Seat {
-  const user = state.users.find((candidate) => candidate.id === playerId)!;
-  const table = state.tables.find((candidate) => candidate.id === tableId);
-  if (!table?.practice) user.chipBalance -= balance;
-  const seat: Seat = {
-    id: `seat-${playerId}-${tableId}`,
-    tableId,
-    playerId,
-    balance,
-    netGain: 0,
-    joinedAt: T0 - 30 * MINUTE,
-    startedAt: T0 - 5 * MINUTE,
-    bot: false,
-    disconnectAt: null,
-    position: state.seats.filter((other) => other.tableId === tableId).length,
-    ...extra,
-  };
-  state.seats.push(seat);
-  return seat;
-}
+/** A seat put in place as a join would leave it, its stay started five minutes ago. */
+const sit = (state: ReviewState, playerId: string, tableId: string, balance: number, extra: Partial<Seat> = {}): Seat =>
+  placeSeat(state, playerId, tableId, balance, { startedAt: T0 - 5 * MINUTE, ...extra });
 
-/** A hand in progress at table-1 whose stakes already moved from the seats into the pot. */
+/** A hand in progress at the first table whose stakes already moved from the seats into the pot. */
 function runningHand(state: ReviewState, participants: string[], extra: Partial<TableRun> = {}): TableRun {
   const table = state.tables[0];
-  const pot = table.entry * participants.length;
-  const run: TableRun = {
-    tableId: table.id,
+  return placePot(state, table.id, participants, table.entry, {
     handId: "hand-7",
-    participants,
-    game: { hands: { PLAYER: [], AI_OPP1: [], AI_PARTNER: [], AI_OPP2: [] }, board: [], boardLeftEnd: null, boardRightEnd: null, currentTurn: "PLAYER", consecutivePasses: 0 },
     startedAt: T0 - 5 * MINUTE,
-    turnAt: T0,
-    inHand: true,
-    charged: true,
     scores: { team: 12, rivals: 30 },
-    fiveScores: {},
-    prize: pot,
-    pendingFee: Math.floor((pot * table.commission) / 100),
-    feeUnionShare: table.unionShare,
     ...extra,
-  };
-  state.runs.push(run);
-  return run;
+  });
 }
 
 /** demo-local and three others at table-1 (stake 500, 15-minute stay), five minutes into the stay. */
@@ -68,22 +37,10 @@ function fourAtTable(netGain = 0, balance = 10000): ReviewState {
   return state;
 }
 
-const user = (state: ReviewState, id: string) => state.users.find((candidate) => candidate.id === id)!;
-const seatOf = (state: ReviewState, playerId: string, tableId = "table-1") =>
-  state.seats.find((seat) => seat.playerId === playerId && seat.tableId === tableId);
 const confirmationFor = (state: ReviewState, playerId = "demo-local") => {
   const { seatId, balance, penalty } = departureQuote(state, playerId, "table-1");
   return { seatId, balance, penalty };
 };
-
-function refusal(run: () => unknown): string | undefined {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return undefined;
-}
 
 describe("seatNetGain", () => {
   const line = (kind: string, matchId: string, fields: Partial<Movement>): Movement => ({
@@ -104,7 +61,7 @@ describe("seatNetGain", () => {
 
   it("trusts a recorded gain", () => {
     const state = fourAtTable(-740);
-    expect(seatNetGain(state, seatOf(state, "demo-local")!)).toBe(-740);
+    expect(seatNetGain(state, seatOf(state, "demo-local", "table-1"))).toBe(-740);
   });
 
   it("rebuilds a missing gain from the seat's stakes, results, abandon prizes and pass lines", () => {
@@ -128,7 +85,7 @@ describe("seatNetGain", () => {
       line("SALIDA_ANTICIPADA", "d1", { amount: 80, before: 10000, after: 9920 }),
     );
     // +475 for h1, -500 + 300 for h2, -50 + 45 in passes; h3 predates the seat, h4 is another table.
-    expect(seatNetGain(state, seatOf(state, "demo-local")!)).toBe(270);
+    expect(seatNetGain(state, seatOf(state, "demo-local", "table-1"))).toBe(270);
   });
 });
 
@@ -220,7 +177,7 @@ describe("departureQuote", () => {
   ])("refuses without seat or table: $name", ({ tableId, prepare }) => {
     const state = fourAtTable(0);
     prepare(state);
-    expect(refusal(() => departureQuote(state, "demo-local", tableId))).toBe("No tienes asiento en esta mesa");
+    expect(refusalOf(() => departureQuote(state, "demo-local", tableId))).toBe("No tienes asiento en esta mesa");
   });
 });
 
@@ -251,9 +208,9 @@ describe("completeDeparture", () => {
     expect(departureId).not.toBe("table-1");
     expect(lines[1].tableId).toBeUndefined();
     expect(lines[2]).toMatchObject({ clubId: "CO0001", playerId: "demo-local" });
-    expect(seatOf(state, "demo-local")).toBeUndefined();
-    expect(seatOf(state, "mateo")).toMatchObject({ balance: 10000 + shares[1], netGain: 0 });
-    expect(user(state, "demo-local").earnings).toBe(club);
+    expect(seatOf(state, "demo-local", "table-1")).toBeUndefined();
+    expect(seatOf(state, "mateo", "table-1")).toMatchObject({ balance: 10000 + shares[1], netGain: 0 });
+    expect(userOf(state, "demo-local").earnings).toBe(club);
     expect(state.clubs[0].earnings).toBe(club);
     expect(state.unionEarnings).toBe(union);
   });
@@ -267,18 +224,14 @@ describe("completeDeparture", () => {
   it.each([
     { name: "no seat", prepare: (s: ReviewState) => { s.seats.shift(); }, message: "No tienes asiento en esta mesa" },
     { name: "own hand running", prepare: (s: ReviewState) => { runningHand(s, FOUR); }, message: "Espera a que termine la mano" },
-    { name: "a penalty and no club", prepare: (s: ReviewState) => { user(s, "demo-local").clubId = "CO9999"; }, message: "Club del jugador no disponible" },
+    { name: "a penalty and no club", prepare: (s: ReviewState) => { userOf(s, "demo-local").clubId = "CO9999"; }, message: "Club del jugador no disponible" },
   ])("refuses untouched: $name", ({ prepare, message }) => {
-    const state = fourAtTable(1000);
-    prepare(state);
-    const copy = structuredClone(state);
-    expect(refusal(() => completeDeparture(copy, "demo-local", "table-1"))).toBe(message);
-    expect(copy).toStrictEqual(state);
+    expectRefusalLeavesState(() => fourAtTable(1000), { setup: prepare, run: (s) => completeDeparture(s, "demo-local", "table-1"), message });
   });
 
   it("lets a player without a club leave when leaving is free", () => {
     const state = fourAtTable(0);
-    user(state, "demo-local").clubId = "CO9999";
+    userOf(state, "demo-local").clubId = "CO9999";
     expect(completeDeparture(state, "demo-local", "table-1")).toEqual({ queued: false, penalty: 0, refund: 10000 });
   });
 });
@@ -339,18 +292,18 @@ describe("requestLeaveSeat", () => {
     },
     {
       name: "a penalty and no club, in the middle of a hand",
-      prepare: (s) => { runningHand(s, FOUR); user(s, "demo-local").clubId = "CO9999"; },
+      prepare: (s) => { runningHand(s, FOUR); userOf(s, "demo-local").clubId = "CO9999"; },
       confirmation: confirmationFor,
       message: "Club del jugador no disponible",
     },
   ];
 
   it.each(cases)("$name: $message", ({ gain, prepare, confirmation, message }) => {
-    const state = fourAtTable(gain ?? 1000);
-    prepare?.(state);
-    const copy = structuredClone(state);
-    expect(refusal(() => requestLeaveSeat(copy, "demo-local", "table-1", confirmation(copy)))).toBe(message);
-    expect(copy).toStrictEqual(state);
+    expectRefusalLeavesState(() => fourAtTable(gain ?? 1000), {
+      setup: prepare,
+      run: (s) => requestLeaveSeat(s, "demo-local", "table-1", confirmation(s)),
+      message,
+    });
   });
 
   it("answers a repeated request after the seat is gone without an error", () => {
@@ -379,7 +332,7 @@ describe("requestLeaveSeat", () => {
 
     expect(chipTotal(state)).toBe(total);
     // Pot 2,000 less a commission of 60 is 1,940: 648, 646, 646; then 50 each of the penalty's prize.
-    expect(FOUR.slice(1).map((id) => [seatOf(state, id)!.balance, seatOf(state, id)!.netGain])).toEqual([
+    expect(FOUR.slice(1).map((id) => [seatOf(state, id, "table-1").balance, seatOf(state, id, "table-1").netGain])).toEqual([
       [9500 + 648 + 50, 148],
       [9500 + 646 + 50, 146],
       [9500 + 646 + 50, 146],
@@ -397,7 +350,7 @@ describe("requestLeaveSeat", () => {
       ["mateo", 646, "hand-7", 9500, 10146],
       ["julian", 646, "hand-7", 9500, 10146],
     ]);
-    expect(user(state, "demo-local")).toMatchObject({ chipBalance: 490500 + 9200, wins: 0, games: 0 });
+    expect(userOf(state, "demo-local")).toMatchObject({ chipBalance: 490500 + 9200, wins: 0, games: 0 });
   });
 
   it("drops a queued departure and finishes the close of a closing table", () => {

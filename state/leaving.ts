@@ -3,7 +3,7 @@ import { now } from "./clock";
 import { actor, refuse, seatFor, uid } from "./core";
 import type { Rule } from "./core";
 import { potAfterHandFee, settleHandFee } from "./commission";
-import { pushMovement, UNION_PARTY } from "./ledger";
+import { pushMovement, UNION_PARTY, type MovementKind } from "./ledger";
 import { completeTableClose, hasOriginalOpponent, releaseSeat } from "./tables";
 import type { ReviewState, Seat, Table } from "./types";
 
@@ -129,41 +129,18 @@ export function completeDeparture(state: ReviewState, playerId: string, tableId:
     const unionPart = Math.floor((quote.fee * table.unionShare) / 100);
     const clubPart = quote.fee - unionPart;
     const date = new Date(now()).toISOString();
+    // Both commission lines belong to the departure, not to the table.
+    const feeLine = (kind: MovementKind, from: string, to: string, amount: number, before: number, after: number) =>
+      state.ledger.push({ id: uid(), date, actor: playerId, kind, from, to, amount, before, after, clubId: club.id, playerId, matchId: departureId });
     const clubBefore = club.balance;
     club.balance += clubPart;
     club.earnings += clubPart;
     player.earnings += clubPart;
-    state.ledger.push({
-      id: uid(),
-      date,
-      actor: playerId,
-      kind: "COMISION_CLUB",
-      from: playerId,
-      to: club.id,
-      amount: clubPart,
-      before: clubBefore,
-      after: club.balance,
-      clubId: club.id,
-      playerId,
-      matchId: departureId,
-    });
+    feeLine("COMISION_CLUB", playerId, club.id, clubPart, clubBefore, club.balance);
     const unionBefore = state.unionBalance;
     state.unionBalance += unionPart;
     state.unionEarnings += unionPart;
-    state.ledger.push({
-      id: uid(),
-      date,
-      actor: playerId,
-      kind: "COMISION_UNION",
-      from: club.id,
-      to: UNION_PARTY,
-      amount: unionPart,
-      before: unionBefore,
-      after: state.unionBalance,
-      clubId: club.id,
-      playerId,
-      matchId: departureId,
-    });
+    feeLine("COMISION_UNION", club.id, UNION_PARTY, unionPart, unionBefore, state.unionBalance);
 
     const share = Math.floor(quote.prize / quote.recipients.length);
     quote.recipients.forEach((recipientId, index) => {

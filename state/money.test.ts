@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "./clock";
 import { leaveClub, playerControl, removePlayer, request, requestWithdrawal, resolve, transfer, withdrawUnassignedBalance } from "./money";
-import { atTime, deal, expectRefusalLeavesState, openTournament, runningMatch, sit, T0, type Refusal } from "./test-scenarios";
-import { chipTotal, freshState } from "./test-utils";
+import { atTime, deal, openTournament, runningMatch, sit, T0 } from "./test-scenarios";
+import { expectRefusalLeavesState, type Refusal } from "./test-refusals";
+import { chipTotal, clubOf, freshState, runOf, userOf } from "./test-utils";
 import type { ReviewState, User } from "./types";
 
 beforeEach(() => atTime(T0));
 afterEach(() => setClock(null));
 
-const user = (state: ReviewState, id: string): User => state.users.find((candidate) => candidate.id === id)!;
-const club = (state: ReviewState, id: string) => state.clubs.find((candidate) => candidate.id === id)!;
 const linesOf = (state: ReviewState, kind: string) => state.ledger.filter((line) => line.kind === kind);
 
 /** Runs a money scenario and checks that no chip was created or destroyed on the way. */
@@ -38,15 +37,15 @@ describe("transfer", () => {
   it("moves the chips between exactly the two accounts", () => {
     const state = freshState();
     transfer(state, "manager", "camilo", 5000, "ADD", "PLAYER");
-    expect([club(state, "CO0002").balance, user(state, "camilo").chipBalance, state.unionBalance]).toEqual([295000, 505000, 10000000]);
+    expect([clubOf(state, "CO0002").balance, userOf(state, "camilo").chipBalance, state.unionBalance]).toEqual([295000, 505000, 10000000]);
     transfer(state, "owner", "CO0002", 7000, "REMOVE", "CLUB");
-    expect([club(state, "CO0002").balance, state.unionBalance]).toEqual([288000, 10007000]);
+    expect([clubOf(state, "CO0002").balance, state.unionBalance]).toEqual([288000, 10007000]);
   });
 
   it("lets the whole balance go, down to zero", () => {
     const state = freshState();
     conserving(state, () => transfer(state, "manager", "camilo", 500000, "REMOVE", "PLAYER"));
-    expect(user(state, "camilo").chipBalance).toBe(0);
+    expect(userOf(state, "camilo").chipBalance).toBe(0);
   });
 });
 
@@ -62,12 +61,12 @@ describe("requests and their verdicts", () => {
     const state = freshState();
     const entry = request(state, "new-player", "CO0002", "JOIN");
     resolve(state, "manager", entry.id, true);
-    expect([entry.status, user(state, "new-player").clubId]).toEqual(["ACCEPTED", "CO0002"]);
+    expect([entry.status, userOf(state, "new-player").clubId]).toEqual(["ACCEPTED", "CO0002"]);
 
     const other = freshState();
     const second = request(other, "new-player", "CO0002", "JOIN");
     resolve(other, "manager", second.id, false);
-    expect([second.status, user(other, "new-player").clubId]).toEqual(["REJECTED", null]);
+    expect([second.status, userOf(other, "new-player").clubId]).toEqual(["REJECTED", null]);
   });
 
   it("accepting a withdrawal pays the member out to his club in the resolver's name", () => {
@@ -85,7 +84,7 @@ describe("requests and their verdicts", () => {
     const state = freshState();
     const entry = requestWithdrawal(state, "camilo", 20000);
     conserving(state, () => resolve(state, "manager", entry.id, false));
-    expect([entry.status, user(state, "camilo").chipBalance, state.ledger.length]).toEqual(["REJECTED", 500000, 0]);
+    expect([entry.status, userOf(state, "camilo").chipBalance, state.ledger.length]).toEqual(["REJECTED", 500000, 0]);
   });
 
   it("a withdrawal accepted after the player sat down is refused and stays pending", () => {
@@ -102,9 +101,9 @@ describe("leaving and removal", () => {
     const state = freshState();
     const entry = requestWithdrawal(state, "camilo", 1000);
     conserving(state, () => transfer(state, "manager", "camilo", 500000, "REMOVE", "PLAYER"));
-    user(state, "camilo").playDisabled = true;
+    userOf(state, "camilo").playDisabled = true;
     leaveClub(state, "camilo");
-    expect(user(state, "camilo")).toMatchObject({ clubId: null, playDisabled: false });
+    expect(userOf(state, "camilo")).toMatchObject({ clubId: null, playDisabled: false });
     expect(entry.status).toBe("REJECTED");
   });
 
@@ -112,7 +111,7 @@ describe("leaving and removal", () => {
     const state = freshState();
     transfer(state, "manager", "julian", 500000, "REMOVE", "PLAYER");
     removePlayer(state, "manager", "julian");
-    expect(user(state, "julian").clubId).toBeNull();
+    expect(userOf(state, "julian").clubId).toBeNull();
   });
 });
 
@@ -121,7 +120,7 @@ describe("playerControl", () => {
     const state = freshState();
     sit(state, "camilo", "table-1");
     state.waiting.push({ tableId: "table-2", playerId: "camilo" });
-    user(state, "camilo").playDisabled = true;
+    userOf(state, "camilo").playDisabled = true;
     const result = playerControl(state, "manager", "camilo", "ENABLE");
     expect(result).toEqual({ disabled: false, seated: true });
     expect(state.waiting).toHaveLength(1);
@@ -161,11 +160,11 @@ describe("playerControl", () => {
     expect(result).toEqual({ disabled: true, seated: false });
     expect(cup.entrants).toEqual([]);
     expect(linesOf(state, "SALIDA_ANTICIPADA")).toEqual([]);
-    const run = state.runs.find((candidate) => candidate.tableId === "table-1")!;
+    const run = runOf(state, "table-1");
     expect([run.inHand, run.abandonedBy, run.winnerIds]).toEqual([false, "camilo", ["julian"]]);
     expect(linesOf(state, "PREMIO_ABANDONO").map((line) => line.playerId)).toEqual(["julian"]);
     // 10,000 reserved, 500 staked and lost: the rest is back in his balance, the entry refunded.
-    expect(user(state, "camilo").chipBalance).toBe(500000 - 500);
+    expect(userOf(state, "camilo").chipBalance).toBe(500000 - 500);
     expect(state.ledger.at(-1)).toMatchObject({ kind: "CONTROL_EJECT", actor: "manager", before: 499500, after: 499500 });
   });
 });
@@ -174,9 +173,9 @@ describe("withdrawUnassignedBalance", () => {
   it("returns a clubless player's chips to the union with one line and no club", () => {
     const state = freshState();
     state.unionBalance -= 8000;
-    user(state, "new-player").chipBalance = 8000;
+    userOf(state, "new-player").chipBalance = 8000;
     conserving(state, () => withdrawUnassignedBalance(state, "owner", "new-player", 3000));
-    expect([user(state, "new-player").chipBalance, state.unionBalance]).toEqual([5000, 9995000]);
+    expect([userOf(state, "new-player").chipBalance, state.unionBalance]).toEqual([5000, 9995000]);
     expect(state.ledger).toEqual([
       expect.objectContaining({ kind: "RETIRO", actor: "owner", from: "new-player", to: "UNION", amount: 3000, before: 8000, after: 5000, playerId: "new-player" }),
     ]);
@@ -187,11 +186,11 @@ describe("withdrawUnassignedBalance", () => {
 /** Helpers for the refusal cases; each leaves the seeded world consistent. */
 const give = (id: string, chips: number) => (state: ReviewState) => {
   state.unionBalance -= chips;
-  user(state, id).chipBalance += chips;
+  userOf(state, id).chipBalance += chips;
 };
-const emptyMember = (id: string) => (state: ReviewState) => transfer(state, "owner", id, user(state, id).chipBalance, "REMOVE", "PLAYER");
-const flag = (id: string, fields: Partial<User>) => (state: ReviewState) => void Object.assign(user(state, id), fields);
-const restrictClub = (id: string) => (state: ReviewState) => void (club(state, id).restricted = true);
+const emptyMember = (id: string) => (state: ReviewState) => transfer(state, "owner", id, userOf(state, id).chipBalance, "REMOVE", "PLAYER");
+const flag = (id: string, fields: Partial<User>) => (state: ReviewState) => void Object.assign(userOf(state, id), fields);
+const restrictClub = (id: string) => (state: ReviewState) => void (clubOf(state, id).restricted = true);
 const steps = (...setups: ((state: ReviewState) => void)[]) => (state: ReviewState) => setups.forEach((setup) => setup(state));
 
 const MAX = Number.MAX_SAFE_INTEGER;
@@ -223,10 +222,10 @@ const refusals: [string, Refusal][] = [
   ["request: a recharge by nobody", { run: (s) => request(s, "ghost", "CO0002", "WITHDRAW"), message: "Para recargar saldo, contáctese con su promotor." }],
   ["request: an unknown player", { run: (s) => request(s, "ghost", "CO0002", "JOIN"), message: "Sesión no disponible" }],
   ["request: an unknown club", { run: (s) => request(s, "new-player", "CO9999", "JOIN"), message: "ID de club no disponible" }],
-  ["request: an inactive club", { setup: (s) => void (club(s, "CO0002").active = false), run: (s) => request(s, "new-player", "CO0002", "JOIN"), message: "ID de club no disponible" }],
+  ["request: an inactive club", { setup: (s) => void (clubOf(s, "CO0002").active = false), run: (s) => request(s, "new-player", "CO0002", "JOIN"), message: "ID de club no disponible" }],
   ["request: a restricted club", { setup: restrictClub("CO0002"), run: (s) => request(s, "new-player", "CO0002", "JOIN"), message: "ID de club no disponible" }],
-  ["request: a maestro club", { setup: (s) => void (club(s, "CO0002").maestro = true), run: (s) => request(s, "new-player", "CO0002", "JOIN"), message: "Club no disponible" }],
-  ["request: a club of the laboratory", { setup: (s) => void (club(s, "CO0002").botLabId = "lab"), run: (s) => request(s, "new-player", "CO0002", "JOIN"), message: "Club no disponible" }],
+  ["request: a maestro club", { setup: (s) => void (clubOf(s, "CO0002").maestro = true), run: (s) => request(s, "new-player", "CO0002", "JOIN"), message: "Club no disponible" }],
+  ["request: a club of the laboratory", { setup: (s) => void (clubOf(s, "CO0002").botLabId = "lab"), run: (s) => request(s, "new-player", "CO0002", "JOIN"), message: "Club no disponible" }],
   ["request: a member", { run: (s) => request(s, "camilo", "CO0001", "JOIN"), message: "Ya perteneces a un club" }],
   ["request: a second pending join to another club", { setup: (s) => void request(s, "new-player", "CO0002", "JOIN"), run: (s) => request(s, "new-player", "CO0001", "JOIN"), message: "Ya tienes una solicitud pendiente" }],
   // resolve
@@ -234,9 +233,9 @@ const refusals: [string, Refusal][] = [
   ["resolve: a resolved request", { setup: (s) => resolve(s, "manager", request(s, "new-player", "CO0002", "JOIN").id, false), run: (s) => resolve(s, "manager", s.requests[0].id, true), message: "Solicitud ya resuelta" }],
   ["resolve: a request of another kind", { setup: (s) => void s.requests.push({ id: "r1", playerId: "camilo", clubId: "CO0002", kind: "RECHARGE" as "JOIN", amount: 5, status: "PENDING" }), run: (s) => resolve(s, "manager", "r1", true), message: "Las recargas se administran directamente desde Jugadores." }],
   ["resolve: another club's manager", { setup: (s) => void request(s, "new-player", "CO0001", "JOIN"), run: (s) => resolve(s, "manager", s.requests[0].id, true), message: "Club sin permiso para administrar" }],
-  ["resolve: a withdrawal of a player who changed clubs, also rejected", { setup: (s) => { requestWithdrawal(s, "camilo", 100); user(s, "camilo").clubId = "CO0001"; }, run: (s) => resolve(s, "manager", s.requests[0].id, false), message: "El jugador ya no pertenece a este club" }],
+  ["resolve: a withdrawal of a player who changed clubs, also rejected", { setup: (s) => { requestWithdrawal(s, "camilo", 100); userOf(s, "camilo").clubId = "CO0001"; }, run: (s) => resolve(s, "manager", s.requests[0].id, false), message: "El jugador ya no pertenece a este club" }],
   ["resolve: a withdrawal beyond the balance left", { setup: (s) => { requestWithdrawal(s, "camilo", 400000); transfer(s, "manager", "camilo", 200000, "REMOVE", "PLAYER"); }, run: (s) => resolve(s, "manager", s.requests[0].id, true), message: "No puedes retirar más que el saldo disponible" }],
-  ["resolve: a join of a player who joined meanwhile", { setup: (s) => { request(s, "new-player", "CO0002", "JOIN"); user(s, "new-player").clubId = "CO0001"; }, run: (s) => resolve(s, "manager", s.requests[0].id, true), message: "El usuario ya pertenece a un club" }],
+  ["resolve: a join of a player who joined meanwhile", { setup: (s) => { request(s, "new-player", "CO0002", "JOIN"); userOf(s, "new-player").clubId = "CO0001"; }, run: (s) => resolve(s, "manager", s.requests[0].id, true), message: "El usuario ya pertenece a un club" }],
   // requestWithdrawal
   ["requestWithdrawal: a negative amount", { run: (s) => requestWithdrawal(s, "camilo", -5), message: "Escribe una cantidad entera mayor que cero" }],
   ["requestWithdrawal: a player without a club", { run: (s) => requestWithdrawal(s, "new-player", 5), message: "Debes pertenecer a un club" }],

@@ -1,11 +1,16 @@
-// Small builders for the tests of hands, turns and the maintenance rules.
-import { expect } from "vitest";
+// Small builders for the tests of tables, leaving, commissions, hands, turns and the maintenance rules.
 import { now } from "./clock";
 import { SEAT_KEYS } from "./dominoes";
 import { beginHand, decideHand, finishHand } from "./hands";
 import { joinSeat } from "./tables";
-import type { Tournament, TournamentMatch } from "./tournament-types";
-import type { Game, ReviewState, Seat, SeatKey, Table, TableRun, Tile } from "./types";
+import { runOf, tableOf, userOf } from "./test-utils";
+import { playingMatch } from "./tournament-fixtures";
+import type { Tournament } from "./tournament-types";
+import type { Game, ReviewState, Seat, SeatKey, TableRun, Tile } from "./types";
+
+/** The table tests' clock start: a Saturday, 10:00 in Bogotá. */
+export const T0 = Date.UTC(2025, 4, 10, 15, 0, 0);
+export const MINUTE = 60_000;
 
 /** Four demo players of two clubs, in seat order: PLAYER, AI_OPP1, AI_PARTNER, AI_OPP2. */
 export const FOUR = ["demo-local", "camilo", "mateo", "julian"];
@@ -47,20 +52,62 @@ export function sketchGame(sketch: GameSketch): Game {
   return game;
 }
 
-export function tableOf(state: ReviewState, tableId: string): Table {
-  return state.tables.find((table) => table.id === tableId)!;
+/**
+ * Puts a seat in place the way a join would, without the seat rule: the chips leave the player's
+ * balance (not at a practice table), and the stay has not started.
+ */
+export function placeSeat(state: ReviewState, playerId: string, tableId: string, balance: number, extra: Partial<Seat> = {}): Seat {
+  const user = userOf(state, playerId);
+  if (!tableOf(state, tableId)?.practice) user.chipBalance -= balance;
+  const seat: Seat = {
+    id: `seat-${playerId}-${tableId}`,
+    tableId,
+    playerId,
+    balance,
+    netGain: 0,
+    joinedAt: T0 - 30 * MINUTE,
+    startedAt: null,
+    bot: false,
+    disconnectAt: null,
+    position: state.seats.filter((other) => other.tableId === tableId).length,
+    ...extra,
+  };
+  state.seats.push(seat);
+  return seat;
 }
 
-export function seatOf(state: ReviewState, playerId: string, tableId: string): Seat {
-  return state.seats.find((seat) => seat.playerId === playerId && seat.tableId === tableId)!;
+/** Puts a hand record in place without the hand rules: an empty game, charged, in hand since T0, no pot. */
+export function placeRun(state: ReviewState, tableId: string, participants: string[], extra: Partial<TableRun> = {}): TableRun {
+  const run: TableRun = {
+    tableId,
+    handId: "hand-1",
+    participants,
+    game: { hands: { PLAYER: [], AI_OPP1: [], AI_PARTNER: [], AI_OPP2: [] }, board: [], boardLeftEnd: null, boardRightEnd: null, currentTurn: "PLAYER", consecutivePasses: 0 },
+    startedAt: T0,
+    turnAt: T0,
+    inHand: true,
+    charged: true,
+    scores: { team: 0, rivals: 0 },
+    fiveScores: {},
+    prize: 0,
+    feeUnionShare: 60,
+    ...extra,
+  };
+  state.runs.push(run);
+  return run;
 }
 
-export function runOf(state: ReviewState, tableId: string): TableRun {
-  return state.runs.find((run) => run.tableId === tableId)!;
+/** A hand record whose stakes already left the seats: the pot and the commission it owes live on the record. */
+export function placePot(state: ReviewState, tableId: string, participants: string[], stake: number, extra: Partial<TableRun> = {}): TableRun {
+  const table = tableOf(state, tableId);
+  const pot = stake * participants.length;
+  return placeRun(state, tableId, participants, {
+    prize: pot,
+    pendingFee: Math.floor((pot * table.commission) / 100),
+    feeUnionShare: table.unionShare,
+    ...extra,
+  });
 }
-
-export const userOf = (state: ReviewState, id: string) => state.users.find((user) => user.id === id)!;
-export const clubOf = (state: ReviewState, id: string) => state.clubs.find((club) => club.id === id)!;
 
 /** Seats the players through the real seat rule, each reserving `chips`. */
 export function seatAll(state: ReviewState, tableId: string, players: readonly string[], chips = 10_000): void {
@@ -91,36 +138,9 @@ export function settleHand(state: ReviewState, tableId: string) {
   return decision;
 }
 
-export interface Refusal {
-  /** Applied to the base state before it is copied; the copy is what the rule sees. */
-  setup?: (state: ReviewState) => unknown;
-  run: (state: ReviewState) => unknown;
-  message: string;
-}
-
-/** Runs a refused rule on a copy and checks that the copy is exactly the state it was given. */
-export function expectRefusalLeavesState(base: () => ReviewState, refusal: Refusal): void {
-  const original = base();
-  refusal.setup?.(original);
-  const working = structuredClone(original);
-  expect(() => refusal.run(working)).toThrowError(new Error(refusal.message));
-  expect(working).toStrictEqual(original);
-}
-
 /** A running tournament holding one match "match-1" of the two players, hand "hand-1". */
 export function tournamentWithMatch(state: ReviewState, first: string, second: string, game: Game): Tournament {
-  const match: TournamentMatch = {
-    id: "match-1",
-    round: 1,
-    bronze: false,
-    participants: [first, second],
-    status: "PLAYING",
-    game,
-    handId: "hand-1",
-    turnAt: now(),
-    scores: [0, 0],
-    handNumber: 1,
-  };
+  const match = playingMatch(first, second, game, now());
   const tournament = {
     id: "tour-1",
     name: "Copa",

@@ -13,11 +13,11 @@ import {
   waitForSeat,
 } from "./tables";
 import type { TableSettings } from "./tables";
-import { chipTotal, freshState } from "./test-utils";
+import { MINUTE, T0, placeRun, placeSeat } from "./table-play-fixtures";
+import { expectRefusalLeavesState, refusalOf } from "./test-refusals";
+import { chipTotal, freshState, seatOf, userOf } from "./test-utils";
 import type { LocationProof, ReviewState, Seat, TableRun } from "./types";
 
-const T0 = Date.UTC(2025, 4, 10, 15, 0, 0);
-const MINUTE = 60_000;
 let clockAt = T0;
 
 beforeEach(() => {
@@ -46,61 +46,11 @@ function world(): ReviewState {
   return state;
 }
 
-/** Puts a seat in place the way a join would, chips taken from the player's balance. */
-function sit(state: ReviewState, playerId: string, tableId: string, balance: number, extra: Partial<Seat> = {}): Seat {
-  const user = state.users.find((candidate) => candidate.id === playerId)!;
-  const table = state.tables.find((candidate) => candidate.id === tableId)!;
-  if (!table.practice) user.chipBalance -= balance;
-  const seat: Seat = {
-    id: `seat-${playerId}-${tableId}`,
-    tableId,
-    playerId,
-    balance,
-    netGain: 0,
-    joinedAt: T0 - 30 * MINUTE,
-    startedAt: null,
-    bot: false,
-    disconnectAt: null,
-    position: state.seats.filter((other) => other.tableId === tableId).length,
-    ...extra,
-  };
-  state.seats.push(seat);
-  return seat;
-}
-
-function hand(state: ReviewState, tableId: string, participants: string[], extra: Partial<TableRun> = {}): TableRun {
-  const run: TableRun = {
-    tableId,
-    handId: `hand-${tableId}`,
-    participants,
-    game: { hands: { PLAYER: [], AI_OPP1: [], AI_PARTNER: [], AI_OPP2: [] }, board: [], boardLeftEnd: null, boardRightEnd: null, currentTurn: "PLAYER", consecutivePasses: 0 },
-    startedAt: T0 - 10 * MINUTE,
-    turnAt: T0,
-    inHand: false,
-    charged: true,
-    scores: { team: 0, rivals: 0 },
-    fiveScores: {},
-    prize: 0,
-    feeUnionShare: 60,
-    ...extra,
-  };
-  state.runs.push(run);
-  return run;
-}
+/** A hand record at the table between two hands: not in hand, nothing in the pot. */
+const hand = (state: ReviewState, tableId: string, participants: string[], extra: Partial<TableRun> = {}): TableRun =>
+  placeRun(state, tableId, participants, { handId: `hand-${tableId}`, startedAt: T0 - 10 * MINUTE, inHand: false, ...extra });
 
 const proof = (lat: number, lng: number, extra: Partial<LocationProof> & { ip?: string } = {}) => ({ lat, lng, accuracy: 5, at: T0, ...extra });
-const user = (state: ReviewState, id: string) => state.users.find((candidate) => candidate.id === id)!;
-const seatOf = (state: ReviewState, playerId: string, tableId: string) =>
-  state.seats.find((seat) => seat.playerId === playerId && seat.tableId === tableId);
-
-function refusal(run: () => unknown): string | undefined {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  return undefined;
-}
 
 interface RefusalCase {
   name: string;
@@ -112,11 +62,7 @@ interface RefusalCase {
 /** Runs each case on a copy and checks the copy still equals the state it was made from. */
 function refusesUntouched(cases: RefusalCase[]) {
   it.each(cases)("$name: $message", ({ prepare, apply, message }) => {
-    const state = world();
-    prepare?.(state);
-    const copy = structuredClone(state);
-    expect(refusal(() => apply(copy))).toBe(message);
-    expect(copy).toStrictEqual(state);
+    expectRefusalLeavesState(world, { setup: prepare, run: apply, message });
   });
 }
 
@@ -204,7 +150,7 @@ describe("createTable", () => {
       mode: "DUELO",
       active: true,
     });
-    expect(refusal(() => joinSeat(state, "demo-local", table.id, 6999, null))).toBe("Ingreso mínimo $7.000 chip");
+    expect(refusalOf(() => joinSeat(state, "demo-local", table.id, 6999, null))).toBe("Ingreso mínimo $7.000 chip");
     expect(joinSeat(state, "demo-local", table.id, 7000, null).balance).toBe(7000);
   });
 });
@@ -225,32 +171,32 @@ describe("joinSeat", () => {
     { name: "union bot without the flag", apply: join("ubot"), message: "Mesa no permitida para este jugador automático" },
     { name: "union bot at a stake of 2,000", prepare: (s) => { s.unionBots!.items[0].tableId = "table-9"; }, apply: join("ubot", "table-9", 20000, null, true), message: "Mesa no permitida para este jugador automático" },
     { name: "bot without the flag", apply: join("bot-a"), message: "Acceso automático reservado al servidor" },
-    { name: "manager of another club", prepare: (s) => { user(s, "manager").clubId = "CO0001"; }, apply: join("manager"), message: NO_PLAY },
-    { name: "archived player", prepare: (s) => { user(s, "demo-local").archived = true; }, apply: join("demo-local"), message: NO_PLAY },
+    { name: "manager of another club", prepare: (s) => { userOf(s, "manager").clubId = "CO0001"; }, apply: join("manager"), message: NO_PLAY },
+    { name: "archived player", prepare: (s) => { userOf(s, "demo-local").archived = true; }, apply: join("demo-local"), message: NO_PLAY },
     { name: "practice bot at a paid table", apply: join("pbot", "table-1", 10000, null, true), message: "Este bot solo juega en su mesa gratuita" },
     { name: "maestro player at a stake of 500", apply: join("maestro-p"), message: "Maestro solo juega en mesas normales de 200" },
     { name: "maestro player at practice", apply: join("maestro-p", "practice-1"), message: "Maestro solo juega en mesas normales de 200" },
-    { name: "third maestro bot", prepare: (s) => { sit(s, "bot-a", "t200", 2000, { bot: true }); sit(s, "ubot", "t200", 2000, { bot: true }); }, apply: join("mbot", "t200", 2000, null, true), message: "Máximo dos bots por mesa" },
-    { name: "play switched off", prepare: (s) => { user(s, "demo-local").playDisabled = true; }, apply: join("demo-local"), message: "Tu club ha desactivado tu acceso al juego" },
+    { name: "third maestro bot", prepare: (s) => { placeSeat(s, "bot-a", "t200", 2000, { bot: true }); placeSeat(s, "ubot", "t200", 2000, { bot: true }); }, apply: join("mbot", "t200", 2000, null, true), message: "Máximo dos bots por mesa" },
+    { name: "play switched off", prepare: (s) => { userOf(s, "demo-local").playDisabled = true; }, apply: join("demo-local"), message: "Tu club ha desactivado tu acceso al juego" },
     { name: "no club", apply: join("new-player"), message: "Necesitas un club activo" },
     { name: "restricted club", prepare: (s) => { s.clubs[1].restricted = true; }, apply: join("camilo"), message: "Necesitas un club activo" },
-    { name: "club gone", prepare: (s) => { user(s, "camilo").clubId = "CO9999"; }, apply: join("camilo"), message: "Necesitas un club activo" },
-    { name: "second seat at the table", prepare: (s) => { sit(s, "demo-local", "table-1", 10000); }, apply: join("demo-local"), message: "Ya tienes asiento en esta mesa" },
-    { name: "full duel", prepare: (s) => { sit(s, "camilo", "table-4", 10000); sit(s, "mateo", "table-4", 10000); }, apply: join("demo-local", "table-4"), message: "Mesa llena: puedes observar o entrar en espera" },
+    { name: "club gone", prepare: (s) => { userOf(s, "camilo").clubId = "CO9999"; }, apply: join("camilo"), message: "Necesitas un club activo" },
+    { name: "second seat at the table", prepare: (s) => { placeSeat(s, "demo-local", "table-1", 10000); }, apply: join("demo-local"), message: "Ya tienes asiento en esta mesa" },
+    { name: "full duel", prepare: (s) => { placeSeat(s, "camilo", "table-4", 10000); placeSeat(s, "mateo", "table-4", 10000); }, apply: join("demo-local", "table-4"), message: "Mesa llena: puedes observar o entrar en espera" },
     { name: "another player waits first", prepare: (s) => { s.waiting.push({ tableId: "table-1", playerId: "mateo" }, { tableId: "table-1", playerId: "demo-local" }); }, apply: join("demo-local"), message: "Hay un jugador en espera con prioridad para este asiento" },
-    { name: "fourth seat, practice counted", prepare: (s) => { sit(s, "demo-local", "table-2", 10000); sit(s, "demo-local", "table-3", 10000); sit(s, "demo-local", "practice-1", 10000); }, apply: join("demo-local"), message: "Puedes jugar en un máximo de tres mesas en esta revisión" },
+    { name: "fourth seat, practice counted", prepare: (s) => { placeSeat(s, "demo-local", "table-2", 10000); placeSeat(s, "demo-local", "table-3", 10000); placeSeat(s, "demo-local", "practice-1", 10000); }, apply: join("demo-local"), message: "Puedes jugar en un máximo de tres mesas en esta revisión" },
     { name: "below the buy-in", apply: join("demo-local", "table-1", 9999), message: "Ingreso mínimo $10.000 chip" },
     { name: "above the free balance", apply: join("demo-local", "table-1", 500001), message: "Saldo disponible insuficiente; el saldo de otras mesas está reservado. Para recargar saldo, contáctese con su promotor." },
-    { name: "second human at a lab table", prepare: (s) => { sit(s, "camilo", "lab-1", 10000); }, apply: join("demo-local", "lab-1"), message: "Esta mesa reserva un solo puesto para un jugador humano" },
-    { name: "same address as a seated player", prepare: (s) => { sit(s, "camilo", "table-1", 10000, { location: { ...proof(4.6, -74.08), ip: "10.0.0.7" } }); }, apply: join("demo-local", "table-1", 10000, proof(4.7, -74.08, { ip: "10.0.0.7" })), message: "Coincidencia de IP: asiento bloqueado para revisión" },
-    { name: "GPS required and no proof", prepare: (s) => { s.security.gpsRequired = true; sit(s, "camilo", "table-1", 10000, { location: proof(4.6, -74.08) }); }, apply: join("demo-local"), message: "Falta verificar tu ubicación. Pulsa Reintentar ubicación." },
-    { name: "GPS: the other proof is stale", prepare: (s) => { s.security.gpsRequired = true; sit(s, "camilo", "table-1", 10000, { location: proof(4.6, -74.08, { at: T0 - 180_000 }) }); }, apply: join("demo-local", "table-1", 10000, proof(4.7, -74.08)), message: "Falta una ubicación reciente del otro jugador. Espera unos segundos y reintenta; la mesa mantiene el control GPS." },
-    { name: "GPS: too close", prepare: (s) => { s.security.gpsRequired = true; sit(s, "camilo", "table-1", 10000, { location: proof(4.6, -74.08) }); }, apply: join("demo-local", "table-1", 10000, proof(4.6003, -74.08)), message: "Otro participante está a menos de 90 metros: elige otra mesa" },
+    { name: "second human at a lab table", prepare: (s) => { placeSeat(s, "camilo", "lab-1", 10000); }, apply: join("demo-local", "lab-1"), message: "Esta mesa reserva un solo puesto para un jugador humano" },
+    { name: "same address as a seated player", prepare: (s) => { placeSeat(s, "camilo", "table-1", 10000, { location: { ...proof(4.6, -74.08), ip: "10.0.0.7" } }); }, apply: join("demo-local", "table-1", 10000, proof(4.7, -74.08, { ip: "10.0.0.7" })), message: "Coincidencia de IP: asiento bloqueado para revisión" },
+    { name: "GPS required and no proof", prepare: (s) => { s.security.gpsRequired = true; placeSeat(s, "camilo", "table-1", 10000, { location: proof(4.6, -74.08) }); }, apply: join("demo-local"), message: "Falta verificar tu ubicación. Pulsa Reintentar ubicación." },
+    { name: "GPS: the other proof is stale", prepare: (s) => { s.security.gpsRequired = true; placeSeat(s, "camilo", "table-1", 10000, { location: proof(4.6, -74.08, { at: T0 - 180_000 }) }); }, apply: join("demo-local", "table-1", 10000, proof(4.7, -74.08)), message: "Falta una ubicación reciente del otro jugador. Espera unos segundos y reintenta; la mesa mantiene el control GPS." },
+    { name: "GPS: too close", prepare: (s) => { s.security.gpsRequired = true; placeSeat(s, "camilo", "table-1", 10000, { location: proof(4.6, -74.08) }); }, apply: join("demo-local", "table-1", 10000, proof(4.6003, -74.08)), message: "Otro participante está a menos de 90 metros: elige otra mesa" },
     { name: "position 2 at a duel", apply: join("demo-local", "table-4", 10000, null, false, 2), message: "Puesto inválido" },
     { name: "fractional position", apply: join("demo-local", "table-1", 10000, null, false, 1.5), message: "Puesto inválido" },
     {
       name: "position of a seat from before positions",
-      prepare: (s) => { sit(s, "camilo", "table-1", 10000); delete (s.seats[0] as Partial<Seat>).position; },
+      prepare: (s) => { placeSeat(s, "camilo", "table-1", 10000); delete (s.seats[0] as Partial<Seat>).position; },
       apply: join("demo-local", "table-1", 10000, null, false, 0),
       message: "Ese puesto acaba de ser ocupado. Elige otro.",
     },
@@ -263,7 +209,7 @@ describe("joinSeat", () => {
     const seat = joinSeat(state, "demo-local", "table-1", 12000, null);
     expect(seat).toMatchObject({ tableId: "table-1", playerId: "demo-local", balance: 12000, netGain: 0, joinedAt: T0, startedAt: null, bot: false, disconnectAt: null, position: 0 });
     expect(seat.location).toBeUndefined();
-    expect(user(state, "demo-local").chipBalance).toBe(488000);
+    expect(userOf(state, "demo-local").chipBalance).toBe(488000);
     expect(state.waiting).toEqual([{ tableId: "table-1", playerId: "mateo" }]);
     expect(state.ledger).toHaveLength(1);
     expect(state.ledger[0]).toMatchObject({ kind: "RESERVA_MESA", from: "demo-local", to: "table-1", amount: 12000, before: 500000, after: 488000, playerId: "demo-local", clubId: "CO0001", tableId: "table-1", matchId: "table-1" });
@@ -273,17 +219,17 @@ describe("joinSeat", () => {
   it("gives a practice seat 10,000 temporary chips and skips buy-in, balance and location rules", () => {
     const state = world();
     state.security.gpsRequired = true;
-    sit(state, "camilo", "practice-1", 10000, { location: { ...proof(4.6, -74.08), ip: "10.0.0.7" } });
+    placeSeat(state, "camilo", "practice-1", 10000, { location: { ...proof(4.6, -74.08), ip: "10.0.0.7" } });
     const seat = joinSeat(state, "demo-local", "practice-1", 1, { ...proof(4.6, -74.08), ip: "10.0.0.7" });
     expect(seat.balance).toBe(10000);
-    expect(user(state, "demo-local").chipBalance).toBe(500000);
+    expect(userOf(state, "demo-local").chipBalance).toBe(500000);
     expect(state.ledger).toEqual([]);
   });
 
   it("lets the first in line sit and numbers old seats before choosing the lowest free place", () => {
     const state = world();
-    sit(state, "camilo", "table-1", 10000, { position: 2 });
-    sit(state, "mateo", "table-1", 10000);
+    placeSeat(state, "camilo", "table-1", 10000, { position: 2 });
+    placeSeat(state, "mateo", "table-1", 10000);
     delete (state.seats[1] as Partial<Seat>).position;
     state.waiting.push({ tableId: "table-1", playerId: "demo-local" });
     const seat = joinSeat(state, "demo-local", "table-1", 10000, null);
@@ -296,10 +242,10 @@ describe("joinSeat", () => {
   it("asks no proof when only automatic players sit, and checks it against a seated human", () => {
     const state = world();
     state.security.gpsRequired = true;
-    sit(state, "bot-a", "table-1", 10000, { bot: true });
+    placeSeat(state, "bot-a", "table-1", 10000, { bot: true });
     expect(joinSeat(state, "demo-local", "table-1", 10000, null).location).toBeUndefined();
     const far = { ...proof(4.7, -74.08), ip: "10.0.0.8", note: "x" };
-    sit(state, "julian", "table-2", 10000, { location: { ...proof(4.6, -74.08), ip: "10.0.0.9" } });
+    placeSeat(state, "julian", "table-2", 10000, { location: { ...proof(4.6, -74.08), ip: "10.0.0.9" } });
     const seat = joinSeat(state, "mateo", "table-2", 10000, far as LocationProof);
     expect(seat.location).toStrictEqual({ lat: 4.7, lng: -74.08, accuracy: 5, at: T0, ip: "10.0.0.8" });
   });
@@ -307,7 +253,7 @@ describe("joinSeat", () => {
   it("seats a server bot with the automatic flag outside the line and the three-seat limit", () => {
     const state = world();
     state.waiting.push({ tableId: "table-1", playerId: "mateo" });
-    for (const tableId of ["table-2", "table-3", "table-5"]) sit(state, "bot-a", tableId, 10000, { bot: true });
+    for (const tableId of ["table-2", "table-3", "table-5"]) placeSeat(state, "bot-a", tableId, 10000, { bot: true });
     const seat = joinSeat(state, "bot-a", "table-1", 10000, null, true);
     expect(seat.bot).toBe(true);
     expect(joinSeat(state, "ubot", "table-1", 10000, null, true).bot).toBe(true);
@@ -317,14 +263,14 @@ describe("joinSeat", () => {
     const state = world();
     const seat = tableOperations.joinSeat(state, "demo-local", "table-1", 10000, null, 3);
     expect(seat).toMatchObject({ position: 3, bot: false });
-    expect(refusal(() => tableOperations.joinSeat(state, "bot-a", "table-1", 10000, null, 1))).toBe("Acceso automático reservado al servidor");
+    expect(refusalOf(() => tableOperations.joinSeat(state, "bot-a", "table-1", 10000, null, 1))).toBe("Acceso automático reservado al servidor");
   });
 });
 
 describe("releaseSeat", () => {
   const seatedPair = (state: ReviewState, extra: Partial<Seat> = {}) => {
-    sit(state, "demo-local", "table-1", 10000, { startedAt: T0 - 14 * MINUTE, ...extra });
-    sit(state, "camilo", "table-1", 10000, { startedAt: T0 - 14 * MINUTE });
+    placeSeat(state, "demo-local", "table-1", 10000, { startedAt: T0 - 14 * MINUTE, ...extra });
+    placeSeat(state, "camilo", "table-1", 10000, { startedAt: T0 - 14 * MINUTE });
   };
 
   refusesUntouched([
@@ -357,7 +303,7 @@ describe("releaseSeat", () => {
 
   it.each([
     { name: "balance below one stake", prepare: (s: ReviewState) => seatedPair(s, { balance: 499 }), forced: false },
-    { name: "alone at the table", prepare: (s: ReviewState) => sit(s, "demo-local", "table-1", 10000, { startedAt: T0 - MINUTE }), forced: false },
+    { name: "alone at the table", prepare: (s: ReviewState) => placeSeat(s, "demo-local", "table-1", 10000, { startedAt: T0 - MINUTE }), forced: false },
     { name: "exempt", prepare: (s: ReviewState) => seatedPair(s, { exitExempt: true }), forced: false },
     { name: "before the first hand", prepare: (s: ReviewState) => seatedPair(s, { startedAt: null }), forced: false },
     { name: "exactly at the end of the stay", prepare: (s: ReviewState) => seatedPair(s, { startedAt: T0 - 15 * MINUTE }), forced: false },
@@ -365,22 +311,22 @@ describe("releaseSeat", () => {
   ])("gives the seat back: $name", ({ prepare, forced }) => {
     const state = world();
     prepare(state);
-    const seat = seatOf(state, "demo-local", "table-1")!;
-    const before = user(state, "demo-local").chipBalance;
+    const seat = seatOf(state, "demo-local", "table-1");
+    const before = userOf(state, "demo-local").chipBalance;
     const total = chipTotal(state);
     releaseSeat(state, "demo-local", "table-1", forced);
     expect(seatOf(state, "demo-local", "table-1")).toBeUndefined();
-    expect(user(state, "demo-local").chipBalance).toBe(before + seat.balance);
+    expect(userOf(state, "demo-local").chipBalance).toBe(before + seat.balance);
     expect(state.ledger.at(-1)).toMatchObject({ kind: "LIBERA_MESA", from: "table-1", to: "demo-local", amount: seat.balance, before, after: before + seat.balance, tableId: "table-1" });
     expect(chipTotal(state)).toBe(total);
   });
 
   it("drops temporary chips at a practice table and does nothing without a seat", () => {
     const state = world();
-    sit(state, "demo-local", "practice-1", 10000);
+    placeSeat(state, "demo-local", "practice-1", 10000);
     releaseSeat(state, "demo-local", "practice-1");
     expect(state.seats).toEqual([]);
-    expect(user(state, "demo-local").chipBalance).toBe(500000);
+    expect(userOf(state, "demo-local").chipBalance).toBe(500000);
     expect(state.ledger).toEqual([]);
     const copy = structuredClone(state);
     releaseSeat(copy, "demo-local", "table-1");
@@ -389,7 +335,7 @@ describe("releaseSeat", () => {
 
   it("makes the players whose opponents have all gone exempt, by pair", () => {
     const state = world();
-    for (const id of ["demo-local", "camilo", "mateo", "julian"]) sit(state, id, "table-1", 10000);
+    for (const id of ["demo-local", "camilo", "mateo", "julian"]) placeSeat(state, id, "table-1", 10000);
     hand(state, "table-1", ["demo-local", "camilo", "mateo", "julian"]);
     releaseSeat(state, "camilo", "table-1", true);
     expect(state.seats.map((seat) => !!seat.exitExempt)).toEqual([false, false, false]);
@@ -400,13 +346,13 @@ describe("releaseSeat", () => {
 
   it("releases the club's bots when the last human leaves, and keeps the union's", () => {
     const state = world();
-    sit(state, "demo-local", "table-1", 10000);
-    sit(state, "bot-a", "table-1", 15000, { bot: true });
-    sit(state, "ubot", "table-1", 10000, { bot: true });
+    placeSeat(state, "demo-local", "table-1", 10000);
+    placeSeat(state, "bot-a", "table-1", 15000, { bot: true });
+    placeSeat(state, "ubot", "table-1", 10000, { bot: true });
     const total = chipTotal(state);
     releaseSeat(state, "demo-local", "table-1");
     expect(state.seats.map((seat) => seat.playerId)).toEqual(["ubot"]);
-    expect(user(state, "bot-a").chipBalance).toBe(500000);
+    expect(userOf(state, "bot-a").chipBalance).toBe(500000);
     expect(chipTotal(state)).toBe(total);
   });
 });
@@ -415,12 +361,12 @@ describe("waitForSeat", () => {
   const wait = (playerId: string, tableId = "table-1") => (state: ReviewState) => waitForSeat(state, playerId, tableId);
   refusesUntouched([
     { name: "unknown player", apply: wait("ghost"), message: "Sesión no disponible" },
-    { name: "play switched off", prepare: (s) => { user(s, "demo-local").playDisabled = true; }, apply: wait("demo-local"), message: "Tu club ha desactivado tu acceso al juego" },
+    { name: "play switched off", prepare: (s) => { userOf(s, "demo-local").playDisabled = true; }, apply: wait("demo-local"), message: "Tu club ha desactivado tu acceso al juego" },
     { name: "collection waiting", prepare: (s) => { s.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 }; }, apply: wait("demo-local"), message: "La Unión está recogiendo fichas. Espera a que termine." },
     { name: "closed table", prepare: (s) => { s.tables[0].active = false; }, apply: wait("demo-local"), message: "Mesa cerrada" },
-    { name: "already seated", prepare: (s) => { sit(s, "demo-local", "table-1", 10000); }, apply: wait("demo-local"), message: "Ya estás sentado" },
+    { name: "already seated", prepare: (s) => { placeSeat(s, "demo-local", "table-1", 10000); }, apply: wait("demo-local"), message: "Ya estás sentado" },
     { name: "an automatic player", apply: wait("bot-a"), message: NO_PLAY },
-    { name: "a manager of another club", prepare: (s) => { user(s, "manager").clubId = "CO0001"; }, apply: wait("manager"), message: NO_PLAY },
+    { name: "a manager of another club", prepare: (s) => { userOf(s, "manager").clubId = "CO0001"; }, apply: wait("manager"), message: NO_PLAY },
     { name: "no club", apply: wait("new-player"), message: "Necesitas un club activo" },
     { name: "inactive club", prepare: (s) => { s.clubs[1].active = false; }, apply: wait("camilo"), message: "Necesitas un club activo" },
   ]);
@@ -437,18 +383,18 @@ describe("waitForSeat", () => {
 describe("updateSeatLocation", () => {
   const update = (playerId: string, location: unknown) => (state: ReviewState) => updateSeatLocation(state, playerId, location as LocationProof);
   refusesUntouched([
-    { name: "an automatic player", prepare: (s) => { sit(s, "bot-a", "table-1", 10000, { bot: true }); }, apply: update("bot-a", proof(4.6, -74.08)), message: "Ubicación solo para tu cuenta de jugador" },
+    { name: "an automatic player", prepare: (s) => { placeSeat(s, "bot-a", "table-1", 10000, { bot: true }); }, apply: update("bot-a", proof(4.6, -74.08)), message: "Ubicación solo para tu cuenta de jugador" },
     { name: "unknown player", apply: update("ghost", proof(4.6, -74.08)), message: "Ubicación solo para tu cuenta de jugador" },
-    { name: "no proof", prepare: (s) => { sit(s, "demo-local", "table-1", 10000); }, apply: update("demo-local", null), message: "Falta verificar tu ubicación. Pulsa Reintentar ubicación." },
-    { name: "expired proof", prepare: (s) => { sit(s, "demo-local", "table-1", 10000); }, apply: update("demo-local", proof(4.6, -74.08, { at: T0 - 121_000 })), message: "La ubicación venció o la hora no coincide. Pulsa Reintentar ubicación." },
-    { name: "only a practice seat", prepare: (s) => { sit(s, "demo-local", "practice-1", 10000); }, apply: update("demo-local", proof(4.6, -74.08)), message: "Ya no tienes asiento" },
+    { name: "no proof", prepare: (s) => { placeSeat(s, "demo-local", "table-1", 10000); }, apply: update("demo-local", null), message: "Falta verificar tu ubicación. Pulsa Reintentar ubicación." },
+    { name: "expired proof", prepare: (s) => { placeSeat(s, "demo-local", "table-1", 10000); }, apply: update("demo-local", proof(4.6, -74.08, { at: T0 - 121_000 })), message: "La ubicación venció o la hora no coincide. Pulsa Reintentar ubicación." },
+    { name: "only a practice seat", prepare: (s) => { placeSeat(s, "demo-local", "practice-1", 10000); }, apply: update("demo-local", proof(4.6, -74.08)), message: "Ya no tienes asiento" },
   ]);
 
   it("renews every paid seat and keeps the address each seat was taken from", () => {
     const state = world();
-    sit(state, "demo-local", "table-1", 10000, { location: { ...proof(1, 1), ip: "10.0.0.1" } });
-    sit(state, "demo-local", "table-2", 10000);
-    sit(state, "demo-local", "practice-1", 10000);
+    placeSeat(state, "demo-local", "table-1", 10000, { location: { ...proof(1, 1), ip: "10.0.0.1" } });
+    placeSeat(state, "demo-local", "table-2", 10000);
+    placeSeat(state, "demo-local", "practice-1", 10000);
     expect(updateSeatLocation(state, "demo-local", proof(4.6, -74.08, { ip: "6.6.6.6" }))).toEqual({ updated: true });
     expect(state.seats.map((seat) => seat.location)).toStrictEqual([
       { lat: 4.6, lng: -74.08, accuracy: 5, at: T0, ip: "10.0.0.1" },
@@ -493,9 +439,9 @@ describe("hasOriginalOpponent", () => {
     { name: "rival joined after the hand began", tableId: "table-1", seated: ["demo-local", "julian"], run: FOUR, late: "julian", expected: false },
   ])("$name", ({ tableId, seated, run, late, expected }) => {
     const state = world();
-    for (const id of seated) sit(state, id, tableId, 10000, id === late ? { joinedAt: T0 } : {});
+    for (const id of seated) placeSeat(state, id, tableId, 10000, id === late ? { joinedAt: T0 } : {});
     const record = run ? hand(state, tableId, run) : undefined;
-    expect(hasOriginalOpponent(state, seatOf(state, "demo-local", tableId)!, record)).toBe(expected);
+    expect(hasOriginalOpponent(state, seatOf(state, "demo-local", tableId), record)).toBe(expected);
   });
 });
 
@@ -505,8 +451,8 @@ describe("completeTableClose", () => {
     const table = state.tables[0];
     table.closing = true;
     table.active = false;
-    sit(state, "demo-local", "table-1", 10000, { startedAt: T0 - MINUTE });
-    sit(state, "camilo", "table-1", 10000, { startedAt: T0 - MINUTE });
+    placeSeat(state, "demo-local", "table-1", 10000, { startedAt: T0 - MINUTE });
+    placeSeat(state, "camilo", "table-1", 10000, { startedAt: T0 - MINUTE });
     state.waiting.push({ tableId: "table-1", playerId: "mateo" }, { tableId: "table-2", playerId: "mateo" });
     const run = hand(state, "table-1", ["demo-local", "camilo"], { inHand: true });
     const copy = structuredClone(state);
@@ -519,7 +465,7 @@ describe("completeTableClose", () => {
     expect(state.seats).toEqual([]);
     expect(state.waiting).toEqual([{ tableId: "table-2", playerId: "mateo" }]);
     expect(table).toMatchObject({ closing: false, active: false });
-    expect(user(state, "camilo").chipBalance).toBe(500000);
+    expect(userOf(state, "camilo").chipBalance).toBe(500000);
     expect(chipTotal(state)).toBe(total);
   });
 });

@@ -1,10 +1,11 @@
 // Scenario builders for the tests of the money, club, announcement and weekly rules (tests only).
-import { expect } from "vitest";
 import { setClock } from "./clock";
 import { beginHand } from "./hands";
 import { joinSeat } from "./tables";
+import { tournamentById } from "./test-utils";
+import { playingMatch } from "./tournament-fixtures";
 import { createTournament, joinTournament } from "./tournaments";
-import type { Tournament, TournamentMatch } from "./tournament-types";
+import type { Tournament } from "./tournament-types";
 import type { ReviewState, Seat, TableRun } from "./types";
 
 /** A Wednesday afternoon in Colombia (20:00 UTC). */
@@ -36,42 +37,15 @@ export function openTournament(state: ReviewState, entrants: string[], entry = 0
     turnSeconds: 15,
   });
   for (const playerId of entrants) joinTournament(state, playerId, id);
-  return state.tournaments!.find((tournament) => tournament.id === id)!;
+  return tournamentById(state, id);
 }
 
 /** A running tournament with one match being played by the two players. */
 export function runningMatch(state: ReviewState, first: string, second: string): Tournament {
   const tournament = openTournament(state, [first, second]);
   tournament.status = "RUNNING";
-  const match: TournamentMatch = {
-    id: "match-1",
-    round: 1,
-    bronze: false,
-    participants: [first, second],
-    status: "PLAYING",
-    game: null,
-    handId: "hand-1",
-    turnAt: T0,
-    scores: [0, 0],
-    handNumber: 1,
-  };
+  const match = playingMatch(first, second, null, T0);
   tournament.matches.push(match);
   tournament.rounds.push([match.id]);
   return tournament;
-}
-
-export interface Refusal {
-  /** What the case sets up on top of the base state; kept in the copy that the rule sees. */
-  setup?: (state: ReviewState) => void;
-  run: (state: ReviewState) => unknown;
-  message: string;
-}
-
-/** Runs a refused rule on a copy and checks that the copy is exactly the state it was given. */
-export function expectRefusalLeavesState(base: () => ReviewState, refusal: Refusal): void {
-  const original = base();
-  refusal.setup?.(original);
-  const working = structuredClone(original);
-  expect(() => refusal.run(working)).toThrowError(new Error(refusal.message));
-  expect(working).toStrictEqual(original);
 }

@@ -1,39 +1,17 @@
-// Test helpers for tournaments: a controllable clock, extra players and playing matches out.
-import { seededRandom, setClock, setRandom } from "./clock";
+// Test helpers for tournaments: extra players, a configuration, matches and playing them out.
 import { aiChoose } from "./dominoes";
 import { person } from "./seed";
-import { freshState } from "./test-utils";
+import { freshState, tournamentById, type TestClock } from "./test-utils";
 import { tickTournaments, tournamentPlay } from "./tournament-matches";
 import { createTournament, joinTournament } from "./tournaments";
 import type { Tournament, TournamentConfig, TournamentMatch } from "./tournament-types";
-import type { ReviewState } from "./types";
+import type { Game, ReviewState } from "./types";
 
 /** 2026-03-02 12:00 UTC. */
 export const T0 = Date.UTC(2026, 2, 2, 12, 0, 0);
 export const HOUR = 3_600_000;
-
-export interface TestClock {
-  time: number;
-  advance(ms: number): number;
-}
-
-export function useTestClock(start = T0, randomSeed = 7): TestClock {
-  const clock: TestClock = {
-    time: start,
-    advance(ms) {
-      clock.time += ms;
-      return clock.time;
-    },
-  };
-  setClock(() => clock.time);
-  setRandom(seededRandom(randomSeed));
-  return clock;
-}
-
-export function releaseTestClock(): void {
-  setClock(null);
-  setRandom(null);
-}
+/** When the tournaments of `config()` start. */
+export const START = T0 + HOUR;
 
 /** Adds players "p1".."pn" alternating between the two demo clubs. */
 export function addPlayers(state: ReviewState, count: number, chips = 100_000): string[] {
@@ -51,17 +29,27 @@ export function config(overrides: Partial<Record<keyof TournamentConfig, unknown
     name: "Copa Caribe",
     entry: 0,
     guaranteed: 100_000,
-    startsAt: T0 + HOUR,
+    startsAt: START,
     rule: "ONE_HAND",
     turnSeconds: 15,
     ...overrides,
   } as TournamentConfig;
 }
 
-export function tournamentById(state: ReviewState, id: string): Tournament {
-  const tournament = state.tournaments?.find((candidate) => candidate.id === id);
-  if (!tournament) throw new Error(`no tournament ${id}`);
-  return tournament;
+/** Match "match-1" of round 1 between the two players, its hand "hand-1" in play. */
+export function playingMatch(first: string, second: string, game: Game | null, turnAt: number): TournamentMatch {
+  return {
+    id: "match-1",
+    round: 1,
+    bronze: false,
+    participants: [first, second],
+    status: "PLAYING",
+    game,
+    handId: "hand-1",
+    turnAt,
+    scores: [0, 0],
+    handNumber: 1,
+  };
 }
 
 /** A state with players entered into a new tournament. */

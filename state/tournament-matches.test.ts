@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { chipTotal } from "./test-utils";
+import { chipTotal, releaseTestClock, type TestClock, useTestClock, userOf } from "./test-utils";
 import { createTournament, joinTournament } from "./tournaments";
 import {
   ejectTournamentPlayer,
@@ -9,15 +9,13 @@ import {
   tournamentMatchOperations,
   tournamentPlay,
 } from "./tournament-matches";
-import { HOUR, T0, type TestClock, config, enteredTournament, playHand, playOut, releaseTestClock, useTestClock } from "./tournament-fixtures";
+import { START, T0, config, enteredTournament, playHand, playOut } from "./tournament-fixtures";
 import type { Tournament, TournamentMatch } from "./tournament-types";
 import type { Game, ReviewState, Tile } from "./types";
 
 let clock: TestClock;
-beforeEach(() => (clock = useTestClock()));
+beforeEach(() => (clock = useTestClock(T0)));
 afterEach(() => releaseTestClock());
-
-const START = T0 + HOUR;
 
 function tile(a: number, b: number): Tile {
   return { id: `${a}-${b}`, left: a, right: b };
@@ -50,7 +48,7 @@ function runningDuel(rule = "ONE_HAND", game?: Game) {
 describe("the start", () => {
   it("cancels a tournament short of players, returns every entry and tells the entrants", () => {
     const { state, tournament, players } = enteredTournament(3, { entry: 10_000, guaranteed: 20_000, maxPlayers: 8 });
-    state.users.find((user) => user.id === players[2])!.clubId = null;
+    userOf(state, players[2]).clubId = null;
     const total = chipTotal(state);
     tickTournaments(state, START);
     expect(tournament).toMatchObject({
@@ -197,8 +195,8 @@ describe("hands of a duel", () => {
       resultUntil: START + 10_000,
       nextHandAt: START + 10_000,
     });
-    expect(state.users.find((user) => user.id === players[0])).toMatchObject({ games: 1, wins: 1 });
-    expect(state.users.find((user) => user.id === players[1])).toMatchObject({ games: 1, wins: 0 });
+    expect(userOf(state, players[0])).toMatchObject({ games: 1, wins: 1 });
+    expect(userOf(state, players[1])).toMatchObject({ games: 1, wins: 0 });
   });
 
   it("repeats a tied hand without scoring, opening with the double six again", () => {
@@ -208,7 +206,7 @@ describe("hands of a duel", () => {
     expect(match.handResult).toMatchObject({ blocked: true, reason: "Tranca empatada: ambos tienen los mismos puntos" });
     expect(match.handResult!.winnerId).toBeUndefined();
     expect(match.nextStarterId).toBeUndefined();
-    expect(state.users.find((user) => user.id === players[0])!.games).toBe(0);
+    expect(userOf(state, players[0]).games).toBe(0);
     const oldHand = match.handId;
     tickTournaments(state, START + 9_999);
     expect(match.handId).toBe(oldHand);
@@ -261,7 +259,7 @@ describe("moves that are refused", () => {
   });
 
   it.each([
-    ["play switched off", (s: ReviewState) => (s.users.find((u) => u.id === "p1")!.playDisabled = true), "Tu club ha desactivado tu acceso al juego"],
+    ["play switched off", (s: ReviewState) => (userOf(s, "p1").playDisabled = true), "Tu club ha desactivado tu acceso al juego"],
     ["an inactive club", (s: ReviewState) => (s.clubs[0].active = false), "Jugador o club sin permiso para jugar"],
   ])("refuses the mover with %s", (_case, prepare, message) => {
     const { state, tournament, match } = fresh();
@@ -284,6 +282,29 @@ describe("moves that are refused", () => {
     // 3-4 blocks the hand: its result shows from the server's time, not the one sent.
     play(state, "p1", tournament.id, match.id, match.handId, "3-4", "LEFT", true, START + 60_000);
     expect(match.resultUntil).toBe(START + 10_000);
+  });
+
+  type Duel = ReturnType<typeof fresh>;
+  describe.each([
+    ["a move", (f: Duel, matchId: string, handId: string) => tournamentPlay(f.state, "p1", f.tournament.id, matchId, handId, "3-4", "LEFT")],
+    ["a reordering", (f: Duel, matchId: string, handId: string) => reorderTournamentHand(f.state, "p1", f.tournament.id, matchId, handId, ["0-1", "3-4"])],
+  ])("%s naming a hand that is no longer in play", (_rule, attempt) => {
+    const none = () => {};
+    it.each([
+      ["an unknown match", none, (f: Duel) => ["nope", f.match.handId]],
+      ["an old hand id", none, (f: Duel) => [f.match.id, "old"]],
+      ["a match between hands", (f: Duel) => void (f.match.nextHandAt = START + 10_000), (f: Duel) => [f.match.id, f.match.handId]],
+      ["a finished match", (f: Duel) => void (f.match.status = "FINISHED"), (f: Duel) => [f.match.id, f.match.handId]],
+      ["a match without a game", (f: Duel) => void (f.match.game = null), (f: Duel) => [f.match.id, f.match.handId]],
+      ["a tournament no longer running", (f: Duel) => void (f.tournament.status = "FINISHED"), (f: Duel) => [f.match.id, f.match.handId]],
+    ])("is refused for %s and changes nothing", (_case, prepare, names) => {
+      const fixture = fresh();
+      prepare(fixture);
+      const before = JSON.stringify(fixture.state);
+      const [matchId, handId] = names(fixture);
+      expect(() => attempt(fixture, matchId, handId)).toThrow("La mano del torneo cambió");
+      expect(JSON.stringify(fixture.state)).toBe(before);
+    });
   });
 
   it("reorders a player's own hand and refuses anything but a permutation of it", () => {

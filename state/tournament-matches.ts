@@ -3,7 +3,7 @@
 import { now, random } from "./clock";
 import { actor, refuse, uid, type Rule } from "./core";
 import { aiChoose, checkGameOver, dealDuel, nextTurn, pipCount, playTile, validPlays } from "./dominoes";
-import type { Announcement, ReviewState, SeatKey } from "./types";
+import type { Announcement, Game, ReviewState, SeatKey } from "./types";
 import type {
   HandResult,
   MatchPlacement,
@@ -263,6 +263,28 @@ function endHand(
   }
 }
 
+/** The match whose hand a move or a reordering names, refused unless that very hand is still being played. */
+function handInPlay(
+  state: ReviewState,
+  tournamentId: unknown,
+  matchId: unknown,
+  handId: unknown,
+): { tournament: Tournament; match: TournamentMatch; game: Game } {
+  const tournament = lookupTournament(state, tournamentId);
+  const match = tournament.matches.find((candidate) => candidate.id === matchId);
+  if (
+    !match ||
+    tournament.status !== "RUNNING" ||
+    match.status !== "PLAYING" ||
+    !match.game ||
+    handId !== match.handId ||
+    match.nextHandAt !== undefined
+  ) {
+    refuse("La mano del torneo cambió");
+  }
+  return { tournament, match, game: match.game };
+}
+
 /**
  * A move in a tournament duel: a tile at an end, or a pass when the tile is null. Only the tick
  * passes `forced` (skips the turn and permission checks) and the move's time.
@@ -278,19 +300,7 @@ export function tournamentPlay(
   forced = false,
   at: number = now(),
 ): { played: true } {
-  const tournament = lookupTournament(state, tournamentId);
-  const match = tournament.matches.find((candidate) => candidate.id === matchId);
-  if (
-    !match ||
-    tournament.status !== "RUNNING" ||
-    match.status !== "PLAYING" ||
-    !match.game ||
-    handId !== match.handId ||
-    match.nextHandAt !== undefined
-  ) {
-    refuse("La mano del torneo cambió");
-  }
-  const game = match.game;
+  const { tournament, match, game } = handInPlay(state, tournamentId, matchId, handId);
   const seat = game.currentTurn;
   const moverId = match.participants[seatIndex(seat)];
   if (!forced) {
@@ -339,22 +349,11 @@ export function reorderTournamentHand(
   handId: unknown,
   tileIds: unknown,
 ): void {
-  const tournament = lookupTournament(state, tournamentId);
-  const match = tournament.matches.find((candidate) => candidate.id === matchId);
-  if (
-    !match ||
-    tournament.status !== "RUNNING" ||
-    match.status !== "PLAYING" ||
-    !match.game ||
-    handId !== match.handId ||
-    match.nextHandAt !== undefined
-  ) {
-    refuse("La mano del torneo cambió");
-  }
+  const { match, game } = handInPlay(state, tournamentId, matchId, handId);
   const index = match.participants.indexOf(actorId);
   if (index < 0) refuse("No participas en esta mesa");
   const seat = DUEL_SEATS[index];
-  const hand = match.game.hands[seat] ?? [];
+  const hand = game.hands[seat] ?? [];
   if (
     !Array.isArray(tileIds) ||
     tileIds.length !== hand.length ||
@@ -363,7 +362,7 @@ export function reorderTournamentHand(
   ) {
     refuse("Orden inválido");
   }
-  match.game.hands[seat] = (tileIds as string[]).map((id) => hand.find((tile) => tile.id === id)!);
+  game.hands[seat] = (tileIds as string[]).map((id) => hand.find((tile) => tile.id === id)!);
 }
 
 /** Takes a player out of his tournaments: an open entry is refunded, running matches are lost. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { chipTotal, freshState } from "./test-utils";
+import { chipTotal, freshState, releaseTestClock, type TestClock, tournamentById, useTestClock, userOf } from "./test-utils";
 import { tickTournaments } from "./tournament-matches";
 import {
   addTournamentChat,
@@ -11,27 +11,13 @@ import {
 } from "./tournament-prizes";
 import { createTournament, joinTournament } from "./tournaments";
 import { giftKinds } from "./tournament-types";
-import {
-  HOUR,
-  T0,
-  type TestClock,
-  addPlayers,
-  config,
-  enteredTournament,
-  playOut,
-  releaseTestClock,
-  tournamentById,
-  useTestClock,
-} from "./tournament-fixtures";
+import { HOUR, START, T0, addPlayers, config, enteredTournament, playOut } from "./tournament-fixtures";
 import type { ReviewState } from "./types";
 
 let clock: TestClock;
-beforeEach(() => (clock = useTestClock()));
+beforeEach(() => (clock = useTestClock(T0)));
 afterEach(() => releaseTestClock());
 
-const START = T0 + HOUR;
-const user = (state: ReviewState, id: string) => state.users.find((candidate) => candidate.id === id)!;
-const club = (state: ReviewState, id: string) => state.clubs.find((candidate) => candidate.id === id)!;
 const lines = (state: ReviewState, id: string, kind: string) =>
   state.ledger.filter((line) => line.matchId === id && line.kind === kind);
 
@@ -53,7 +39,7 @@ describe("a free tournament from creation to its champion's prize", () => {
     const [champion, runnerUp] = tournament.podium;
     expect(champion).toMatchObject({ place: 1, prize: 63_001, clubName: expect.any(String), avatar: "" });
     expect(runnerUp).toMatchObject({ place: 2, prize: 27_000 });
-    expect(user(state, champion.playerId).chipBalance).toBe(100_000 + 63_001);
+    expect(userOf(state, champion.playerId).chipBalance).toBe(100_000 + 63_001);
     expect(state.ledger.slice(ledgerBeforePlay).map((line) => line.kind)).toEqual(["PREMIO_TORNEO", "PREMIO_TORNEO"]);
     expect(tournament.classification![0]).toMatchObject({ playerId: champion.playerId, place: 1, tied: false });
     expect(tournament.classification).toHaveLength(6);
@@ -89,7 +75,7 @@ describe("a paid tournament's revenue", () => {
     expect(lines(state, tournament.id, "COMISION_CLUB")).toHaveLength(20);
     expect(lines(state, tournament.id, "COMISION_CLUB")[0]).toMatchObject({ from: tournament.id, to: "CO0001", amount: perEntrant, playerId: "p1", clubId: "CO0001" });
     expect(lines(state, tournament.id, "COMISION_UNION")).toEqual([expect.objectContaining({ amount: unionPart, to: "UNION" })]);
-    expect(user(state, "p4").earnings).toBe(perEntrant);
+    expect(userOf(state, "p4").earnings).toBe(perEntrant);
     expect(chipTotal(state)).toBe(total);
   });
 
@@ -106,7 +92,7 @@ describe("a paid tournament's revenue", () => {
     const tournament = tournamentById(state, id);
     tournament.status = "RUNNING";
     // The second entrant moved to the other club after entering.
-    user(state, players[1]).clubId = "CO0001";
+    userOf(state, players[1]).clubId = "CO0001";
     const before = state.clubs.map((c) => c.balance);
     const total = chipTotal(state);
     award(state, tournament, [players[0]], START);

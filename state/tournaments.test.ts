@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { chipTotal, freshState } from "./test-utils";
+import { chipTotal, freshState, releaseTestClock, tournamentById, useTestClock, userOf } from "./test-utils";
 import {
   cancelTournament,
   createTournament,
@@ -12,12 +12,12 @@ import {
   tournamentPlaying,
   withdrawTournament,
 } from "./tournaments";
-import { T0, addPlayers, config, enteredTournament, releaseTestClock, tournamentById, useTestClock } from "./tournament-fixtures";
+import { T0, addPlayers, config, enteredTournament } from "./tournament-fixtures";
 import type { ReviewState } from "./types";
 
 const YEAR_AHEAD = 31_622_400_000;
 
-beforeEach(() => useTestClock());
+beforeEach(() => useTestClock(T0));
 afterEach(() => releaseTestClock());
 
 const linesOf = (state: ReviewState, id: string, kind?: string) =>
@@ -117,7 +117,7 @@ describe("joinTournament", () => {
     expect(joinTournament(state, players[0], id)).toEqual({ joined: true });
     const tournament = tournamentById(state, id);
     expect(tournament).toMatchObject({ entrants: [players[0]], escrowEntries: 10_000, entryClubs: { [players[0]]: "CO0001" } });
-    expect(state.users.find((user) => user.id === players[0])!.chipBalance).toBe(90_000);
+    expect(userOf(state, players[0]).chipBalance).toBe(90_000);
     expect(linesOf(state, id, "ENTRADA_TORNEO")).toEqual([
       expect.objectContaining({ actor: "owner", from: players[0], to: id, amount: 10_000, before: 100_000, after: 90_000, playerId: players[0], clubId: "CO0001" }),
     ]);
@@ -133,14 +133,14 @@ describe("joinTournament", () => {
   });
 
   it.each([
-    ["a player without a club", (s: ReviewState) => s.users.find((u) => u.id === "p1")!.clubId = null, "Necesitas un club activo para este torneo"],
+    ["a player without a club", (s: ReviewState) => userOf(s, "p1").clubId = null, "Necesitas un club activo para este torneo"],
     ["a player of a restricted club", (s: ReviewState) => (s.clubs[0].restricted = true), "Necesitas un club activo para este torneo"],
     ["a waiting collection", (s: ReviewState) => (s.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 }), "La Unión está recogiendo fichas; inscripciones temporalmente cerradas"],
     ["a cancelled tournament", (s: ReviewState) => (s.tournaments![0].status = "CANCELLED"), "Inscripciones cerradas"],
-    ["play switched off", (s: ReviewState) => (s.users.find((u) => u.id === "p1")!.playDisabled = true), "Tu club ha desactivado tu acceso al juego"],
-    ["a bot", (s: ReviewState) => (s.users.find((u) => u.id === "p1")!.isBot = true), "La inscripción es para jugadores humanos"],
-    ["a manager of another club", (s: ReviewState) => Object.assign(s.users.find((u) => u.id === "p1")!, { role: "CLUB" }), "Esta cuenta no está habilitada para jugar; comprueba su club y responsable principal"],
-    ["too few chips", (s: ReviewState) => (s.users.find((u) => u.id === "p1")!.chipBalance = 9_999), "Saldo insuficiente para la entrada"],
+    ["play switched off", (s: ReviewState) => (userOf(s, "p1").playDisabled = true), "Tu club ha desactivado tu acceso al juego"],
+    ["a bot", (s: ReviewState) => (userOf(s, "p1").isBot = true), "La inscripción es para jugadores humanos"],
+    ["a manager of another club", (s: ReviewState) => Object.assign(userOf(s, "p1"), { role: "CLUB" }), "Esta cuenta no está habilitada para jugar; comprueba su club y responsable principal"],
+    ["too few chips", (s: ReviewState) => (userOf(s, "p1").chipBalance = 9_999), "Saldo insuficiente para la entrada"],
   ])("refuses %s", (_case, prepare, message) => {
     const { state, id } = openTournament({ entry: 10_000, guaranteed: 20_000 });
     prepare(state);

@@ -1,25 +1,16 @@
 import { produce } from "immer";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { seededRandom, setClock, setRandom } from "./clock";
 import { checkGameOver } from "./dominoes";
 import { beginHand } from "./hands";
-import { FOUR, clubOf, expectRefusalLeavesState, runOf, seatAll, seatOf, sketchGame, startHand, tableOf, type GameSketch } from "./table-play-fixtures";
-import { chipTotal, freshState } from "./test-utils";
+import { FOUR, T0, seatAll, sketchGame, startHand, type GameSketch } from "./table-play-fixtures";
+import { expectRefusalLeavesState } from "./test-refusals";
+import { chipTotal, clubOf, freshState, releaseTestClock, runOf, seatOf, tableOf, type TestClock, userOf, useTestClock } from "./test-utils";
 import { copyGameForTurn, drawToPlayable, payPass, playForSeat, playTurn, saveTurn, turnOperations } from "./turns";
 import type { ReviewState, TableMode } from "./types";
 
-const T0 = Date.UTC(2025, 4, 10, 15, 0, 0);
-let clockAt = T0;
-
-beforeEach(() => {
-  clockAt = T0;
-  setClock(() => clockAt);
-  setRandom(seededRandom(5));
-});
-afterEach(() => {
-  setClock(null);
-  setRandom(null);
-});
+let clock: TestClock;
+beforeEach(() => (clock = useTestClock(T0, 5)));
+afterEach(releaseTestClock);
 
 const TWO = FOUR.slice(0, 2);
 
@@ -118,7 +109,7 @@ describe("pass charges", () => {
 
   it("keeps the share of a payer whose club is gone with the union", () => {
     const state = duel(stuckPlayer, "camilo");
-    state.users.find((user) => user.id === "demo-local")!.clubId = "gone";
+    userOf(state, "demo-local").clubId = "gone";
     const total = chipTotal(state);
     const unionBefore = state.unionBalance;
     playTurn(state, "demo-local", "table-1", handId(state), null, "LEFT");
@@ -273,7 +264,7 @@ describe.each<[TableMode, number, "DRAW" | "PASS"]>([
       state = produce(state, (draft) => void change(draft));
     };
     for (let hand = 0; hand < 3; hand++) {
-      clockAt += 10_000;
+      clock.advance(10_000);
       apply((draft) => beginHand(draft, "demo-local", "table-1"));
       const id = runOf(state, "table-1").handId;
       for (let move = 0; runOf(state, "table-1").inHand; move++) {

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "./clock";
 import { finishHand } from "./hands";
 import { transfer } from "./money";
-import { atTime, deal, expectRefusalLeavesState, openTournament, runningMatch, sit, T0, type Refusal } from "./test-scenarios";
-import { chipTotal, freshState } from "./test-utils";
+import { atTime, deal, openTournament, runningMatch, sit, T0 } from "./test-scenarios";
+import { expectRefusalLeavesState, type Refusal } from "./test-refusals";
+import { chipTotal, freshState, tableOf, userOf } from "./test-utils";
 import type { ReviewState } from "./types";
 import {
   closeTables,
@@ -21,8 +22,6 @@ import {
 beforeEach(() => atTime(T0));
 afterEach(() => setClock(null));
 
-const table = (state: ReviewState, id: string) => state.tables.find((candidate) => candidate.id === id)!;
-const runAt = (state: ReviewState, tableId: string) => state.runs.find((run) => run.tableId === tableId)!;
 const utc = (iso: string) => Date.parse(iso);
 
 function scheduled(time = "03:00"): ReviewState {
@@ -170,26 +169,26 @@ describe("closing and reopening tables", () => {
     const run = deal(state, "table-1", "camilo");
     const total = chipTotal(state);
     closeTables(state, "owner", ["table-1", "table-5"]);
-    expect([table(state, "table-5").active, table(state, "table-5").closing]).toEqual([false, false]);
-    expect([table(state, "table-1").active, table(state, "table-1").closing]).toEqual([false, true]);
+    expect([tableOf(state, "table-5").active, tableOf(state, "table-5").closing]).toEqual([false, false]);
+    expect([tableOf(state, "table-1").active, tableOf(state, "table-1").closing]).toEqual([false, true]);
     expect(state.seats.map((seat) => seat.tableId)).toEqual(["table-1", "table-1"]);
     expect(state.waiting).toEqual([{ tableId: "table-1", playerId: "demo-local" }]);
     finishHand(state, "table-1", run.handId, ["julian"]);
-    expect([state.seats, state.waiting, table(state, "table-1").closing]).toEqual([[], [], false]);
+    expect([state.seats, state.waiting, tableOf(state, "table-1").closing]).toEqual([[], [], false]);
     expect(chipTotal(state)).toBe(total);
   });
 
   it("reopening all tables opens every one but archived and laboratory tables, practice tables included", () => {
     const state = freshState();
-    table(state, "table-2").practice = true;
-    Object.assign(table(state, "table-3"), { archived: true, active: false });
-    table(state, "table-4").botLabId = "lab";
+    tableOf(state, "table-2").practice = true;
+    Object.assign(tableOf(state, "table-3"), { archived: true, active: false });
+    tableOf(state, "table-4").botLabId = "lab";
     requestCollectAll(state, "owner");
     expect(state.tables.some((candidate) => candidate.active)).toBe(false);
     expect(reopenAllTables(state, "owner")).toEqual({ opened: 18 });
     expect(state.tables.filter((candidate) => !candidate.active).map((candidate) => candidate.id)).toEqual(["table-3", "table-4"]);
     reopenTable(state, "owner", "table-4");
-    expect(table(state, "table-4").active).toBe(true);
+    expect(tableOf(state, "table-4").active).toBe(true);
     expect(reopenAllTables(state, "owner")).toEqual({ opened: 0 });
   });
 });
@@ -227,7 +226,7 @@ describe("the collection", () => {
   it("a clubless user's line carries no club", () => {
     const state = freshState();
     state.unionBalance -= 50;
-    state.users.find((user) => user.id === "new-player")!.chipBalance = 50;
+    userOf(state, "new-player").chipBalance = 50;
     requestCollectAll(state, "owner");
     const line = state.ledger.find((candidate) => candidate.from === "new-player")!;
     expect(line).toMatchObject({ playerId: "new-player", amount: 50 });
@@ -273,13 +272,13 @@ describe("the collection", () => {
 function closingWithSeats(state: ReviewState): void {
   sit(state, "camilo", "table-1");
   sit(state, "julian", "table-1");
-  Object.assign(table(state, "table-1"), { active: false, closing: true });
+  Object.assign(tableOf(state, "table-1"), { active: false, closing: true });
   state.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 };
 }
 
 const waiting = (state: ReviewState) => void (state.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 });
 const requested = (state: ReviewState) => void (weekly(state).requested = true);
-const closingTable = (id: string) => (state: ReviewState) => void Object.assign(table(state, id), { closing: true, active: false });
+const closingTable = (id: string) => (state: ReviewState) => void Object.assign(tableOf(state, id), { closing: true, active: false });
 const ownerAs = (role: "JUGADOR") => (state: ReviewState) => void (state.users[0].role = role);
 const busyHand = (state: ReviewState) => {
   sit(state, "camilo", "table-1");
@@ -316,9 +315,9 @@ const refusals: [string, Refusal][] = [
   ["reopenTable: a manager", { run: (s) => reopenTable(s, "manager", "table-1"), message: "Solo la unión puede hacer esta operación" }],
   ["reopenTable: a collection under way", { setup: waiting, run: (s) => reopenTable(s, "owner", "table-99"), message: "Espera a que termine la recogida" }],
   ["reopenTable: an unknown table", { run: (s) => reopenTable(s, "owner", "table-99"), message: "Mesa inexistente" }],
-  ["reopenTable: an archived closing table", { setup: steps(closingTable("table-2"), (s) => void (table(s, "table-2").archived = true)), run: (s) => reopenTable(s, "owner", "table-2"), message: "Esta mesa fue retirada; crea una mesa nueva" }],
+  ["reopenTable: an archived closing table", { setup: steps(closingTable("table-2"), (s) => void (tableOf(s, "table-2").archived = true)), run: (s) => reopenTable(s, "owner", "table-2"), message: "Esta mesa fue retirada; crea una mesa nueva" }],
   ["reopenTable: a closing table", { setup: closingTable("table-2"), run: (s) => reopenTable(s, "owner", "table-2"), message: "Espera a que termine el cierre pendiente" }],
-  ["reopenTable: a requested close", { setup: steps(requested, (s) => void (table(s, "table-2").active = false)), run: (s) => reopenTable(s, "owner", "table-2"), message: "Espera a que termine el cierre pendiente" }],
+  ["reopenTable: a requested close", { setup: steps(requested, (s) => void (tableOf(s, "table-2").active = false)), run: (s) => reopenTable(s, "owner", "table-2"), message: "Espera a que termine el cierre pendiente" }],
 ];
 
 function steps(...setups: ((state: ReviewState) => void)[]) {
@@ -333,8 +332,8 @@ describe("refusals", () => {
   it("an archived table that is still closing does not hold up reopening the others", () => {
     const state = freshState();
     closingTable("table-2")(state);
-    table(state, "table-2").archived = true;
-    table(state, "table-3").active = false;
+    tableOf(state, "table-2").archived = true;
+    tableOf(state, "table-3").active = false;
     expect(reopenAllTables(state, "owner")).toEqual({ opened: 1 });
   });
 });
