@@ -223,6 +223,14 @@ describe("the collection", () => {
     expect(state.unionEarnings).toBe(0);
   });
 
+  it("cancels an open tournament whose record carries an empty deletion mark", () => {
+    const state = freshState();
+    const cup = openTournament(state, ["camilo"], 1000);
+    (cup as { deletedAt?: number | null }).deletedAt = null;
+    expect(requestCollectAll(state, "owner").status).toBe("DONE");
+    expect([cup.status, cup.recurrenceStopped, cup.escrowEntries, cup.escrowUnion]).toEqual(["CANCELLED", true, 0, 0]);
+  });
+
   it("a clubless user's line carries no club", () => {
     const state = freshState();
     state.unionBalance -= 50;
@@ -265,6 +273,22 @@ describe("the collection", () => {
     const again = requestCollectAll(state, "owner");
     expect(again).not.toBe(collection);
     expect(again).toMatchObject({ status: "DONE", total: 0, accounts: 0 });
+  });
+
+  it("starts while a hand runs even over a bad balance, and refuses to finish until it is mended", () => {
+    const state = freshState();
+    sit(state, "camilo", "table-1");
+    sit(state, "julian", "table-1");
+    const run = deal(state, "table-1", "camilo");
+    userOf(state, "new-player").chipBalance = 0.5;
+
+    const collection = requestCollectAll(state, "owner");
+    expect(collection.status).toBe("WAITING");
+    expect(tableOf(state, "table-1")).toMatchObject({ active: false, closing: true });
+
+    finishHand(state, "table-1", run.handId, ["camilo"]);
+    expect(() => processCollection(state)).toThrowError(new Error("Saldo inválido; recogida detenida"));
+    expect(state.collection?.status).toBe("WAITING");
   });
 });
 

@@ -13,7 +13,9 @@ const HH_MM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const isoNow = () => new Date(now()).toISOString();
 const handRunning = (state: ReviewState) => state.runs.some((run) => run.inHand);
 const collecting = (state: ReviewState) => state.collection?.status === "WAITING";
-const liveTournaments = (state: ReviewState) => (state.tournaments ?? []).filter((tournament) => tournament.deletedAt === undefined);
+// A stored record may carry an empty deletion mark (null): that tournament is not deleted.
+const liveTournaments = (state: ReviewState) =>
+  (state.tournaments ?? []).filter((tournament) => tournament.deletedAt === undefined || tournament.deletedAt === null);
 
 export function weekly(state: ReviewState): WeeklySchedule {
   state.weekly ??= { enabled: false, time: "03:00", requested: false, lastDate: "" };
@@ -150,11 +152,28 @@ function checkCollectable(state: ReviewState): void {
 const escrowHeld = (state: ReviewState) =>
   (state.tournaments ?? []).some((tournament) => tournament.escrowUnion > 0 || tournament.escrowEntries > 0);
 
+/**
+ * Whether the collection that is about to start finishes in the same call: no hand or tournament
+ * runs, every seat sits at a table that is about to close, and no escrow is left once the open
+ * tournaments are cancelled. Only then does starting it check the balances; otherwise it waits.
+ */
+function finishesAtOnce(state: ReviewState): boolean {
+  if (handRunning(state) || liveTournaments(state).some((tournament) => tournament.status === "RUNNING")) return false;
+  const closing = new Set(state.tables.filter((table) => !table.archived || table.closing).map((table) => table.id));
+  if (!state.seats.every((seat) => closing.has(seat.tableId))) return false;
+  const live = new Set(liveTournaments(state));
+  return !(state.tournaments ?? []).some((tournament) =>
+    live.has(tournament) && tournament.status === "OPEN"
+      ? tournament.escrowEntries - tournament.entry * tournament.entrants.length > 0
+      : tournament.escrowUnion > 0 || tournament.escrowEntries > 0,
+  );
+}
+
 export function requestCollectAll(state: ReviewState, actorId: string): GlobalCollection {
   owner(state, actorId);
   if (state.collection && collecting(state)) return state.collection;
   // The checks that finishing the collection makes, made before anything changes so that a refusal leaves no trace.
-  checkCollectable(state);
+  if (finishesAtOnce(state)) checkCollectable(state);
 
   const collection: GlobalCollection = { id: uid(), status: "WAITING", startedAt: isoNow(), total: 0, accounts: 0 };
   state.collection = collection;
