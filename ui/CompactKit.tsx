@@ -12,7 +12,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from "react-native";
-import { MaterialCommunityIcons } from "@expo/vector-icons";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 
 export { colors, Metric } from "./GradientKit";
 

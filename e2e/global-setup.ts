@@ -1,0 +1,56 @@
+// Once per run of the browser tests: an up-to-date web build in dist/ and a Chromium to drive.
+import { execFileSync, spawnSync } from "node:child_process";
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { TestProject } from "vitest/node";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    chromiumPath: string;
+    webDir: string;
+  }
+}
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const SOURCES = ["routes", "ui", "online", "state", "table", "screens", "assets", "app.json", "package.json"];
+
+function newestSource(entry: string): number {
+  const full = path.join(root, entry);
+  if (!fs.existsSync(full)) return 0;
+  const stat = fs.statSync(full);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const child of fs.readdirSync(full)) {
+    if (child === "node_modules" || /\.test\.tsx?$/.test(child)) continue;
+    newest = Math.max(newest, newestSource(path.join(entry, child)));
+  }
+  return newest;
+}
+
+function ensureWebBuild(): string {
+  const dist = path.join(root, "dist");
+  const index = path.join(dist, "index.html");
+  const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
+  const sources = Math.max(...SOURCES.map(newestSource));
+  if (built === 0 || built < sources) {
+    execFileSync("npm", ["run", "build:web"], { cwd: root, stdio: "inherit" });
+  }
+  return dist;
+}
+
+function findChromium(): string {
+  const given = process.env.CHROME_PATH;
+  if (given && fs.existsSync(given)) return given;
+  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
+    const found = spawnSync("which", [name], { encoding: "utf8" });
+    const candidate = found.stdout?.trim();
+    if (found.status === 0 && candidate) return candidate;
+  }
+  throw new Error("No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.");
+}
+
+export default function setup(project: TestProject): void {
+  project.provide("webDir", ensureWebBuild());
+  project.provide("chromiumPath", findChromium());
+}

@@ -1,0 +1,227 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { action } from "./actions";
+import {
+  cachedState,
+  cop,
+  currentCurrency,
+  currentSessionEpoch,
+  heldStateIsCompact,
+  invalidateReviewCache,
+  login,
+  mutate,
+  readState,
+  receiptWaiters,
+  setGameCurrency,
+  watch,
+} from "./mirror";
+import { removeOnlineToken } from "./storage";
+import {
+  DEMO_PASSWORD,
+  parseQuery,
+  sendAs,
+  startOnlineFixture,
+  tokenFor,
+  type OnlineFixture,
+} from "./test-support";
+
+let fixture: OnlineFixture;
+let ownerToken: string;
+const stops: (() => void)[] = [];
+
+beforeAll(async () => {
+  fixture = await startOnlineFixture({ longPollMs: 8_000 });
+  ownerToken = await tokenFor(fixture.server.url, "union@demo.test");
+});
+afterAll(async () => {
+  await fixture.close();
+});
+beforeEach(async () => {
+  invalidateReviewCache();
+  await removeOnlineToken();
+  fixture.gate.passAll();
+  fixture.gate.clear();
+  await login("jugador@demo.test", DEMO_PASSWORD);
+  fixture.gate.clear();
+});
+afterEach(() => {
+  while (stops.length) stops.pop()?.();
+  receiptWaiters.clear();
+  vi.useRealTimers();
+});
+
+const stateReads = () => fixture.gate.requests("/api/online/state");
+
+let portrait = 0;
+
+/** A change made by somebody else: the union picks another portrait. */
+async function somebodyElseChangesTheState(): Promise<string> {
+  portrait += 1;
+  const avatar = `avatar:${portrait}`;
+  const { status } = await sendAs(fixture.server.url, ownerToken, "updateProfile", ["owner", avatar]);
+  expect(status).toBe(200);
+  return avatar;
+}
+
+describe("reading", () => {
+  it("hands out copies, or the held record itself when asked", async () => {
+    const copy = await readState();
+    const held = await readState(false);
+    expect(copy).not.toBe(held);
+    expect(copy).toEqual(held);
+    expect(cachedState(false)).toBe(held);
+    expect(cachedState()).not.toBe(held);
+    expect(() => mutate({})).toThrow("Esta operación debe validarse en el servidor");
+  });
+
+  it("shares one read among everybody who asks while it is out", async () => {
+    const reads = await Promise.all(Array.from({ length: 5 }, () => readState(false)));
+    expect(new Set(reads).size).toBe(1);
+    expect(stateReads()).toHaveLength(1);
+  });
+
+  it("sends the held revision, and gets an unchanged answer that keeps the held record", async () => {
+    const first = await readState(false);
+    const second = await readState(false);
+    expect(second).toBe(first);
+    const query = parseQuery(stateReads()[1].url);
+    expect(query.revision).toBe(String(first.revision));
+    expect(JSON.parse(stateReads()[1].reply ?? "{}").unchanged).toBe(true);
+  });
+
+  it("drops a read that began before sign-out", async () => {
+    await readState();
+    fixture.gate.hold((record) => record.url.startsWith("/api/online/state"));
+    invalidateReviewCache();
+    const reading = readState().catch((error: Error) => error.message);
+    await fixture.gate.until(() => fixture.gate.heldReplies.length === 1);
+    invalidateReviewCache();
+    fixture.gate.heldReplies[0].release();
+    expect(await reading).toBe("La sesión o el estado cambió");
+    expect(cachedState()).toBeNull();
+  });
+
+  it("keeps a newer state from an operation over a slower read of an older revision", async () => {
+    await readState();
+    await somebodyElseChangesTheState();
+    fixture.gate.hold((record) => record.url.startsWith("/api/online/state"));
+    const slowRead = readState(false);
+    await fixture.gate.until(() => fixture.gate.heldReplies.length === 1);
+    fixture.gate.passAll();
+    await action("setGlobalNotifications", ["demo-local", true]);
+    const afterOperation = cachedState(false);
+    const slowRevision = JSON.parse(fixture.gate.heldReplies[0].record.reply ?? "{}").state.revision as number;
+    expect(afterOperation?.revision).toBeGreaterThan(slowRevision);
+    fixture.gate.heldReplies[0].release();
+    expect(await slowRead).toBe(afterOperation);
+    expect(cachedState(false)).toBe(afterOperation);
+  });
+});
+
+describe("polling", () => {
+  it("makes one request for ten subscribers that tick together, every 1000 ms", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const calls: boolean[] = [];
+    for (let index = 0; index < 10; index += 1) {
+      stops.push(
+        watch((refresh) => {
+          calls.push(refresh);
+          if (refresh) readState(false).catch(() => undefined);
+        }),
+      );
+    }
+    vi.advanceTimersByTime(999);
+    expect(calls).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(Array(10).fill(true));
+    await fixture.gate.until(() => stateReads().length === 1 && stateReads()[0].reply !== undefined);
+    await readState();
+    expect(stateReads()).toHaveLength(1);
+  });
+
+  it("ticks every 100 ms while a fast subscriber exists, and stops with the last subscriber", () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    let slowTicks = 0;
+    let fastTicks = 0;
+    const stopSlow = watch(() => (slowTicks += 1));
+    const stopFast = watch(() => (fastTicks += 1), true);
+    vi.advanceTimersByTime(300);
+    expect([slowTicks, fastTicks]).toEqual([3, 3]);
+    stopFast();
+    vi.advanceTimersByTime(900);
+    expect(slowTicks).toBe(3);
+    vi.advanceTimersByTime(100);
+    expect(slowTicks).toBe(4);
+    stopSlow();
+    stopSlow();
+    vi.advanceTimersByTime(5_000);
+    expect([slowTicks, fastTicks]).toEqual([4, 3]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("holds a fast subscriber's read as a long poll that returns when the state moves", async () => {
+    const before = await readState(false);
+    stops.push(watch(() => undefined, true));
+    fixture.gate.clear();
+    const started = Date.now();
+    const polling = readState(false);
+    await fixture.gate.until(() => stateReads().length === 1);
+    const query = parseQuery(stateReads()[0].url);
+    expect(query).toMatchObject({ currency: "CLUB", compact: "1", wait: "1", revision: String(before.revision) });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(stateReads()[0].reply).toBeUndefined();
+    const avatar = await somebodyElseChangesTheState();
+    const after = await polling;
+    expect(Date.now() - started).toBeLessThan(4_000);
+    expect(after.revision).toBeGreaterThan(before.revision ?? 0);
+    expect(after.users.find((user) => user.id === "owner")?.avatar).toBe(avatar);
+    expect(heldStateIsCompact()).toBe(true);
+    // the compact reply left the ledger out; the held one stays
+    expect(after.ledger).toEqual(before.ledger);
+  });
+
+  it("reads a compact state again in full, without its revision, once no fast subscriber is left", async () => {
+    const stopFast = watch(() => undefined, true);
+    await readState();
+    await somebodyElseChangesTheState();
+    await readState();
+    expect(heldStateIsCompact()).toBe(true);
+    stopFast();
+    fixture.gate.clear();
+    await readState();
+    const query = parseQuery(stateReads()[0].url);
+    expect(query).not.toHaveProperty("revision");
+    expect(query).not.toHaveProperty("wait");
+    expect(heldStateIsCompact()).toBe(false);
+  });
+
+  it("asks for the receipts of the first 32 waiting operations, in the order they were sent", async () => {
+    const epoch = currentSessionEpoch();
+    const ids = Array.from({ length: 40 }, (_, index) => `op-${String(index).padStart(2, "0")}`);
+    for (const id of ids) receiptWaiters.set(id, { epoch, settle: () => undefined });
+    await readState();
+    expect(JSON.parse(parseQuery(stateReads()[0].url).receipts)).toEqual(ids.slice(0, 32));
+  });
+});
+
+describe("invalidation", () => {
+  it("switches the currency once for two requests, and reads in the new currency", async () => {
+    await readState();
+    const calls: boolean[] = [];
+    stops.push(watch((refresh) => calls.push(refresh)));
+    const epoch = currentSessionEpoch();
+    expect(cop(10000)).toBe("$10.000 chip");
+    setGameCurrency("GOLD");
+    setGameCurrency("GOLD");
+    expect(calls).toEqual([false]);
+    expect(currentSessionEpoch()).toBe(epoch + 1);
+    expect(currentCurrency()).toBe("GOLD");
+    expect(cachedState()).toBeNull();
+    expect(cop(10000)).toBe("10.000 Oro");
+    fixture.gate.clear();
+    await readState().catch(() => undefined);
+    expect(parseQuery(stateReads()[0].url).currency).toBe("GOLD");
+    invalidateReviewCache();
+    expect(currentCurrency()).toBe("CLUB");
+    expect(cop(10000)).toBe("$10.000 chip");
+  });
+});

@@ -1,0 +1,54 @@
+import React, { useEffect, useState } from "react";
+import { Stack } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { ErrorBoundary } from "../ui/ErrorBoundary";
+import { BrandExperience } from "../ui/BrandExperience";
+import { colors } from "../ui/theme";
+import { lockWebOrientation, sessionOrientation } from "../ui/orientation";
+import { AuthProvider, useAuth } from "../online/session";
+import { VersionGate } from "../online/UpdateGate";
+import { CommunityNotifications } from "../online/community-notifications";
+
+// The splash covers the first start of the process only, even if the layout is mounted again.
+let splashDone = false;
+
+export function SessionOrientation({ opening }: { opening: boolean }) {
+  const { user, loading } = useAuth();
+  const orientation = sessionOrientation(opening, loading, !!user);
+  useEffect(() => lockWebOrientation(orientation), [orientation]);
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        animation: "none",
+        contentStyle: { backgroundColor: colors.bg },
+        orientation,
+      }}
+    />
+  );
+}
+
+export default function RootLayout() {
+  const [opening, setOpening] = useState(!splashDone);
+  const finishSplash = () => {
+    splashDone = true;
+    setOpening(false);
+  };
+  return (
+    <ErrorBoundary>
+      <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.bg }}>
+        <SafeAreaProvider>
+          <AuthProvider>
+            <SessionOrientation opening={opening} />
+            <StatusBar style="light" />
+            <VersionGate />
+            <CommunityNotifications />
+            {opening ? <BrandExperience onDone={finishSplash} /> : null}
+          </AuthProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </ErrorBoundary>
+  );
+}

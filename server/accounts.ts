@@ -1,0 +1,333 @@
+// Accounts: sign-up with e-mail confirmation, sign-in with lock-out, session tokens, and password
+// recovery by a six-digit code sent by mail.
+//
+// Passwords are kept as salted scrypt hashes in the user records of the world; session tokens,
+// confirmation links and recovery codes are kept only as hashes in the database.
+import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { person } from "../state/seed.ts";
+import { uid } from "../state/core.ts";
+import type { ReviewState, User } from "../state/types.ts";
+import { Refusal, type Engine } from "./apply.ts";
+import { RateLimiter } from "./limits.ts";
+import type { Mailer } from "./mailer.ts";
+import { dummyHash, hashPassword, newSecret, secretHash, verifyPassword } from "./passwords.ts";
+import type { Store } from "./store.ts";
+
+const MINUTE = 60_000;
+
+/** Failed sign-ins of one address within the window before it is locked. */
+export const LOGIN_FAILURES_BEFORE_LOCK = 5;
+const FAILURE_WINDOW_MS = 15 * MINUTE;
+const FIRST_LOCK_MS = 5 * MINUTE;
+const LONGEST_LOCK_MS = 60 * MINUTE;
+/** Failed sign-ins from one network address before that address is locked. */
+const ADDRESS_FAILURES_BEFORE_LOCK = 30;
+
+const CODE_LIFETIME_MS = 10 * MINUTE;
+const CODE_ATTEMPTS = 5;
+const CONFIRMATION_LIFETIME_MS = 30 * MINUTE;
+const NEW_PASSWORD_MIN = 12;
+const SIGNUP_PASSWORD_MIN = 6;
+
+export const TEXTS = {
+  badCredentials: "Correo o contraseña incorrectos",
+  locked: "Demasiados intentos fallidos. Espera antes de volver a intentar.",
+  slowDown: "Demasiadas solicitudes. Espera un momento e intenta de nuevo.",
+  missingFields: "Ingresa email y contraseña",
+  nameRequired: "Escribe tu nombre (hasta 60 caracteres)",
+  badEmail: "Escribe un correo válido",
+  shortPassword: "La contraseña debe tener al menos 6 caracteres",
+  longPassword: "La contraseña es demasiado larga",
+  emailTaken: "Ese correo ya está registrado",
+  codeSent: "Si la cuenta existe, enviamos un código de 6 dígitos al correo registrado. Vence en 10 minutos.",
+  codeInvalid: "El código venció o no es válido. Solicita otro código.",
+  codeWrong: "Código incorrecto.",
+  codeExhausted: "Superaste los 5 intentos. Solicita otro código.",
+  newPasswordShort: "La nueva contraseña debe tener al menos 12 caracteres.",
+  passwordChanged: "Contraseña actualizada. Ya puedes iniciar sesión.",
+  confirmInvalid: "El enlace de confirmación venció o no es válido.",
+  confirmed: "Cuenta activada. Ya puedes iniciar sesión.",
+} as const;
+
+export interface SessionInfo {
+  userId: string;
+  /** A new token that replaces this one (the old one stays valid until it expires). */
+  renewed?: string;
+}
+
+export interface AccountsOptions {
+  store: Store;
+  engine: Engine;
+  mailer: Mailer;
+  now: () => number;
+  sessionTtlMs: number;
+  emailConfirmation: boolean;
+  /** Base of the links in mail; without one the link is given as a path. */
+  publicUrl: () => string;
+}
+
+function normalEmail(value: unknown): string {
+  return typeof value === "string" ? value.trim().toLowerCase() : "";
+}
+
+function validEmail(email: string): boolean {
+  return email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+}
+
+function codeHash(requestId: string, code: string): string {
+  return secretHash(`${requestId}:${code}`);
+}
+
+function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, "hex");
+  const right = Buffer.from(b, "hex");
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+export class Accounts {
+  private readonly loginLimiter: RateLimiter;
+  private readonly recoveryLimiter: RateLimiter;
+  private readonly recoveryAccountLimiter: RateLimiter;
+  private readonly resendLimiter: RateLimiter;
+  private readonly signupLimiter: RateLimiter;
+
+  constructor(private readonly options: AccountsOptions) {
+    const now = options.now;
+    this.loginLimiter = new RateLimiter(30, 1000, now);
+    this.recoveryLimiter = new RateLimiter(5, 2 * MINUTE, now);
+    this.recoveryAccountLimiter = new RateLimiter(3, 5 * MINUTE, now);
+    this.resendLimiter = new RateLimiter(3, 2 * MINUTE, now);
+    this.signupLimiter = new RateLimiter(10, MINUTE, now);
+  }
+
+  private get state(): ReviewState {
+    return this.options.engine.state;
+  }
+
+  userByEmail(email: string): User | undefined {
+    return this.state.users.find((user) => user.email.trim().toLowerCase() === email);
+  }
+
+  private limit(limiter: RateLimiter, key: string): void {
+    const wait = limiter.take(key);
+    if (wait > 0) throw new Refusal(TEXTS.slowDown, 429, wait);
+  }
+
+  // Sign-in and its lock-out.
+
+  private lockedFor(key: string, now: number): number {
+    const row = this.options.store.failure(key);
+    return row && row.locked_until > now ? Math.ceil((row.locked_until - now) / 1000) : 0;
+  }
+
+  /** Counts a failure; gives the seconds of a lock that it starts, else 0. */
+  private countFailure(key: string, threshold: number, now: number): number {
+    const store = this.options.store;
+    const row = store.failure(key);
+    const fresh = !row || now - row.first_at > FAILURE_WINDOW_MS;
+    const count = fresh ? 1 : row.count + 1;
+    let lockedUntil = fresh ? 0 : row.locked_until;
+    if (count >= threshold) {
+      const lock = Math.min(LONGEST_LOCK_MS, FIRST_LOCK_MS * 2 ** (count - threshold));
+      lockedUntil = now + lock;
+    }
+    store.setFailure(key, { count, first_at: fresh ? now : row.first_at, locked_until: lockedUntil });
+    return lockedUntil > now ? Math.ceil((lockedUntil - now) / 1000) : 0;
+  }
+
+  async login(emailValue: unknown, password: unknown, ip: string): Promise<{ token: string; user: User }> {
+    const now = this.options.now();
+    this.limit(this.loginLimiter, ip);
+    const email = normalEmail(emailValue);
+    if (!email || typeof password !== "string" || !password) throw new Refusal(TEXTS.missingFields, 400);
+    const accountKey = `login:${email}`;
+    const addressKey = `login-ip:${ip}`;
+    const locked = Math.max(this.lockedFor(accountKey, now), this.lockedFor(addressKey, now));
+    if (locked > 0) throw new Refusal(TEXTS.locked, 429, locked);
+    const user = this.userByEmail(email);
+    const usable = user && !user.archived && !user.isBot && typeof user.password === "string";
+    const matches = await verifyPassword(password.slice(0, 1024), usable ? user.password : dummyHash());
+    if (!usable || !matches) {
+      const later = this.options.now();
+      const lock = Math.max(
+        this.countFailure(accountKey, LOGIN_FAILURES_BEFORE_LOCK, later),
+        this.countFailure(addressKey, ADDRESS_FAILURES_BEFORE_LOCK, later),
+      );
+      if (lock > 0) throw new Refusal(TEXTS.locked, 429, lock);
+      throw new Refusal(TEXTS.badCredentials, 401);
+    }
+    this.options.store.clearFailure(accountKey);
+    return { token: this.openSession(user.id), user };
+  }
+
+  openSession(userId: string): string {
+    const now = this.options.now();
+    const token = newSecret();
+    this.options.store.insertSession(secretHash(token), userId, now, now + this.options.sessionTtlMs);
+    return token;
+  }
+
+  /** The user of a token, or null when it is unknown, expired or revoked. */
+  authenticate(token: string | undefined): SessionInfo | null {
+    if (!token || token.length > 200) return null;
+    const now = this.options.now();
+    const hash = secretHash(token);
+    const row = this.options.store.session(hash);
+    if (!row || row.revoked_at !== null || row.expires_at <= now) return null;
+    const info: SessionInfo = { userId: row.user_id };
+    // Past half its life a token is replaced once; the client stores the new one.
+    if (row.renewed_at === null && row.expires_at - now < this.options.sessionTtlMs / 2) {
+      this.options.store.markRenewed(hash, now);
+      info.renewed = this.openSession(row.user_id);
+    }
+    return info;
+  }
+
+  revokeUser(userId: string): void {
+    this.options.store.revokeUserSessions(userId, this.options.now());
+  }
+
+  // Sign-up and the e-mail confirmation.
+
+  async register(
+    nameValue: unknown,
+    emailValue: unknown,
+    password: unknown,
+    ip: string,
+  ): Promise<{ token: string; user: User } | { verificationRequired: true; email: string }> {
+    this.limit(this.signupLimiter, ip);
+    const name = typeof nameValue === "string" ? nameValue.trim() : "";
+    const email = normalEmail(emailValue);
+    if (!name || name.length > 60) throw new Refusal(TEXTS.nameRequired);
+    if (!validEmail(email)) throw new Refusal(TEXTS.badEmail);
+    if (typeof password !== "string" || password.length < SIGNUP_PASSWORD_MIN) throw new Refusal(TEXTS.shortPassword);
+    if (password.length > 200) throw new Refusal(TEXTS.longPassword);
+    if (this.userByEmail(email)) throw new Refusal(TEXTS.emailTaken, 409);
+    const hash = await hashPassword(password);
+    if (!this.options.emailConfirmation) {
+      const user = this.createAccount(name, email, hash);
+      return { token: this.openSession(user.id), user };
+    }
+    const now = this.options.now();
+    const link = newSecret();
+    this.options.store.upsertPending(
+      { email, name, password_hash: hash, token_hash: secretHash(link), expires_at: now + CONFIRMATION_LIFETIME_MS },
+      now,
+    );
+    await this.sendConfirmation(email, name, link);
+    return { verificationRequired: true, email };
+  }
+
+  private async sendConfirmation(email: string, name: string, link: string): Promise<void> {
+    const url = `${this.options.publicUrl()}/api/online/email/confirm?token=${encodeURIComponent(link)}`;
+    await this.options.mailer.send({
+      to: email,
+      subject: "Activa tu cuenta de RuviduVovuvaz",
+      text: `Hola ${name}:\n\nPara activar tu cuenta abre este enlace (vence en 30 minutos):\n${url}\n\nSi no creaste esta cuenta, ignora este mensaje.`,
+    });
+  }
+
+  private createAccount(name: string, email: string, passwordHash: string): User {
+    const outcome = this.options.engine.apply({
+      name: "account.create",
+      userId: null,
+      run: (draft) => {
+        if (draft.users.some((user) => user.email.trim().toLowerCase() === email)) {
+          throw new Refusal(TEXTS.emailTaken, 409);
+        }
+        let id = uid();
+        while (draft.users.some((user) => user.id === id)) id = uid();
+        const user = person(id, email, name, "JUGADOR", null, 0, passwordHash);
+        draft.users.push(user);
+        return id;
+      },
+    });
+    return this.state.users.find((user) => user.id === outcome.result)!;
+  }
+
+  confirmEmail(link: unknown): User {
+    if (typeof link !== "string" || link.length > 200) throw new Refusal(TEXTS.confirmInvalid);
+    const row = this.options.store.pendingByToken(secretHash(link));
+    if (!row || row.expires_at <= this.options.now()) throw new Refusal(TEXTS.confirmInvalid);
+    this.options.store.dropPending(row.email);
+    return this.createAccount(row.name, row.email, row.password_hash);
+  }
+
+  /** Always the same answer, so that it tells nobody which addresses wait for confirmation. */
+  async resendConfirmation(emailValue: unknown, ip: string): Promise<void> {
+    const email = normalEmail(emailValue);
+    this.limit(this.resendLimiter, ip);
+    if (!email) throw new Refusal(TEXTS.badEmail);
+    this.limit(this.resendLimiter, `email:${email}`);
+    const row = this.options.store.pendingByEmail(email);
+    if (!row) return;
+    const link = newSecret();
+    this.options.store.renewPending(email, secretHash(link), this.options.now() + CONFIRMATION_LIFETIME_MS);
+    await this.sendConfirmation(email, row.name, link);
+  }
+
+  // Password recovery.
+
+  async requestRecovery(usernameValue: unknown, ip: string): Promise<{ message: string; requestId: string }> {
+    this.limit(this.recoveryLimiter, ip);
+    const username = normalEmail(usernameValue);
+    if (!username || username.length > 254) throw new Refusal("Escribe tu usuario o correo");
+    const user =
+      this.userByEmail(username) ??
+      this.state.users.find((candidate) => candidate.id.toLowerCase() === username);
+    const usable = user && !user.archived && !user.isBot && typeof user.password === "string";
+    const now = this.options.now();
+    const requestId = randomBytes(16).toString("hex");
+    // An unknown account gets a request that no code can open, so the answer reveals nothing.
+    if (!usable) {
+      this.options.store.insertRecovery(requestId, null, randomBytes(32).toString("hex"), now, now + CODE_LIFETIME_MS);
+      return { message: TEXTS.codeSent, requestId };
+    }
+    this.limit(this.recoveryAccountLimiter, user.id);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+    this.options.store.insertRecovery(requestId, user.id, codeHash(requestId, code), now, now + CODE_LIFETIME_MS);
+    await this.options.mailer.send({
+      to: user.email,
+      subject: "Código para recuperar tu contraseña",
+      text: `Hola ${user.name}:\n\nTu código para cambiar la contraseña es ${code}.\nVence en 10 minutos y admite 5 intentos.\n\nSi no lo pediste, ignora este mensaje; tu contraseña no cambia.`,
+    });
+    return { message: TEXTS.codeSent, requestId };
+  }
+
+  async resetPassword(requestId: unknown, code: unknown, password: unknown): Promise<{ message: string }> {
+    const store = this.options.store;
+    if (typeof requestId !== "string" || !/^[0-9a-f]{32}$/.test(requestId)) throw new Refusal(TEXTS.codeInvalid);
+    const row = store.recovery(requestId);
+    const now = this.options.now();
+    if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= CODE_ATTEMPTS) {
+      throw new Refusal(TEXTS.codeInvalid);
+    }
+    if (typeof password !== "string" || password.length < NEW_PASSWORD_MIN) throw new Refusal(TEXTS.newPasswordShort);
+    if (password.length > 200) throw new Refusal(TEXTS.longPassword);
+    const typed = typeof code === "string" ? code.trim() : typeof code === "number" ? String(code) : "";
+    store.countRecoveryAttempt(requestId);
+    if (!row.user_id || !/^\d{6}$/.test(typed) || !sameHash(codeHash(requestId, typed), row.code_hash)) {
+      const left = CODE_ATTEMPTS - row.attempts - 1;
+      if (left <= 0) throw new Refusal(TEXTS.codeExhausted);
+      throw new Refusal(`${TEXTS.codeWrong} Te quedan ${left} ${left === 1 ? "intento" : "intentos"}.`);
+    }
+    const hash = await hashPassword(password);
+    const userId = row.user_id;
+    this.options.engine.apply({
+      name: "account.password",
+      userId: null,
+      run: (draft) => {
+        const user = draft.users.find((candidate) => candidate.id === userId);
+        if (!user) throw new Refusal(TEXTS.codeInvalid);
+        user.password = hash;
+        return null;
+      },
+    });
+    store.useRecovery(requestId, now);
+    store.closeRecoveries(userId, now);
+    this.revokeUser(userId);
+    const email = this.state.users.find((user) => user.id === userId)?.email;
+    if (email) store.clearFailure(`login:${email.trim().toLowerCase()}`);
+    return { message: TEXTS.passwordChanged };
+  }
+}

@@ -1,0 +1,196 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { now } from "../state/clock.ts";
+import { seed } from "../state/seed.ts";
+import type { Movement, ReviewState } from "../state/types.ts";
+import { Engine, Refusal, isFault } from "./apply.ts";
+import { logItems } from "./append-log.ts";
+import { Store } from "./store.ts";
+
+const folders: string[] = [];
+const stores: Store[] = [];
+
+function folder(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "engine-test-"));
+  folders.push(dir);
+  return dir;
+}
+
+function open(dir: string, options: { initial?: () => ReviewState; snapshotEvery?: number; now?: () => number } = {}) {
+  const store = new Store(dir, "NORMAL");
+  stores.push(store);
+  const engine = new Engine(store, {
+    now: options.now ?? (() => 1_700_000_000_000),
+    initial: options.initial ?? (() => seed({ hashPassword: (password) => `hash:${password}` })),
+    snapshotEvery: options.snapshotEvery,
+  });
+  return { store, engine };
+}
+
+afterEach(() => {
+  for (const store of stores.splice(0)) store.close();
+  for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function line(id: string, amount: number): Movement {
+  return { id, date: "2026-01-01T00:00:00.000Z", actor: "owner", kind: "RECARGA", from: "UNION", to: "CO0001", amount, before: 0, after: amount };
+}
+
+const credit = (userId: string, amount: number) => (draft: ReviewState) => {
+  const user = draft.users.find((candidate) => candidate.id === userId)!;
+  user.chipBalance += amount;
+  draft.ledger.push(line(`m-${userId}-${user.chipBalance}`, amount));
+  return { balance: user.chipBalance };
+};
+
+describe("applying a change", () => {
+  it("refusal after partial changes leaves state, ledger and log untouched", () => {
+    const dir = folder();
+    const { engine, store } = open(dir);
+    const before = engine.state;
+    expect(() =>
+      engine.apply({
+        name: "test",
+        userId: "owner",
+        opId: "op-1",
+        run: (draft) => {
+          credit("owner", 50)(draft);
+          throw new Error("Saldo insuficiente");
+        },
+      }),
+    ).toThrow("Saldo insuficiente");
+    expect(engine.state).toBe(before);
+    expect(engine.state.ledger).toHaveLength(0);
+    expect(engine.revision).toBe(1);
+    expect(engine.findApplied("owner", "op-1")).toBeNull();
+    store.close();
+    const reopened = open(dir).engine;
+    expect(reopened.state.users.find((user) => user.id === "owner")!.chipBalance).toBe(500000);
+    expect(reopened.state.ledger).toHaveLength(0);
+  });
+
+  it("an operation id runs once per user and answers later uses with the stored result", () => {
+    const { engine } = open(folder());
+    let runs = 0;
+    const request = (userId: string) => ({
+      name: "credit",
+      userId,
+      opId: "same-id",
+      run: (draft: ReviewState) => {
+        runs += 1;
+        return credit(userId, 10)(draft);
+      },
+    });
+    const first = engine.apply(request("owner"));
+    const again = engine.apply(request("owner"));
+    const other = engine.apply(request("manager"));
+    expect(runs).toBe(2);
+    expect(first).toMatchObject({ duplicate: false, changed: true, result: { balance: 500010 } });
+    expect(again).toMatchObject({ duplicate: true, result: { balance: 500010 } });
+    expect(other).toMatchObject({ duplicate: false, result: { balance: 500010 } });
+    expect(engine.state.users.find((user) => user.id === "owner")!.chipBalance).toBe(500010);
+    expect(engine.revision).toBe(3);
+  });
+
+  it("rules read the server's time, the same value throughout one change", () => {
+    let clock = 1_800_000_000_000;
+    const { engine } = open(folder(), { now: () => clock++ });
+    const seen = engine.apply({ name: "time", userId: null, run: (draft) => {
+      draft.unionEarnings += 1;
+      return [now(), now()];
+    } }).result as number[];
+    expect(seen[0]).toBe(seen[1]);
+    expect(seen[0]).toBeGreaterThanOrEqual(1_800_000_000_000);
+  });
+
+  it("a job that changes nothing is not logged and keeps the revision", () => {
+    const { engine, store } = open(folder());
+    const outcome = engine.apply({ name: "idle", userId: null, run: () => "nada" });
+    expect(outcome).toMatchObject({ changed: false, revision: 1, result: "nada" });
+    expect(store.db.prepare("SELECT COUNT(*) AS n FROM ops").get()).toEqual({ n: 0 });
+  });
+
+  it("written ledger lines are frozen; changing one is a fault, not a refusal", () => {
+    const { engine } = open(folder());
+    engine.apply({ name: "credit", userId: null, run: credit("owner", 5) });
+    let thrown: unknown;
+    try {
+      engine.apply({ name: "tamper", userId: null, run: (draft) => {
+        (draft.ledger[0] as { amount: number }).amount = 1;
+      } });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(isFault(thrown)).toBe(true);
+    expect(engine.state.ledger[0].amount).toBe(5);
+  });
+
+  it.each([
+    ["a refusal", new Refusal("No"), false],
+    ["a rule's plain error", new Error("Mesa cerrada"), false],
+    ["a type error", new TypeError("x is undefined"), true],
+    ["a thrown text", "boom", true],
+  ])("%s: counted as a fault of the code = %3$s", (_name, error, fault) => {
+    expect(isFault(error)).toBe(fault);
+  });
+});
+
+describe("recovery", () => {
+  it("replays every committed change after the last snapshot", () => {
+    const dir = folder();
+    const { engine, store } = open(dir, { snapshotEvery: 3 });
+    for (let index = 0; index < 7; index++) {
+      engine.apply({ name: "credit", userId: "owner", opId: `op-${index}`, run: credit(index % 2 ? "owner" : "mateo", 100 + index) });
+    }
+    engine.apply({ name: "chat", userId: null, run: (draft) => {
+      draft.chat.push({ id: "c1", tableId: "table-1", playerId: "mateo", date: "2026-01-01T00:00:00.000Z", text: "hola" });
+      draft.tables = draft.tables.filter((table) => table.id !== "table-20");
+    } });
+    const expected = JSON.parse(JSON.stringify(engine.state));
+    const revision = engine.revision;
+    // No close: the process dies with whatever was committed.
+    store.close();
+    const reopened = open(dir, { snapshotEvery: 3 }).engine;
+    expect(JSON.parse(JSON.stringify(reopened.state))).toEqual(expected);
+    expect(reopened.revision).toBe(revision);
+    // op-6 was the fourth credit of mateo: 100 + 102 + 104 + 106.
+    expect(reopened.findApplied("owner", "op-6")).toEqual({ result: { balance: 500412 }, revision: 8 });
+    // The revision keeps growing after the restart.
+    reopened.apply({ name: "credit", userId: null, run: credit("owner", 1) });
+    expect(reopened.revision).toBe(revision + 1);
+    expect(logItems(reopened.state.ledger)).not.toBeNull();
+  });
+
+  it("a rule that replaces the whole ledger is replayed in order with the lines appended around it", () => {
+    const dir = folder();
+    const { engine, store } = open(dir);
+    engine.apply({ name: "credit", userId: null, run: credit("owner", 1) });
+    engine.apply({ name: "reset", userId: null, run: (draft) => {
+      draft.ledger.push(line("kept", 2));
+      draft.ledger = draft.ledger.filter((movement) => movement.id === "kept");
+    } });
+    engine.apply({ name: "credit", userId: null, run: credit("owner", 3) });
+    const ids = engine.state.ledger.map((movement) => movement.id);
+    store.close();
+    expect(open(dir).engine.state.ledger.map((movement) => movement.id)).toEqual(ids);
+    expect(ids).toEqual(["kept", "m-owner-500004"]);
+  });
+});
+
+describe("cost of a change", () => {
+  it("logs the same patch for one change whatever the size of the ledger", () => {
+    const sizes: number[] = [];
+    for (const lines of [10, 50_000]) {
+      const { engine, store } = open(folder(), {
+        initial: () => ({ ...seed(), ledger: Array.from({ length: lines }, (_, index) => line(`old-${index}`, 1)) }),
+      });
+      engine.apply({ name: "credit", userId: null, run: credit("owner", 7) });
+      const row = store.db.prepare("SELECT patches FROM ops ORDER BY seq DESC LIMIT 1").get() as { patches: string };
+      sizes.push(row.patches.length);
+      expect(engine.state.ledger).toHaveLength(lines + 1);
+    }
+    expect(sizes[0]).toBe(sizes[1]);
+  });
+});

@@ -1,0 +1,272 @@
+// The one road by which the world changes: every operation of a client and every job of the
+// server goes through `Engine.apply`.
+//
+// A change runs on a copy-on-write draft of the current state; only when it returns are its
+// patches, its result and its operation id committed in one row of the log, and only after that
+// commit does the new state become current and the reply leave. A refusal (or a crash of the
+// rule) leaves the state exactly as it was.
+import { EventEmitter } from "node:events";
+import { Immer, enablePatches, freeze, type Patch } from "immer";
+import { setClock } from "../state/clock.ts";
+import type { ReviewState } from "../state/types.ts";
+import { appendLog, logItems, sealLog, truncateLog } from "./append-log.ts";
+import type { Store } from "./store.ts";
+
+enablePatches();
+
+const immer = new Immer({ autoFreeze: true });
+
+/** Lists of the state that only ever grow at their end (see append-log.ts). */
+const LOG_KEYS = ["ledger"] as const;
+
+export interface ApplyContext {
+  /** The server's time for this change; the rules' `now()` gives the same value throughout. */
+  now: number;
+  /** The acting user, or null for the server's own jobs. */
+  userId: string | null;
+}
+
+export interface ApplyRequest {
+  /** Name under which the change is logged. */
+  name: string;
+  /** The acting user (null for a job of the server). */
+  userId: string | null;
+  /** The client's operation id: applied at most once per user. */
+  opId?: string | null;
+  /** Runs the change on the draft and returns the operation's result. */
+  run: (draft: ReviewState, context: ApplyContext) => unknown;
+}
+
+export interface ApplyOutcome {
+  result: unknown;
+  revision: number;
+  /** The id had been applied before: nothing ran, the stored result is returned. */
+  duplicate: boolean;
+  changed: boolean;
+}
+
+/** A refusal by a rule: its message is the Spanish text for the user. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+    /** Seconds the client must wait before trying again. */
+    readonly retryAfter?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** Errors that a rule raises on purpose carry a plain `Error`; these mean a fault in the code. */
+export function isFault(error: unknown): boolean {
+  return (
+    error instanceof TypeError ||
+    error instanceof RangeError ||
+    error instanceof ReferenceError ||
+    error instanceof SyntaxError ||
+    !(error instanceof Error)
+  );
+}
+
+interface StoredPatches {
+  p: Patch[];
+  /** Entries appended to each log. */
+  a?: Record<string, unknown[]>;
+}
+
+export interface EngineOptions {
+  now: () => number;
+  /** The world of a first start. */
+  initial: () => ReviewState;
+  /** Snapshot after this many logged changes (and on close). */
+  snapshotEvery?: number;
+  /** Operation ids are recognised for at least this long. */
+  keepIdsMs?: number;
+}
+
+function wrapLogs(state: ReviewState): ReviewState {
+  let next = state;
+  for (const key of LOG_KEYS) {
+    const value = (next as unknown as Record<string, unknown>)[key];
+    if (Array.isArray(value) && !logItems(value)) {
+      next = { ...next, [key]: appendLog(value) } as ReviewState;
+    }
+  }
+  return next === state ? state : freeze(next);
+}
+
+export class Engine extends EventEmitter {
+  state: ReviewState;
+  revision: number;
+  readonly now: () => number;
+  private seq: number;
+  private sinceSnapshot = 0;
+  private readonly snapshotEvery: number;
+  private readonly keepIdsMs: number;
+  private readonly timers = new Set<ReturnType<typeof setInterval>>();
+  private closed = false;
+
+  constructor(
+    readonly store: Store,
+    options: EngineOptions,
+  ) {
+    super();
+    this.setMaxListeners(0);
+    this.now = options.now;
+    this.snapshotEvery = options.snapshotEvery ?? 5000;
+    this.keepIdsMs = options.keepIdsMs ?? 2 * 86_400_000;
+    setClock(this.now);
+    const loaded = this.load();
+    if (loaded) {
+      this.state = loaded.state;
+      this.revision = loaded.revision;
+      this.seq = loaded.seq;
+    } else {
+      this.state = freeze(wrapLogs(options.initial()), true);
+      this.revision = 1;
+      this.seq = 0;
+      this.store.writeSnapshot(0, 1, this.now(), JSON.stringify(this.state), 0);
+    }
+  }
+
+  /** The last snapshot with every logged change after it. */
+  private load(): { state: ReviewState; revision: number; seq: number } | null {
+    const snapshot = this.store.lastSnapshot();
+    if (!snapshot) return null;
+    let state = wrapLogs(JSON.parse(snapshot.state) as ReviewState);
+    let revision = snapshot.revision;
+    let seq = snapshot.seq;
+    let batch: Patch[] = [];
+    const flush = () => {
+      if (batch.length) state = wrapLogs(immer.applyPatches(state, batch));
+      batch = [];
+    };
+    for (const op of this.store.opsAfter(snapshot.seq)) {
+      seq = op.seq;
+      revision = Math.max(revision, op.revision);
+      if (!op.patches) continue;
+      const stored = JSON.parse(op.patches) as StoredPatches;
+      const touchesLog = stored.p.some((patch) => (LOG_KEYS as readonly unknown[]).includes(patch.path[0]));
+      if (touchesLog) flush();
+      for (const [key, entries] of Object.entries(stored.a ?? {})) {
+        const items = logItems<unknown>((state as unknown as Record<string, unknown>)[key]);
+        if (items) for (const entry of entries) items.push(freeze(entry, true));
+      }
+      batch.push(...stored.p);
+      if (touchesLog) flush();
+    }
+    flush();
+    this.sinceSnapshot = 0;
+    return { state: freeze(state, true), revision, seq };
+  }
+
+  /** The stored outcome of an operation id of this user, if it was applied. */
+  findApplied(userId: string, opId: string): { result: unknown; revision: number } | null {
+    const row = this.store.findOp(userId, opId);
+    return row ? { result: JSON.parse(row.result), revision: row.revision } : null;
+  }
+
+  /** The one function through which every change goes. */
+  apply(request: ApplyRequest): ApplyOutcome {
+    if (this.closed) throw new Refusal("El servidor se está deteniendo", 503);
+    if (request.opId && request.userId) {
+      const applied = this.findApplied(request.userId, request.opId);
+      if (applied) return { result: applied.result, revision: this.revision, duplicate: true, changed: false };
+    }
+    const at = this.now();
+    const context: ApplyContext = { now: at, userId: request.userId };
+    const base = this.state;
+    const logLengths = LOG_KEYS.map((key) => logItems((base as unknown as Record<string, unknown>)[key])?.length ?? 0);
+    let resultText = "null";
+    let next: ReviewState;
+    let patches: Patch[];
+    setClock(() => at);
+    try {
+      [next, patches] = immer.produceWithPatches(base, (draft: ReviewState) => {
+        const result = request.run(draft, context);
+        resultText = JSON.stringify(result ?? null) ?? "null";
+        LOG_KEYS.forEach((key, index) => sealLog((draft as unknown as Record<string, unknown>)[key], logLengths[index]));
+      });
+    } catch (error) {
+      this.rollbackLogs(base, logLengths);
+      throw error;
+    } finally {
+      setClock(this.now);
+    }
+    const appended: Record<string, unknown[]> = {};
+    LOG_KEYS.forEach((key, index) => {
+      const items = logItems((base as unknown as Record<string, unknown>)[key]);
+      if (items && items.length > logLengths[index]) appended[key] = items.slice(logLengths[index]);
+    });
+    const changed = patches.length > 0 || Object.keys(appended).length > 0;
+    if (!changed && !request.opId) {
+      return { result: JSON.parse(resultText), revision: this.revision, duplicate: false, changed: false };
+    }
+    const revision = changed ? this.revision + 1 : this.revision;
+    const stored: StoredPatches = { p: patches };
+    if (Object.keys(appended).length) stored.a = appended;
+    try {
+      this.seq = this.store.appendOp({
+        at,
+        userId: request.userId,
+        opId: request.opId ?? null,
+        name: request.name,
+        result: resultText,
+        patches: changed ? JSON.stringify(stored) : null,
+        revision,
+      });
+    } catch (error) {
+      this.rollbackLogs(base, logLengths);
+      throw error;
+    }
+    if (changed) {
+      // A change that only appended to a log still gets a state of its own identity.
+      this.state = next === base ? freeze({ ...base }) : wrapLogs(next);
+      this.revision = revision;
+      this.sinceSnapshot += 1;
+    }
+    this.emit("applied", { userId: request.userId, opId: request.opId ?? null, revision });
+    if (changed) this.emit("change", revision);
+    if (this.sinceSnapshot >= this.snapshotEvery) this.snapshot();
+    return { result: JSON.parse(resultText), revision, duplicate: false, changed };
+  }
+
+  private rollbackLogs(base: ReviewState, lengths: number[]): void {
+    LOG_KEYS.forEach((key, index) => truncateLog((base as unknown as Record<string, unknown>)[key], lengths[index]));
+  }
+
+  /** Writes the whole state; later starts replay only what follows it. */
+  snapshot(): void {
+    if (this.sinceSnapshot === 0) return;
+    const at = this.now();
+    this.store.writeSnapshot(this.seq, this.revision, at, JSON.stringify(this.state), at - this.keepIdsMs);
+    this.sinceSnapshot = 0;
+  }
+
+  /** Runs a job of the server every `ms` milliseconds until close; a failing job is logged and retried. */
+  every(name: string, ms: number, job: (engine: Engine) => void): void {
+    const timer = setInterval(() => {
+      if (this.closed) return;
+      try {
+        job(this);
+      } catch (error) {
+        if (isFault(error)) this.emit("fault", { name, error });
+      }
+    }, ms);
+    (timer as { unref?: () => void }).unref?.();
+    this.timers.add(timer);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.emit("closing");
+    this.closed = true;
+    for (const timer of this.timers) clearInterval(timer);
+    this.timers.clear();
+    try {
+      this.snapshot();
+    } finally {
+      this.emit("closed");
+    }
+  }
+}

@@ -1,0 +1,214 @@
+import { produce, freeze } from "immer";
+import { describe, expect, it } from "vitest";
+import { dealTableGame } from "../state/dominoes.ts";
+import { seededRandom, setRandom } from "../state/clock.ts";
+import { seed } from "../state/seed.ts";
+import type { Game, ReviewState, TableRun, Tile } from "../state/types.ts";
+import type { Tournament, TournamentMatch } from "../state/tournament-types.ts";
+import { appendLog } from "./append-log.ts";
+import { Projector, type ProjectionOptions } from "./projection.ts";
+
+const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+const AVATAR = "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHR8eHR0=";
+
+function run(tableId: string, participants: string[], game: Game): TableRun {
+  return {
+    tableId, handId: `h-${tableId}`, participants, game, startedAt: 1, turnAt: 1, inHand: true, charged: true,
+    scores: { team: 0, rivals: 0 }, fiveScores: {}, prize: 2000, pendingFee: 50, feeUnionShare: 60,
+  };
+}
+
+function match(id: string, participants: string[], status: TournamentMatch["status"], game: Game | null): TournamentMatch {
+  return { id, round: 1, bronze: false, participants, status, game, handId: `mh-${id}`, turnAt: 1, scores: [0, 0], handNumber: 1 };
+}
+
+function world(): ReviewState {
+  setRandom(seededRandom(7));
+  const state = seed({ hashPassword: (password) => `scrypt$secret-of-${password}` });
+  state.users.find((user) => user.id === "mateo")!.avatar = AVATAR;
+  state.clubs[1].logo = PNG;
+  state.seats = ["demo-local", "mateo", "camilo", "julian"].map((playerId, position) => ({
+    id: `s-${playerId}`, tableId: "table-1", playerId, balance: 10000, netGain: 0, joinedAt: 1, startedAt: 1, position,
+    location: { lat: 7 + position, lng: -73, accuracy: 10, at: 1, ip: `10.0.0.${position + 1}` },
+  }));
+  state.runs = [run("table-1", ["demo-local", "mateo", "camilo", "julian"], dealTableGame(4))];
+  const duel = dealTableGame(2, true);
+  state.tournaments = [{
+    id: "t1", name: "Copa", entry: 0, guaranteed: 1000, startsAt: 1, maxPlayers: 4, rule: "ONE_HAND",
+    turnSeconds: 15, recurrence: "NONE", growingPrize: false, creatorId: "owner", status: "RUNNING",
+    entrants: ["demo-local", "camilo", "mateo", "julian"], escrowUnion: 1000, escrowEntries: 0, rounds: [["m1", "m2"]],
+    matches: [match("m1", ["demo-local", "camilo"], "PLAYING", duel), match("m2", ["mateo", "julian"], "FINISHED", dealTableGame(2, true))],
+    podium: [],
+  } satisfies Tournament];
+  state.ledger = [{ id: "l1", date: "2026-01-01T00:00:00.000Z", actor: "owner", kind: "RECARGA", from: "UNION", to: "CO0001", amount: 5, before: 0, after: 5 }];
+  state.reports = [{ id: "r1", date: "2026-01-01T00:00:00.000Z", from: "2025-12-25T00:00:00.000Z", to: "2026-01-01T00:00:00.000Z", rows: [] }];
+  state.settled = ["old-hand"];
+  state.messageReads = [{ userId: "demo-local", messageId: "a1" }, { userId: "mateo", messageId: "a1" }];
+  state.community = {
+    messages: [{ id: "g1", playerId: "mateo", name: "Mateo", clubName: "Club Principal · Unión", role: "JUGADOR", text: "¿Mesa?", at: 1 }],
+    alerts: [
+      { id: "al1", key: "global:g1", kind: "GLOBAL", title: "Chat global · Mateo", body: "¿Mesa?", tab: "chatglobal", recipientIds: ["demo-local", "camilo"], at: 1, expiresAt: 10_000 },
+      { id: "al2", key: "join:r1", kind: "JOIN", title: "Nueva solicitud", body: "x", tab: "solicitudes", recipientIds: ["manager"], at: 1, expiresAt: 10_000 },
+      { id: "al3", key: "global:g0", kind: "GLOBAL", title: "viejo", body: "x", tab: "chatglobal", recipientIds: ["demo-local"], at: 1, expiresAt: 500 },
+    ],
+    preferences: { camilo: { global: false } },
+    reads: { "demo-local": ["al1"], mateo: ["zz"] },
+    reminders: { "t1:1:mateo": 1 },
+  };
+  setRandom(null);
+  return freeze({ ...state, ledger: appendLog(state.ledger) }, true);
+}
+
+const base: Omit<ProjectionOptions, "viewerId"> = { revision: 9, currency: "CLUB", compact: false, wire: false, now: 1000 };
+
+function view(state: ReviewState, viewerId: string, options: Partial<ProjectionOptions> = {}) {
+  const projection = new Projector().project(state, { ...base, viewerId, ...options });
+  return { ...projection, state: JSON.parse(projection.json) as ReviewState };
+}
+
+const hidden = (tiles: Tile[]) => tiles.every((tile) => tile.left < 0 && tile.right < 0);
+
+describe("what one user sees", () => {
+  const state = world();
+
+  it("never carries a password hash", () => {
+    const { json } = view(state, "demo-local");
+    expect(json).not.toContain("scrypt$");
+    expect(json).not.toContain('"password"');
+  });
+
+  it.each([
+    ["demo-local", "PLAYER"],
+    ["mateo", "AI_OPP1"],
+    ["camilo", "AI_PARTNER"],
+    ["julian", "AI_OPP2"],
+    ["owner", null],
+  ] as const)("%s sees only the tiles of %s, the counts of the others, a hidden boneyard", (viewerId, own) => {
+    const game = view(state, viewerId).state.runs[0].game;
+    const original = state.runs[0].game;
+    for (const key of ["PLAYER", "AI_OPP1", "AI_PARTNER", "AI_OPP2"] as const) {
+      expect(game.hands[key]).toHaveLength(original.hands[key].length);
+      if (key === own) expect(game.hands[key]).toEqual(original.hands[key]);
+      else expect(hidden(game.hands[key])).toBe(true);
+    }
+    expect(game.boneyard ?? []).toHaveLength((original.boneyard ?? []).length);
+    expect(hidden(game.boneyard ?? [])).toBe(true);
+    expect(game.board).toEqual(original.board);
+    expect(game.currentTurn).toBe(original.currentTurn);
+  });
+
+  it("a duel of a tournament shows the viewer his own hand only", () => {
+    const mine = view(state, "camilo").state.tournaments![0].matches[0].game!;
+    expect(mine.hands.AI_OPP1).toEqual(state.tournaments![0].matches[0].game!.hands.AI_OPP1);
+    expect(hidden(mine.hands.PLAYER)).toBe(true);
+    const spectator = view(state, "owner").state.tournaments![0].matches[0].game!;
+    expect(hidden(spectator.hands.PLAYER) && hidden(spectator.hands.AI_OPP1)).toBe(true);
+  });
+
+  it("keeps the own seat's location and drops everybody else's with their addresses", () => {
+    const seats = view(state, "mateo").state.seats;
+    expect(seats.find((seat) => seat.playerId === "mateo")!.location).toMatchObject({ ip: "10.0.0.2", lat: 8 });
+    for (const seat of seats.filter((candidate) => candidate.playerId !== "mateo")) expect(seat.location).toBeUndefined();
+    expect(JSON.stringify(seats)).not.toMatch(/10\.0\.0\.[134]/);
+  });
+
+  it("shows the viewer's own alerts, preference and read marks, never another user's", () => {
+    const local = view(state, "demo-local").state;
+    expect(local.community!.alerts.map((alert) => alert.id)).toEqual(["al1"]);
+    expect(local.community!.alerts[0].recipientIds).toEqual(["demo-local"]);
+    expect(local.community!.reads).toEqual({ "demo-local": ["al1"] });
+    expect(local.community!.preferences).toEqual({ "demo-local": { global: true } });
+    expect(local.community!.reminders).toEqual({});
+    expect(local.messageReads).toEqual([{ userId: "demo-local", messageId: "a1" }]);
+    // Global alerts are left out for a user who switched them off.
+    const camilo = view(state, "camilo").state;
+    expect(camilo.community!.alerts).toEqual([]);
+    expect(camilo.community!.preferences).toEqual({ camilo: { global: false } });
+    // A player without a club has no community at all.
+    expect(view(state, "new-player").state.community).toBeUndefined();
+  });
+
+  it("names the projection's revision, currency and viewer role", () => {
+    const projected = view(state, "manager", { currency: "GOLD", revision: 42 }).state;
+    expect(projected).toMatchObject({ revision: 42, currency: "GOLD", viewerRole: "CLUB" });
+  });
+});
+
+describe("compact replies", () => {
+  const state = world();
+
+  it("leave out the ledger, the reports, the settled ids and the games of finished matches", () => {
+    const full = view(state, "demo-local").state;
+    const compact = view(state, "demo-local", { compact: true }).state;
+    expect(full.ledger).toHaveLength(1);
+    expect(full.reports).toHaveLength(1);
+    expect(full.settled).toEqual(["old-hand"]);
+    for (const key of ["ledger", "reports", "settled"] as const) expect(compact).not.toHaveProperty(key);
+    expect(compact.tournaments![0].matches[0].game).toBeTruthy();
+    expect(compact.tournaments![0].matches[1]).not.toHaveProperty("game");
+    expect(full.tournaments![0].matches[1].game).toBeTruthy();
+    expect(compact.users).toEqual(full.users);
+  });
+});
+
+describe("images by reference", () => {
+  const state = world();
+
+  it("sends each image once as an asset and refers to it by a 32-character key", () => {
+    const projection = view(state, "demo-local", { wire: true });
+    const keys = Object.keys(projection.assets);
+    expect(keys).toHaveLength(2);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(Object.values(projection.assets).sort()).toEqual([AVATAR, PNG].sort());
+    expect(projection.json).not.toContain("data:image/");
+    const mateo = projection.state.users.find((user) => user.id === "mateo")!;
+    expect(mateo.avatar).toEqual({ $dominoImage: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(projection.assets[(mateo.avatar as unknown as { $dominoImage: string }).$dominoImage]).toBe(AVATAR);
+  });
+
+  it("leaves out the images the client already holds, and inlines them without the wire flag", () => {
+    const first = view(state, "demo-local", { wire: true });
+    const known = new Set(Object.keys(first.assets).filter((key) => first.assets[key] === AVATAR));
+    const second = view(state, "demo-local", { wire: true, known });
+    expect(Object.values(second.assets)).toEqual([PNG]);
+    const plain = view(state, "demo-local");
+    expect(plain.assets).toEqual({});
+    expect(plain.state.users.find((user) => user.id === "mateo")!.avatar).toBe(AVATAR);
+  });
+});
+
+describe("cached text follows every change", () => {
+  it("a second read after a change shows the change and keeps the rest", () => {
+    const projector = new Projector();
+    const options = { ...base, viewerId: "demo-local", wire: true };
+    let state = world();
+    const before = JSON.parse(projector.project(state, options).json) as ReviewState;
+    state = produce(state, (draft) => {
+      draft.users.find((user) => user.id === "mateo")!.avatar = PNG;
+      draft.clubs[0].balance = 1;
+      draft.ledger.push({ id: "l2", date: "2026-01-02T00:00:00.000Z", actor: "owner", kind: "RETIRO", from: "CO0001", to: "UNION", amount: 1, before: 2, after: 1 });
+    });
+    const afterProjection = projector.project(state, { ...options, known: new Set() });
+    const after = JSON.parse(afterProjection.json) as ReviewState;
+    expect(after.clubs[0].balance).toBe(1);
+    expect(after.ledger.map((movement) => movement.id)).toEqual(["l1", "l2"]);
+    expect(Object.values(afterProjection.assets)).toEqual([PNG]);
+    expect(after.users.find((user) => user.id === "mateo")!.avatar).toEqual(after.clubs[1].logo);
+    expect(after.tables).toEqual(before.tables);
+    expect(after.runs).toEqual(before.runs);
+  });
+
+  it("a long ledger is written whole, in order, across its chunks", () => {
+    const lines = Array.from({ length: 1300 }, (_, index) => ({
+      id: `x${index}`, date: "2026-01-01T00:00:00.000Z", actor: "owner", kind: "RECARGA" as const, from: "UNION", to: "CO0001", amount: index, before: 0, after: index,
+    }));
+    const state = freeze({ ...seed(), ledger: appendLog(lines) }, true);
+    const projector = new Projector();
+    const first = JSON.parse(projector.project(state, { ...base, viewerId: "owner" }).json) as ReviewState;
+    expect(first.ledger.map((movement) => movement.amount)).toEqual(lines.map((movement) => movement.amount));
+    state.ledger.push({ ...lines[0], id: "tail", amount: -1 });
+    const second = JSON.parse(projector.project(state, { ...base, viewerId: "owner" }).json) as ReviewState;
+    expect(second.ledger).toHaveLength(1301);
+    expect(second.ledger.at(-1)!.id).toBe("tail");
+  });
+});

@@ -1,0 +1,445 @@
+// The HTTP API that the app's online client speaks. JSON everywhere: every reply carries the
+// client policy and the server's clock, every failure an `error` text for the user.
+import { randomUUID } from "node:crypto";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { GameCurrency, ReviewState, SignedInUser, User } from "../state/types.ts";
+import type { Accounts, SessionInfo } from "./accounts.ts";
+import { Refusal, isFault, type Engine } from "./apply.ts";
+import { RateLimiter } from "./limits.ts";
+import { prepareWireOperation, type WireRunner } from "./operations.ts";
+import { LongPolls } from "./long-poll.ts";
+import { parsePreference, type PlayPreferences } from "./preferences.ts";
+import type { Projector } from "./projection.ts";
+import type { Store } from "./store.ts";
+
+export interface ClientPolicy {
+  updateRequired: boolean;
+  canFinishHand: boolean;
+  minimumVersion: string;
+}
+
+/** Ways for the server's own modules to take part in reads and operations. */
+export interface RouteHooks {
+  /**
+   * The world that a read in `currency` shows the user; the chip world when there is no hook or
+   * it gives nothing. Throwing a Refusal refuses the read.
+   */
+  readSource?: (state: ReviewState, currency: GameCurrency, userId: string, now: number) => ReviewState | null | undefined;
+  /** Wraps the runner of an operation sent in `currency` (for instance to act on another world). */
+  routeOperation?: (name: string, currency: GameCurrency, run: WireRunner) => WireRunner;
+}
+
+export interface RouteContext {
+  hooks?: RouteHooks;
+  engine: Engine;
+  store: Store;
+  accounts: Accounts;
+  projector: Projector;
+  preferences: PlayPreferences;
+  now: () => number;
+  minAppVersion: () => string;
+  /** Longest hold of a long poll, ms. */
+  longPollMs: number;
+  log: (message: string, error?: unknown) => void;
+}
+
+export const VERSION_HEADER = "x-ruviduvovuvaz-version";
+const SESSION_GONE = "Tu sesión venció. Inicia sesión nuevamente.";
+const INTERNAL = "Error interno del servidor. Intenta de nuevo.";
+const MAX_RECEIPTS = 32;
+
+/** Compares dotted versions by their numbers; a missing part counts as 0. */
+export function compareVersions(a: string, b: string): number {
+  const left = a.split(".").map((part) => Number.parseInt(part, 10) || 0);
+  const right = b.split(".").map((part) => Number.parseInt(part, 10) || 0);
+  for (let index = 0; index < Math.max(left.length, right.length); index++) {
+    const difference = (left[index] ?? 0) - (right[index] ?? 0);
+    if (difference !== 0) return Math.sign(difference);
+  }
+  return 0;
+}
+
+/** Whether the user is inside a running hand or tournament match now. */
+function playingNow(state: ReviewState, userId: string): boolean {
+  if (state.runs.some((run) => run.inHand && run.participants.includes(userId))) return true;
+  return (state.tournaments ?? []).some(
+    (tournament) =>
+      tournament.status === "RUNNING" &&
+      !tournament.deletedAt &&
+      tournament.matches.some((match) => match.status === "PLAYING" && match.participants.includes(userId)),
+  );
+}
+
+export function cleanUser(user: User): SignedInUser {
+  const { password: _password, earnings: _earnings, wins: _wins, games: _games, ...rest } = user;
+  return rest;
+}
+
+interface Caller {
+  session: SessionInfo | null;
+  version: string | undefined;
+}
+
+export function registerRoutes(app: FastifyInstance, context: RouteContext): void {
+  const { engine, accounts, projector, preferences } = context;
+  const chatLimiter = new RateLimiter(6, 1000, context.now);
+  const preferenceLimiter = new RateLimiter(40, 50, context.now);
+
+  function policy(version: string | undefined, userId: string | null): ClientPolicy {
+    const minimumVersion = context.minAppVersion();
+    const updateRequired = typeof version === "string" && /^\d+(\.\d+)*$/.test(version.trim())
+      ? compareVersions(version.trim(), minimumVersion) < 0
+      : false;
+    return {
+      updateRequired,
+      canFinishHand: updateRequired && userId !== null && playingNow(engine.state, userId),
+      minimumVersion,
+    };
+  }
+
+  function caller(request: FastifyRequest): Caller {
+    const header = request.headers.authorization;
+    const token = typeof header === "string" && header.startsWith("Bearer ") ? header.slice(7).trim() : undefined;
+    const version = request.headers[VERSION_HEADER];
+    return { session: token ? accounts.authenticate(token) : null, version: typeof version === "string" ? version : undefined };
+  }
+
+  /** Writes a JSON reply with the common fields; `stateJson` is already JSON text. */
+  function send(
+    reply: FastifyReply,
+    status: number,
+    who: Caller,
+    fields: Record<string, unknown>,
+    stateJson?: string,
+  ): FastifyReply {
+    const common: Record<string, unknown> = {
+      ...fields,
+      clientPolicy: policy(who.version, who.session?.userId ?? null),
+      serverTime: context.now(),
+    };
+    if (status < 300 && who.session?.renewed) common.sessionToken = who.session.renewed;
+    const body = JSON.stringify(common);
+    const text = stateJson === undefined ? body : `{"state":${stateJson},${body.slice(1)}`;
+    return reply.code(status).type("application/json; charset=utf-8").send(text);
+  }
+
+  function fail(reply: FastifyReply, who: Caller, error: unknown, stateJson?: string, extra: Record<string, unknown> = {}) {
+    if (error instanceof Refusal) {
+      const fields: Record<string, unknown> = { error: error.message, ...extra };
+      if (error.retryAfter !== undefined) {
+        fields.retryAfter = error.retryAfter;
+        reply.header("retry-after", String(error.retryAfter));
+      }
+      return send(reply, error.status, who, fields, stateJson);
+    }
+    if (isFault(error)) {
+      context.log("fallo interno", error);
+      return send(reply, 500, who, { error: INTERNAL, ...extra }, stateJson);
+    }
+    // A rule's refusal: an Error whose message is the text for the user.
+    return send(reply, 400, who, { error: (error as Error).message, ...extra }, stateJson);
+  }
+
+  function requireSession(reply: FastifyReply, who: Caller): who is Caller & { session: SessionInfo } {
+    if (who.session) return true;
+    send(reply, 401, who, { error: SESSION_GONE });
+    return false;
+  }
+
+  function body(request: FastifyRequest): Record<string, unknown> {
+    const value = request.body;
+    return value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  }
+
+  interface ViewQuery {
+    currency: "CLUB" | "GOLD";
+    wire: boolean;
+    known: Set<string>;
+  }
+
+  function viewQuery(query: Record<string, unknown>): ViewQuery {
+    const currency = query.currency === undefined || query.currency === "CLUB" ? "CLUB" : query.currency === "GOLD" ? "GOLD" : null;
+    if (!currency) throw new Refusal("Moneda inválida");
+    const known = new Set<string>();
+    if (typeof query.assets === "string" && query.assets) {
+      for (const key of query.assets.split(",").slice(0, 128)) if (/^[0-9a-f]{32}$/.test(key)) known.add(key);
+    }
+    return { currency, wire: query.wire === "1", known };
+  }
+
+  function project(userId: string, view: ViewQuery, compact: boolean) {
+    const source = context.hooks?.readSource?.(engine.state, view.currency, userId, context.now()) ?? engine.state;
+    const projection = projector.project(source, {
+      viewerId: userId,
+      revision: engine.revision,
+      currency: view.currency,
+      compact,
+      wire: view.wire,
+      known: view.known,
+      now: context.now(),
+    });
+    const fields: Record<string, unknown> = { compact };
+    if (view.wire) {
+      fields.assetProtocol = 1;
+      fields.assets = projection.assets;
+    }
+    return { json: projection.json, fields };
+  }
+
+  function receiptsOf(value: unknown): string[] {
+    if (typeof value !== "string" || value.length > 4096) return [];
+    try {
+      const parsed = JSON.parse(value);
+      if (!Array.isArray(parsed)) return [];
+      return parsed.filter((id): id is string => typeof id === "string" && id.length > 0 && id.length <= 64).slice(0, MAX_RECEIPTS);
+    } catch {
+      return [];
+    }
+  }
+
+  function acknowledgements(userId: string, ids: string[]) {
+    const found: { id: string; result: unknown }[] = [];
+    for (const id of ids) {
+      const applied = engine.findApplied(userId, id);
+      if (applied) found.push({ id, result: applied.result });
+    }
+    return found;
+  }
+
+  const longPolls = new LongPolls(engine);
+
+  function waitForNews(reply: FastifyReply, since: number, userId: string, receipts: string[]): Promise<void> {
+    return longPolls.wait(since, userId, receipts, context.longPollMs, (listener) => {
+      reply.raw.once("close", listener);
+      return () => reply.raw.off("close", listener);
+    });
+  }
+
+  // State reads.
+
+  app.get("/api/online/state", async (request, reply) => {
+    const who = caller(request);
+    if (!requireSession(reply, who)) return reply;
+    const userId = who.session.userId;
+    const query = request.query as Record<string, unknown>;
+    let view: ViewQuery;
+    try {
+      view = viewQuery(query);
+    } catch (error) {
+      return fail(reply, who, error);
+    }
+    const compact = query.compact === "1";
+    const receipts = receiptsOf(query.receipts);
+    const revisionText = typeof query.revision === "string" ? query.revision : undefined;
+    const sent = revisionText !== undefined && /^\d{1,15}$/.test(revisionText) ? Number(revisionText) : null;
+    let acks = acknowledgements(userId, receipts);
+    if (query.wait === "1" && sent !== null && sent >= engine.revision && acks.length === 0) {
+      await waitForNews(reply, sent, userId, receipts);
+      if (reply.raw.destroyed || reply.raw.writableEnded) return reply;
+      acks = acknowledgements(userId, receipts);
+    }
+    if (sent !== null && sent >= engine.revision) {
+      return send(reply, 200, who, { unchanged: true, acknowledgements: acks });
+    }
+    const { json, fields } = project(userId, view, compact);
+    return send(reply, 200, who, { ...fields, acknowledgements: acks }, json);
+  });
+
+  // Operations.
+
+  app.post("/api/online/action", async (request, reply) => {
+    const who = caller(request);
+    if (!requireSession(reply, who)) return reply;
+    const userId = who.session.userId;
+    const input = body(request);
+    const query = request.query as Record<string, unknown>;
+    const compact = input.compact === true;
+    let view: ViewQuery;
+    try {
+      view = viewQuery({ ...query, currency: input.currency ?? query.currency });
+    } catch (error) {
+      return fail(reply, who, error);
+    }
+    const current = () => project(userId, view, compact);
+    try {
+      const opId = input.id;
+      if (opId !== undefined && opId !== null && (typeof opId !== "string" || !opId || opId.length > 64)) {
+        throw new Refusal("Identificador de operación inválido");
+      }
+      const prepared = prepareWireOperation(input.name, input.args, userId);
+      const operation = prepared.operation;
+      const route = context.hooks?.routeOperation;
+      const run = route ? route(input.name as string, view.currency, prepared.run) : prepared.run;
+      const args = input.args as unknown[];
+      if (typeof opId === "string") {
+        const applied = engine.findApplied(userId, opId);
+        if (applied) {
+          const { json, fields } = current();
+          return send(reply, 200, who, { ...fields, result: applied.result }, json);
+        }
+      }
+      if (operation.startsPlay && policy(who.version, userId).updateRequired) {
+        throw new Refusal("Actualiza la app para seguir jugando", 426);
+      }
+      if (operation.chatty) {
+        const wait = chatLimiter.take(userId);
+        if (wait > 0) throw new Refusal("Vas muy rápido. Espera un momento.", 429, wait);
+      }
+      const outcome = engine.apply({
+        name: input.name as string,
+        userId,
+        opId: typeof opId === "string" ? opId : null,
+        run: (draft, applyContext) => run(draft, args, { ...applyContext, ip: request.ip }),
+      });
+      const { json, fields } = current();
+      return send(reply, 200, who, { ...fields, result: outcome.result }, json);
+    } catch (error) {
+      let state: { json: string; fields: Record<string, unknown> } | undefined;
+      try {
+        state = current();
+      } catch (projectionError) {
+        context.log("fallo al proyectar", projectionError);
+      }
+      return fail(reply, who, error, state?.json, state?.fields);
+    }
+  });
+
+  // The client policy, without a session.
+
+  app.get("/api/online/client-policy", async (request, reply) => {
+    const who = caller(request);
+    const current = policy(who.version, who.session?.userId ?? null);
+    return send(reply, 200, { ...who, session: who.session ? { userId: who.session.userId } : null }, { ...current });
+  });
+
+  // Accounts.
+
+  const small = { bodyLimit: 16 * 1024 };
+
+  app.post("/api/online/login", small, async (request, reply) => {
+    const who = caller(request);
+    const input = body(request);
+    try {
+      const { token, user } = await accounts.login(input.email, input.password, request.ip);
+      return send(reply, 200, { ...who, session: { userId: user.id } }, { token, user: cleanUser(user) });
+    } catch (error) {
+      return fail(reply, { ...who, session: null }, error);
+    }
+  });
+
+  app.post("/api/online/register", small, async (request, reply) => {
+    const who = caller(request);
+    const input = body(request);
+    try {
+      const outcome = await accounts.register(input.name, input.email, input.password, request.ip);
+      if ("verificationRequired" in outcome) return send(reply, 200, { ...who, session: null }, outcome);
+      return send(reply, 200, { ...who, session: { userId: outcome.user.id } }, {
+        token: outcome.token,
+        user: cleanUser(outcome.user),
+      });
+    } catch (error) {
+      return fail(reply, { ...who, session: null }, error);
+    }
+  });
+
+  app.get("/api/online/email/confirm", async (request, reply) => {
+    const who = caller(request);
+    try {
+      accounts.confirmEmail((request.query as Record<string, unknown>).token);
+      const accept = String(request.headers.accept ?? "");
+      if (accept.includes("text/html")) {
+        return reply
+          .code(200)
+          .type("text/html; charset=utf-8")
+          .send(
+            `<!doctype html><html lang="es"><meta charset="utf-8"><title>RuviduVovuvaz</title><body><p>Cuenta activada. Ya puedes iniciar sesión.</p><p><a href="/auth/login">Iniciar sesión</a></p></body></html>`,
+          );
+      }
+      return send(reply, 200, who, { message: "Cuenta activada. Ya puedes iniciar sesión." });
+    } catch (error) {
+      return fail(reply, who, error);
+    }
+  });
+
+  app.post("/api/online/email/resend", small, async (request, reply) => {
+    const who = caller(request);
+    try {
+      await accounts.resendConfirmation(body(request).email, request.ip);
+      return send(reply, 200, who, { ok: true });
+    } catch (error) {
+      return fail(reply, who, error);
+    }
+  });
+
+  app.post("/api/online/password/request", small, async (request, reply) => {
+    const who = caller(request);
+    try {
+      return send(reply, 200, who, await accounts.requestRecovery(body(request).username, request.ip));
+    } catch (error) {
+      return fail(reply, who, error);
+    }
+  });
+
+  app.post("/api/online/password/reset", small, async (request, reply) => {
+    const who = caller(request);
+    const input = body(request);
+    try {
+      return send(reply, 200, who, await accounts.resetPassword(input.requestId, input.code, input.password));
+    } catch (error) {
+      return fail(reply, who, error);
+    }
+  });
+
+  // Notifications. No push service is configured here, so devices keep local reminders.
+
+  app.get("/api/online/notifications/config", async (request, reply) => {
+    const who = caller(request);
+    if (!requireSession(reply, who)) return reply;
+    return send(reply, 200, who, { nativePushConfigured: false, deviceIds: context.store.devices(who.session.userId) });
+  });
+
+  app.post("/api/online/notifications/device", small, async (request, reply) => {
+    const who = caller(request);
+    if (!requireSession(reply, who)) return reply;
+    const input = body(request);
+    const userId = who.session.userId;
+    if (input.remove === true) {
+      if (typeof input.deviceId === "string" && input.deviceId.length <= 64) context.store.removeDevice(input.deviceId, userId);
+      return send(reply, 200, who, { removed: true });
+    }
+    if (input.kind !== "EXPO" || typeof input.token !== "string" || !input.token || input.token.length > 512) {
+      return send(reply, 400, who, { error: "Registro de dispositivo inválido" });
+    }
+    if (context.store.devices(userId).length >= 20) {
+      return send(reply, 400, who, { error: "Demasiados dispositivos registrados" });
+    }
+    const deviceId = context.store.addDevice(`dev-${randomUUID()}`, userId, "EXPO", input.token, context.now());
+    return send(reply, 200, who, { deviceId });
+  });
+
+  app.post("/api/online/notifications/test", small, async (request, reply) => {
+    const who = caller(request);
+    if (!requireSession(reply, who)) return reply;
+    return send(reply, 503, who, { error: "Los avisos remotos no están configurados en este servidor." });
+  });
+
+  // Play preference.
+
+  app.post("/api/online/play-preference", small, async (request, reply) => {
+    const who = caller(request);
+    if (!requireSession(reply, who)) return reply;
+    const userId = who.session.userId;
+    try {
+      const wait = preferenceLimiter.take(userId);
+      if (wait > 0) throw new Refusal("Vas muy rápido. Espera un momento.", 429, wait);
+      const preference = parsePreference(request.body, context.now());
+      return send(reply, 200, who, { ok: true, accepted: preferences.record(userId, preference) });
+    } catch (error) {
+      return fail(reply, who, error);
+    }
+  });
+
+  // Anything else under the API is unknown.
+
+  app.all("/api/*", async (request, reply) => send(reply, 404, caller(request), { error: "Ruta no encontrada" }));
+}

@@ -1,0 +1,334 @@
+// The durable side of the server: one SQLite database in the data folder.
+//
+// The world is kept as a snapshot plus the log of every applied operation (its id, its result and
+// the patches it made). A commit returns only once SQLite has it on disk, so an acknowledged
+// operation survives a crash; the start replays the patches written after the last snapshot.
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+
+export interface OpRecord {
+  at: number;
+  userId: string | null;
+  opId: string | null;
+  name: string;
+  /** JSON text of what the operation returned. */
+  result: string;
+  /** JSON text of the changes, null for an operation that changed nothing. */
+  patches: string | null;
+  revision: number;
+}
+
+export interface StoredOp {
+  seq: number;
+  revision: number;
+  result: string;
+  patches: string | null;
+}
+
+export interface Snapshot {
+  seq: number;
+  revision: number;
+  state: string;
+}
+
+export interface SessionRow {
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+  renewed_at: number | null;
+}
+
+export interface FailureRow {
+  count: number;
+  first_at: number;
+  locked_until: number;
+}
+
+export interface RecoveryRow {
+  request_id: string;
+  user_id: string | null;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+}
+
+export interface PendingAccountRow {
+  email: string;
+  name: string;
+  password_hash: string;
+  token_hash: string;
+  expires_at: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS ops (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  revision INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  user_id TEXT,
+  op_id TEXT,
+  name TEXT NOT NULL,
+  result TEXT NOT NULL,
+  patches TEXT
+);
+CREATE UNIQUE INDEX IF NOT EXISTS ops_by_id ON ops(user_id, op_id) WHERE op_id IS NOT NULL;
+CREATE TABLE IF NOT EXISTS snapshots (seq INTEGER PRIMARY KEY, revision INTEGER NOT NULL, at INTEGER NOT NULL, state TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked_at INTEGER,
+  renewed_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id);
+CREATE TABLE IF NOT EXISTS failures (key TEXT PRIMARY KEY, count INTEGER NOT NULL, first_at INTEGER NOT NULL, locked_until INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS recovery (
+  request_id TEXT PRIMARY KEY,
+  user_id TEXT,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS pending_accounts (
+  email TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS devices (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  token TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS devices_by_user ON devices(user_id);
+`;
+
+export class Store {
+  readonly db: Database.Database;
+  readonly dataDir: string;
+  private readonly statements: Record<string, Database.Statement>;
+
+  constructor(dataDir: string, syncMode: "FULL" | "NORMAL" = "FULL") {
+    this.dataDir = dataDir;
+    fs.mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, "game.db"));
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma(`synchronous = ${syncMode}`);
+    this.db.pragma("busy_timeout = 5000");
+    this.db.exec(SCHEMA);
+    const prepare = (sql: string) => this.db.prepare(sql);
+    this.statements = {
+      insertOp: prepare(
+        "INSERT INTO ops (revision, at, user_id, op_id, name, result, patches) VALUES (@revision, @at, @userId, @opId, @name, @result, @patches)",
+      ),
+      findOp: prepare("SELECT seq, revision, result, patches FROM ops WHERE user_id = ? AND op_id = ?"),
+      lastSnapshot: prepare("SELECT seq, revision, state FROM snapshots ORDER BY seq DESC LIMIT 1"),
+      opsAfter: prepare("SELECT seq, revision, result, patches FROM ops WHERE seq > ? ORDER BY seq"),
+      insertSnapshot: prepare("INSERT OR REPLACE INTO snapshots (seq, revision, at, state) VALUES (?, ?, ?, ?)"),
+      dropOldSnapshots: prepare("DELETE FROM snapshots WHERE seq < (SELECT MIN(seq) FROM (SELECT seq FROM snapshots ORDER BY seq DESC LIMIT 2))"),
+      forgetPatches: prepare("UPDATE ops SET patches = NULL WHERE seq <= ? AND seq > ? AND patches IS NOT NULL"),
+      pruneOps: prepare("DELETE FROM ops WHERE seq <= ? AND at < ?"),
+      getMeta: prepare("SELECT value FROM meta WHERE key = ?"),
+      setMeta: prepare("INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)"),
+      insertSession: prepare(
+        "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+      ),
+      getSession: prepare("SELECT user_id, created_at, expires_at, revoked_at, renewed_at FROM sessions WHERE token_hash = ?"),
+      markRenewed: prepare("UPDATE sessions SET renewed_at = ? WHERE token_hash = ?"),
+      revokeSession: prepare("UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL"),
+      revokeUser: prepare("UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL"),
+      pruneSessions: prepare("DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?"),
+      getFailure: prepare("SELECT count, first_at, locked_until FROM failures WHERE key = ?"),
+      setFailure: prepare("INSERT OR REPLACE INTO failures (key, count, first_at, locked_until) VALUES (?, ?, ?, ?)"),
+      clearFailure: prepare("DELETE FROM failures WHERE key = ?"),
+      pruneFailures: prepare("DELETE FROM failures WHERE locked_until < ? AND first_at < ?"),
+      insertRecovery: prepare(
+        "INSERT INTO recovery (request_id, user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+      ),
+      getRecovery: prepare("SELECT request_id, user_id, code_hash, expires_at, attempts, used_at FROM recovery WHERE request_id = ?"),
+      countRecovery: prepare("UPDATE recovery SET attempts = attempts + 1 WHERE request_id = ?"),
+      useRecovery: prepare("UPDATE recovery SET used_at = ? WHERE request_id = ?"),
+      closeRecoveries: prepare("UPDATE recovery SET used_at = ? WHERE user_id = ? AND used_at IS NULL"),
+      pruneRecovery: prepare("DELETE FROM recovery WHERE expires_at < ?"),
+      upsertPending: prepare(
+        "INSERT OR REPLACE INTO pending_accounts (email, name, password_hash, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
+      ),
+      pendingByEmail: prepare("SELECT email, name, password_hash, token_hash, expires_at FROM pending_accounts WHERE email = ?"),
+      pendingByToken: prepare("SELECT email, name, password_hash, token_hash, expires_at FROM pending_accounts WHERE token_hash = ?"),
+      renewPending: prepare("UPDATE pending_accounts SET token_hash = ?, expires_at = ? WHERE email = ?"),
+      dropPending: prepare("DELETE FROM pending_accounts WHERE email = ?"),
+      prunePending: prepare("DELETE FROM pending_accounts WHERE expires_at < ?"),
+      insertDevice: prepare("INSERT INTO devices (id, user_id, kind, token, created_at) VALUES (?, ?, ?, ?, ?)"),
+      deviceByToken: prepare("SELECT id FROM devices WHERE user_id = ? AND kind = ? AND token = ?"),
+      devicesOf: prepare("SELECT id FROM devices WHERE user_id = ? ORDER BY created_at"),
+      dropDevice: prepare("DELETE FROM devices WHERE id = ? AND user_id = ?"),
+    };
+  }
+
+  private s(name: string): Database.Statement {
+    return this.statements[name];
+  }
+
+  // The world: snapshots and the operation log.
+
+  lastSnapshot(): Snapshot | null {
+    return (this.s("lastSnapshot").get() as Snapshot | undefined) ?? null;
+  }
+
+  opsAfter(seq: number): IterableIterator<StoredOp> {
+    return this.s("opsAfter").iterate(seq) as IterableIterator<StoredOp>;
+  }
+
+  /** Durable once it returns; the unique index refuses a second use of one operation id. */
+  appendOp(record: OpRecord): number {
+    const info = this.s("insertOp").run(record);
+    return Number(info.lastInsertRowid);
+  }
+
+  findOp(userId: string, opId: string): StoredOp | null {
+    return (this.s("findOp").get(userId, opId) as StoredOp | undefined) ?? null;
+  }
+
+  writeSnapshot(seq: number, revision: number, at: number, state: string, keepOpsSince: number): void {
+    const previous = this.lastSnapshot();
+    this.db.transaction(() => {
+      this.s("insertSnapshot").run(seq, revision, at, state);
+      this.s("dropOldSnapshots").run();
+      // Patches before the snapshot before this one are never replayed again; the ids stay
+      // a while longer so that a late retry is still recognised.
+      if (previous) this.s("forgetPatches").run(previous.seq, 0);
+      this.s("pruneOps").run(previous?.seq ?? 0, keepOpsSince);
+    })();
+  }
+
+  meta(key: string): string | null {
+    const row = this.s("getMeta").get(key) as { value: string } | undefined;
+    return row?.value ?? null;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.s("setMeta").run(key, value);
+  }
+
+  // Sessions.
+
+  insertSession(tokenHash: string, userId: string, createdAt: number, expiresAt: number): void {
+    this.s("insertSession").run(tokenHash, userId, createdAt, expiresAt);
+  }
+
+  session(tokenHash: string): SessionRow | null {
+    return (this.s("getSession").get(tokenHash) as SessionRow | undefined) ?? null;
+  }
+
+  markRenewed(tokenHash: string, at: number): void {
+    this.s("markRenewed").run(at, tokenHash);
+  }
+
+  revokeSession(tokenHash: string, at: number): void {
+    this.s("revokeSession").run(at, tokenHash);
+  }
+
+  revokeUserSessions(userId: string, at: number): void {
+    this.s("revokeUser").run(at, userId);
+  }
+
+  // Failed sign-ins and other counted attempts.
+
+  failure(key: string): FailureRow | null {
+    return (this.s("getFailure").get(key) as FailureRow | undefined) ?? null;
+  }
+
+  setFailure(key: string, row: FailureRow): void {
+    this.s("setFailure").run(key, row.count, row.first_at, row.locked_until);
+  }
+
+  clearFailure(key: string): void {
+    this.s("clearFailure").run(key);
+  }
+
+  // Password recovery.
+
+  insertRecovery(requestId: string, userId: string | null, codeHash: string, createdAt: number, expiresAt: number): void {
+    this.s("insertRecovery").run(requestId, userId, codeHash, createdAt, expiresAt);
+  }
+
+  recovery(requestId: string): RecoveryRow | null {
+    return (this.s("getRecovery").get(requestId) as RecoveryRow | undefined) ?? null;
+  }
+
+  countRecoveryAttempt(requestId: string): void {
+    this.s("countRecovery").run(requestId);
+  }
+
+  useRecovery(requestId: string, at: number): void {
+    this.s("useRecovery").run(at, requestId);
+  }
+
+  closeRecoveries(userId: string, at: number): void {
+    this.s("closeRecoveries").run(at, userId);
+  }
+
+  // Accounts that wait for their e-mail confirmation.
+
+  upsertPending(row: PendingAccountRow, createdAt: number): void {
+    this.s("upsertPending").run(row.email, row.name, row.password_hash, row.token_hash, createdAt, row.expires_at);
+  }
+
+  pendingByEmail(email: string): PendingAccountRow | null {
+    return (this.s("pendingByEmail").get(email) as PendingAccountRow | undefined) ?? null;
+  }
+
+  pendingByToken(tokenHash: string): PendingAccountRow | null {
+    return (this.s("pendingByToken").get(tokenHash) as PendingAccountRow | undefined) ?? null;
+  }
+
+  renewPending(email: string, tokenHash: string, expiresAt: number): void {
+    this.s("renewPending").run(tokenHash, expiresAt, email);
+  }
+
+  dropPending(email: string): void {
+    this.s("dropPending").run(email);
+  }
+
+  // Devices for remote notices.
+
+  addDevice(id: string, userId: string, kind: string, token: string, at: number): string {
+    const existing = this.s("deviceByToken").get(userId, kind, token) as { id: string } | undefined;
+    if (existing) return existing.id;
+    this.s("insertDevice").run(id, userId, kind, token, at);
+    return id;
+  }
+
+  devices(userId: string): string[] {
+    return (this.s("devicesOf").all(userId) as { id: string }[]).map((row) => row.id);
+  }
+
+  removeDevice(id: string, userId: string): void {
+    this.s("dropDevice").run(id, userId);
+  }
+
+  /** Drops what has expired; run from time to time. */
+  prune(now: number): void {
+    this.db.transaction(() => {
+      this.s("pruneSessions").run(now, now - 86_400_000);
+      this.s("pruneFailures").run(now, now - 86_400_000);
+      this.s("pruneRecovery").run(now - 86_400_000);
+      this.s("prunePending").run(now);
+    })();
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}
