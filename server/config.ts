@@ -60,7 +60,7 @@ export function defaultConfig(): ServerConfig {
   };
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
   const base = defaultConfig();
   return {
     ...base,

@@ -194,6 +194,21 @@ describe("operations", () => {
     expect(Date.now() - started).toBeLessThan(500);
   });
 
+  it("slows down a flood of chat lines with 429 and a wait, leaving other operations alone", async () => {
+    const client = await signedIn(server, "mateo@demo.test");
+    const statuses: number[] = [];
+    let wait: number | undefined;
+    for (let line = 0; line < 10; line++) {
+      const reply = await client.action("addChat", ["mateo", "table-6", `línea ${line}`]);
+      statuses.push(reply.status);
+      if (reply.status === 429) wait = reply.body.retryAfter;
+    }
+    expect(statuses.slice(0, 6)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(statuses).toContain(429);
+    expect(wait).toBeGreaterThanOrEqual(1);
+    expect((await client.action("waitForSeat", ["mateo", "table-6"])).status).toBe(200);
+  });
+
   it.each([
     ["an operation the app never sends", "finishHand", ["table-1", "h", ["demo-local"]], 400, "Operación no disponible"],
     ["the weekly processing", "processWeekly", ["demo-local"], 400, "Operación no disponible"],

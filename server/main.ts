@@ -1,5 +1,6 @@
 // Starts the game server with the settings of the environment (see config.ts).
 import { startServer } from "./app.ts";
+import { authorityPlugin } from "./authority/index.ts";
 import { defaultConfig, loadConfig } from "./config.ts";
 
 const DEMO_ACCOUNTS: [string, string][] = [
@@ -14,7 +15,7 @@ const DEMO_ACCOUNTS: [string, string][] = [
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const server = await startServer(config);
+  const server = await startServer({ ...config, plugins: [authorityPlugin()] });
   const lines = [
     `Servidor de juego en ${server.url}`,
     `Datos en ${config.dataDir}`,

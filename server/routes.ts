@@ -27,6 +27,8 @@ export interface RouteHooks {
   readSource?: (state: ReviewState, currency: GameCurrency, userId: string, now: number) => ReviewState | null | undefined;
   /** Wraps the runner of an operation sent in `currency` (for instance to act on another world). */
   routeOperation?: (name: string, currency: GameCurrency, run: WireRunner) => WireRunner;
+  /** The user's app read the state or sent an operation. */
+  seen?: (userId: string, now: number) => void;
 }
 
 export interface RouteContext {
@@ -168,11 +170,13 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
   }
 
   function project(userId: string, view: ViewQuery, compact: boolean) {
-    const source = context.hooks?.readSource?.(engine.state, view.currency, userId, context.now()) ?? engine.state;
+    const chosen = context.hooks?.readSource?.(engine.state, view.currency, userId, context.now());
+    const source = chosen ?? engine.state;
     const projection = projector.project(source, {
       viewerId: userId,
       revision: engine.revision,
-      currency: view.currency,
+      // A read that falls back to the chip world is a chip state, whatever was asked for.
+      currency: chosen ? view.currency : "CLUB",
       compact,
       wire: view.wire,
       known: view.known,
@@ -221,6 +225,7 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     const who = caller(request);
     if (!requireSession(reply, who)) return reply;
     const userId = who.session.userId;
+    context.hooks?.seen?.(userId, context.now());
     const query = request.query as Record<string, unknown>;
     let view: ViewQuery;
     try {
@@ -251,6 +256,7 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     const who = caller(request);
     if (!requireSession(reply, who)) return reply;
     const userId = who.session.userId;
+    context.hooks?.seen?.(userId, context.now());
     const input = body(request);
     const query = request.query as Record<string, unknown>;
     const compact = input.compact === true;

@@ -1,0 +1,77 @@
+// How the authority's jobs reach the one apply path of the server: every change they make is a
+// logged, durable change like a client's operation, run on a draft of the whole world.
+import { amountCurrency, setAmountCurrency } from "../../state/format.ts";
+import type { ReviewState } from "../../state/types.ts";
+import { logItems, truncateLog } from "../append-log.ts";
+import type { ApplyContext, ApplyOutcome, ApplyRequest } from "../apply.ts";
+import { worldOf, type ServerState, type WorldName } from "./world.ts";
+
+/** The part of the server's engine the authority uses. */
+export interface AuthorityEngine {
+  readonly state: ReviewState;
+  readonly now: () => number;
+  apply(request: ApplyRequest): ApplyOutcome;
+  on(event: "closed", listener: () => void): unknown;
+}
+
+/** Runs `run` with amounts worded in the currency of the world it acts on. */
+export function inCurrency<T>(currency: WorldName, run: () => T): T {
+  const previous = amountCurrency();
+  setAmountCurrency(currency);
+  try {
+    return run();
+  } finally {
+    setAmountCurrency(previous);
+  }
+}
+
+/**
+ * Applies a job's change to one world through the engine. Gives the change's result, or
+ * undefined when that world does not exist (gold before anybody entered it).
+ */
+export function applyToWorld<T>(
+  engine: AuthorityEngine,
+  name: string,
+  currency: WorldName,
+  run: (world: ReviewState, draft: ServerState, context: ApplyContext) => T,
+): T | undefined {
+  if (!worldOf(engine.state as ServerState, currency)) return undefined;
+  const outcome = engine.apply({
+    name,
+    userId: null,
+    run: (draft, context) => {
+      const world = worldOf(draft as ServerState, currency);
+      if (!world) return undefined;
+      return inCurrency(currency, () => run(world, draft as ServerState, context));
+    },
+  });
+  return outcome.result as T;
+}
+
+/**
+ * The world as a rule sees it, except that its ledger may be cut back to any length it had
+ * during this change. The server's ledger only grows, but the tournament tick undoes a refused
+ * tournament's step, lines included, by shortening the list.
+ */
+export function withShortenableLedger(world: ReviewState): ReviewState {
+  const ledger = world.ledger;
+  if (!logItems(ledger)) return world;
+  const floor = ledger.length;
+  const view = new Proxy(ledger, {
+    set(target, property, value) {
+      if (property === "length" && Number.isInteger(value) && value >= floor && value <= target.length) {
+        truncateLog(target, value as number);
+        return true;
+      }
+      return Reflect.set(target, property, value);
+    },
+  });
+  return new Proxy(world, {
+    get(target, property) {
+      return property === "ledger" ? view : Reflect.get(target, property);
+    },
+    set(target, property, value) {
+      return Reflect.set(target, property, value);
+    },
+  });
+}
