@@ -4,18 +4,7 @@
 // times) is supplied only by the server itself.
 import { operations } from "../state/index.ts";
 import type { Rule } from "../state/core.ts";
-import { announcementOperations } from "../state/announcements.ts";
-import { clubOperations } from "../state/clubs.ts";
-import { communityOperations } from "../state/community.ts";
-import { handOperations } from "../state/hands.ts";
-import { leavingOperations } from "../state/leaving.ts";
-import { moneyOperations } from "../state/money.ts";
-import { joinSeat as seatPlayer, releaseSeat, tableOperations } from "../state/tables.ts";
-import { tournamentMatchOperations } from "../state/tournament-matches.ts";
-import { tournamentPrizeOperations } from "../state/tournament-prizes.ts";
-import { tournamentOperations } from "../state/tournaments.ts";
-import { turnOperations } from "../state/turns.ts";
-import { weeklyOperations } from "../state/weekly.ts";
+import { joinSeat as seatPlayer, releaseSeat } from "../state/tables.ts";
 import { dealTableGame } from "../state/dominoes.ts";
 import { beginHand as startHand } from "../state/hands.ts";
 import type { Game, LocationProof, ReviewState } from "../state/types.ts";
@@ -50,25 +39,8 @@ export function defineServerOperation(name: string, run: WireRunner): void {
   serverRules.set(name, run);
 }
 
-/** The rules by operation name; the merged list of the state wins over the modules' own lists. */
-const rules: Record<string, Rule | undefined> = {
-  ...announcementOperations,
-  ...clubOperations,
-  ...communityOperations,
-  ...handOperations,
-  ...leavingOperations,
-  ...moneyOperations,
-  ...tableOperations,
-  ...tournamentMatchOperations,
-  ...tournamentPrizeOperations,
-  ...tournamentOperations,
-  ...turnOperations,
-  ...weeklyOperations,
-  ...operations,
-};
-
 function ruleFor(name: string): Rule | undefined {
-  const rule = Object.hasOwn(rules, name) ? rules[name] : undefined;
+  const rule = Object.hasOwn(operations, name) ? operations[name] : undefined;
   return typeof rule === "function" ? rule : undefined;
 }
 
