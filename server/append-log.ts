@@ -3,7 +3,9 @@
 // A draft copies every array that a rule writes to, so a ledger of a million lines would cost a
 // million-element copy per operation. The ledger is append-only, so it lives in this wrapper
 // instead: reads behave like an array, `push` appends in place (the applier truncates on refusal),
-// and every other kind of change fails loudly.
+// and every other kind of change fails loudly. While a change is open the list may also be cut
+// back by setting `length`, but never below where that change found it: a rule may undo its own
+// lines, not older ones.
 import { freeze } from "immer";
 
 class LogTarget {
@@ -16,7 +18,13 @@ const READERS = new Set([
   "slice", "some", "toLocaleString", "toReversed", "toSorted", "toSpliced", "toString", "values", "with",
 ]);
 
-const logs = new WeakMap<object, unknown[]>();
+interface LogRecord {
+  items: unknown[];
+  /** Shortest length a `length` assignment may leave; null while no change is open. */
+  floor: number | null;
+}
+
+const logs = new WeakMap<object, LogRecord>();
 
 function isIndex(prop: string | symbol): boolean {
   return typeof prop === "string" && /^(0|[1-9]\d*)$/.test(prop);
@@ -30,6 +38,7 @@ export function appendLog<T>(initial: readonly T[]): T[] {
   const items: unknown[] = [];
   for (const entry of initial) items.push(freeze(entry, true));
   const target = new LogTarget(items);
+  const record: LogRecord = { items, floor: null };
   const proxy = new Proxy(target, {
     get(_target, prop) {
       if (prop === "length") return items.length;
@@ -49,7 +58,15 @@ export function appendLog<T>(initial: readonly T[]): T[] {
       if (typeof prop === "string" && prop in Array.prototype) return readOnly;
       return undefined;
     },
-    set: readOnly,
+    set(_target, prop, value) {
+      if (prop !== "length") readOnly();
+      const { floor } = record;
+      if (floor === null || !Number.isInteger(value) || value < floor || value > items.length) {
+        throw new RangeError("La lista solo se puede recortar hasta donde estaba al empezar el cambio");
+      }
+      items.length = value as number;
+      return true;
+    },
     deleteProperty: readOnly,
     defineProperty: readOnly,
     has(_target, prop) {
@@ -68,13 +85,28 @@ export function appendLog<T>(initial: readonly T[]): T[] {
       return undefined;
     },
   });
-  logs.set(proxy, items);
+  logs.set(proxy, record);
   return proxy as unknown as T[];
 }
 
 /** The entries behind a log, or null when the value is an ordinary list. */
 export function logItems<T>(value: unknown): T[] | null {
-  return typeof value === "object" && value !== null ? ((logs.get(value) as T[] | undefined) ?? null) : null;
+  return typeof value === "object" && value !== null ? ((logs.get(value)?.items as T[] | undefined) ?? null) : null;
+}
+
+/**
+ * Opens a change on a log: until the returned function runs, `length` may be set back to any
+ * length from the current one up. Ending restores what was open before, except that lines an
+ * inner change kept are no longer the outer one's to drop.
+ */
+export function beginLogChange(value: unknown): () => void {
+  const record = typeof value === "object" && value !== null ? logs.get(value) : undefined;
+  if (!record) return () => {};
+  const previous = record.floor;
+  record.floor = record.items.length;
+  return () => {
+    record.floor = previous === null ? null : Math.max(previous, record.items.length);
+  };
 }
 
 /** Turns the entries appended after `length` into frozen plain data; called before the draft ends. */

@@ -179,6 +179,75 @@ describe("recovery", () => {
   });
 });
 
+describe("a change that drops lines it appended", () => {
+  const appendThenCut = (appended: number, kept: number) => (draft: ReviewState) => {
+    const start = draft.ledger.length;
+    for (let index = 0; index < appended; index++) draft.ledger.push(line(`cut-${index}`, index + 1));
+    draft.ledger.length = start + kept;
+  };
+  const storedLines = (store: Store) =>
+    (store.db.prepare("SELECT patches FROM ops WHERE patches IS NOT NULL ORDER BY seq").all() as { patches: string }[]).map(
+      (row) => ((JSON.parse(row.patches) as { a?: { ledger?: Movement[] } }).a?.ledger ?? []).map((movement) => movement.id),
+    );
+
+  it.each([
+    [3, 1, [["m-owner-500001"], ["cut-0"]]],
+    [2, 0, [["m-owner-500001"]]],
+  ])("appends %i, keeps %i: only the kept lines are stored and come back after a restart", (appended, kept, rows) => {
+    const dir = folder();
+    const { engine, store } = open(dir);
+    engine.apply({ name: "credit", userId: null, run: credit("owner", 1) });
+    const outcome = engine.apply({ name: "cut", userId: null, run: appendThenCut(appended, kept) });
+    expect(outcome.changed).toBe(kept > 0);
+    const ids = ["m-owner-500001", ...Array.from({ length: kept }, (_, index) => `cut-${index}`)];
+    expect(engine.state.ledger.map((movement) => movement.id)).toEqual(ids);
+    expect(storedLines(store)).toEqual(rows);
+    store.close();
+    const reopened = open(dir).engine;
+    expect(reopened.state.ledger.map((movement) => movement.id)).toEqual(ids);
+    // The recovered log is append-only again, with the same floor rule.
+    reopened.apply({ name: "cut", userId: null, run: appendThenCut(3, 1) });
+    expect(reopened.state.ledger).toHaveLength(ids.length + 1);
+  });
+
+  it.each([
+    ["below where the change found it", (start: number) => start - 1],
+    ["past its end", (start: number) => start + 2],
+    ["to a non-integer", (start: number) => start + 0.5],
+  ])("cutting %s is a fault and leaves everything as it was", (_name, target) => {
+    const dir = folder();
+    const { engine, store } = open(dir);
+    engine.apply({ name: "credit", userId: null, run: credit("owner", 1) });
+    const before = engine.state;
+    let thrown: unknown;
+    try {
+      engine.apply({ name: "cut", userId: null, run: (draft) => {
+        const start = draft.ledger.length;
+        draft.ledger.push(line("new", 1));
+        draft.ledger.length = target(start);
+      } });
+    } catch (error) {
+      thrown = error;
+    }
+    expect(isFault(thrown)).toBe(true);
+    expect((thrown as Error).message).toBe("La lista solo se puede recortar hasta donde estaba al empezar el cambio");
+    expect(engine.state).toBe(before);
+    expect(engine.state.ledger.map((movement) => movement.id)).toEqual(["m-owner-500001"]);
+    expect(storedLines(store)).toEqual([["m-owner-500001"]]);
+    store.close();
+    expect(open(dir).engine.state.ledger.map((movement) => movement.id)).toEqual(["m-owner-500001"]);
+  });
+
+  it("outside a change the log cannot be shortened at all", () => {
+    const { engine } = open(folder());
+    engine.apply({ name: "credit", userId: null, run: credit("owner", 1) });
+    expect(() => {
+      (engine.state.ledger as Movement[]).length = 0;
+    }).toThrow(RangeError);
+    expect(engine.state.ledger).toHaveLength(1);
+  });
+});
+
 describe("cost of a change", () => {
   it("logs the same patch for one change whatever the size of the ledger", () => {
     const sizes: number[] = [];

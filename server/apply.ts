@@ -9,7 +9,7 @@ import { EventEmitter } from "node:events";
 import { Immer, enablePatches, freeze, type Patch } from "immer";
 import { setClock } from "../state/clock.ts";
 import type { ReviewState } from "../state/types.ts";
-import { appendLog, logItems, sealLog, truncateLog } from "./append-log.ts";
+import { appendLog, beginLogChange, logItems, sealLog, truncateLog } from "./append-log.ts";
 import type { Store } from "./store.ts";
 
 enablePatches();
@@ -181,6 +181,8 @@ export class Engine extends EventEmitter {
     let next: ReviewState;
     let patches: Patch[];
     setClock(() => at);
+    // The rule may drop lines it appended itself (undoing a step); what remains is what is stored.
+    const endLogChanges = LOG_KEYS.map((key) => beginLogChange((base as unknown as Record<string, unknown>)[key]));
     try {
       [next, patches] = immer.produceWithPatches(base, (draft: ReviewState) => {
         const result = request.run(draft, context);
@@ -191,6 +193,7 @@ export class Engine extends EventEmitter {
       this.rollbackLogs(base, logLengths);
       throw error;
     } finally {
+      for (const end of endLogChanges) end();
       setClock(this.now);
     }
     const appended: Record<string, unknown[]> = {};

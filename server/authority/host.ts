@@ -2,7 +2,6 @@
 // logged, durable change like a client's operation, run on a draft of the whole world.
 import { amountCurrency, setAmountCurrency } from "../../state/format.ts";
 import type { ReviewState } from "../../state/types.ts";
-import { logItems, truncateLog } from "../append-log.ts";
 import type { ApplyContext, ApplyOutcome, ApplyRequest } from "../apply.ts";
 import { worldOf, type ServerState, type WorldName } from "./world.ts";
 
@@ -46,32 +45,4 @@ export function applyToWorld<T>(
     },
   });
   return outcome.result as T;
-}
-
-/**
- * The world as a rule sees it, except that its ledger may be cut back to any length it had
- * during this change. The server's ledger only grows, but the tournament tick undoes a refused
- * tournament's step, lines included, by shortening the list.
- */
-export function withShortenableLedger(world: ReviewState): ReviewState {
-  const ledger = world.ledger;
-  if (!logItems(ledger)) return world;
-  const floor = ledger.length;
-  const view = new Proxy(ledger, {
-    set(target, property, value) {
-      if (property === "length" && Number.isInteger(value) && value >= floor && value <= target.length) {
-        truncateLog(target, value as number);
-        return true;
-      }
-      return Reflect.set(target, property, value);
-    },
-  });
-  return new Proxy(world, {
-    get(target, property) {
-      return property === "ledger" ? view : Reflect.get(target, property);
-    },
-    set(target, property, value) {
-      return Reflect.set(target, property, value);
-    },
-  });
 }

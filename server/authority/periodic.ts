@@ -10,7 +10,7 @@ import { processCollection, processWeekly } from "../../state/weekly.ts";
 import type { ReviewState } from "../../state/types.ts";
 import { answerChat, pendingChatAnswers } from "./bots.ts";
 import { markEmptyGold, sweepGoldMembers, tendHouseBots, trimGoldLedger } from "./gold.ts";
-import { applyToWorld, withShortenableLedger, type AuthorityEngine } from "./host.ts";
+import { applyToWorld, type AuthorityEngine } from "./host.ts";
 import { departuresDue, lapsedSeats, Presence, silentSeats } from "./seats.ts";
 import { DEFAULT_TIMING, dueTurns, moveFor, playDueTurn, tournamentChooser, type PreferenceLookup, type TurnTiming } from "./turn-clock.ts";
 import { driveUnionBot } from "./union-bots.ts";
@@ -227,7 +227,7 @@ export class Authority {
     const list = this.state.tournaments ?? [];
     if (!list.some((tournament) => tournament.status === "OPEN" || tournament.status === "RUNNING" || tournament.recurrence !== "NONE")) return;
     const failures = this.attempt("tournaments", "tournaments", at, "CLUB", (world) =>
-      tickTournaments(withShortenableLedger(world), at, tournamentChooser(this.options.preferences)),
+      tickTournaments(world, at, tournamentChooser(this.options.preferences)),
     );
     for (const failure of failures ?? []) this.fail("tournaments", new Error(`${failure.tournamentId}: ${failure.message}`));
   }
