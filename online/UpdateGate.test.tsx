@@ -1,9 +1,10 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { AppState, Linking } from "react-native";
+import { Linking } from "react-native";
 import { currentClientPolicy, receiveClientPolicy } from "./request";
 import { BANNER_TEXT, VersionGate, downloadHint, gateView } from "./UpdateGate";
+import { catchAppState, type CaughtAppState } from "./test-support-app-state";
 
 vi.mock("react-native-safe-area-context", async () => {
   const { createContext } = await import("react");
@@ -19,14 +20,13 @@ interface PendingCheck {
 }
 
 let checks: PendingCheck[];
-let foreground: ((status: string) => void) | null;
+let appState: CaughtAppState;
 let resetCount = 0;
 
 beforeEach(() => {
   resetCount += 1;
   receiveClientPolicy(accepted(resetCount));
   checks = [];
-  foreground = null;
   vi.stubGlobal("fetch", (input: string, init: RequestInit) => {
     expect(String(input)).toMatch(/\/api\/online\/client-policy$/);
     expect(init.headers).toEqual({ "X-RuviduVovuvaz-Version": "1.6.34" });
@@ -36,10 +36,7 @@ beforeEach(() => {
       checks.push({ signal, answer: (policy, status = 200) => resolve(new Response(JSON.stringify(policy), { status })) });
     });
   });
-  vi.spyOn(AppState, "addEventListener").mockImplementation(((_type: string, listener: (status: string) => void) => {
-    foreground = listener;
-    return { remove: () => (foreground = null) };
-  }) as never);
+  appState = catchAppState();
 });
 
 afterEach(() => {
@@ -83,18 +80,18 @@ describe("the gate's own check", () => {
     expect(screen.queryByText("Actualiza RuviduVovuvaz")).toBeNull();
     act(() => receiveClientPolicy(required(false)));
     expect(screen.getByText("Actualiza RuviduVovuvaz")).toBeTruthy();
-    act(() => foreground?.("active"));
+    act(() => appState.change("active"));
     await act(async () => checks[1].answer(accepted(-2)));
     expect(screen.queryByText("Actualiza RuviduVovuvaz")).toBeNull();
   });
 
   it("returning to the foreground cancels the running check and starts another", () => {
     render(<VersionGate />);
-    act(() => foreground?.("active"));
+    act(() => appState.change("active"));
     expect(checks).toHaveLength(2);
     expect(checks[0].signal.aborted).toBe(true);
     expect(checks[1].signal.aborted).toBe(false);
-    act(() => foreground?.("background"));
+    act(() => appState.change("background"));
     expect(checks).toHaveLength(2);
   });
 
@@ -103,7 +100,7 @@ describe("the gate's own check", () => {
     const view = render(<VersionGate />);
     view.unmount();
     expect(checks[0].signal.aborted).toBe(true);
-    expect(foreground).toBeNull();
+    expect(appState.listener).toBeNull();
     await act(async () => checks[0].answer(accepted(-3)));
     expect(currentClientPolicy()?.updateRequired).toBe(true);
   });

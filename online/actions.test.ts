@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SEAT_KEYS, validPlays } from "../state/dominoes";
 import { seed } from "../state/seed";
 import type { ReviewState, TableRun } from "../state/types";
@@ -14,10 +14,9 @@ import {
   watch,
 } from "./mirror";
 import { OnlineError, TIMEOUT_MESSAGE, onlineConnection } from "./request";
-import { removeOnlineToken } from "./storage";
-import { DEMO_PASSWORD, sendAs, startOnlineFixture, tokenFor, type OnlineFixture } from "./test-support";
+import { DEMO_PASSWORD, failureOf, sendAs, tokenFor, onlineFixtureForFile } from "./test-support";
 
-let fixture: OnlineFixture;
+const fixture = onlineFixtureForFile({ longPollMs: 500 });
 const tokens: Record<string, string> = {};
 const stops: (() => void)[] = [];
 
@@ -32,18 +31,7 @@ const EMAILS: Record<string, string> = {
 };
 
 beforeAll(async () => {
-  fixture = await startOnlineFixture({ longPollMs: 500 });
   for (const id of ["owner", "new-player", "mateo"]) tokens[id] = await tokenFor(fixture.server.url, EMAILS[id]);
-});
-afterAll(async () => {
-  await fixture.close();
-});
-beforeEach(async () => {
-  vi.useRealTimers();
-  invalidateReviewCache();
-  await removeOnlineToken();
-  fixture.gate.passAll();
-  fixture.gate.clear();
 });
 afterEach(() => {
   while (stops.length) stops.pop()?.();
@@ -59,15 +47,6 @@ async function signIn(userId: string): Promise<void> {
   await login(EMAILS[userId], DEMO_PASSWORD);
   await readState();
   fixture.gate.clear();
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error & Partial<OnlineError>> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error & Partial<OnlineError>;
-  }
-  throw new Error("expected the operation to fail");
 }
 
 /** Sends an operation whose reply the network loses after the server applied it. */

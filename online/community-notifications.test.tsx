@@ -1,10 +1,10 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { AppState } from "react-native";
 import type { ReviewState, User } from "../state/types";
 import type { CommunityAlert } from "../state/community-types";
 import type { Tournament } from "../state/tournament-types";
+import { catchAppState, type CaughtAppState } from "./test-support-app-state";
 
 const session = { user: null as { id: string } | null, loading: false };
 let mirrored: ReviewState | null = null;
@@ -68,7 +68,7 @@ function mirror(alerts: CommunityAlert[], options: { users?: User[]; reads?: str
   } as unknown as ReviewState;
 }
 
-let foreground: ((status: string) => void) | null = null;
+let appState: CaughtAppState;
 
 beforeEach(() => {
   session.user = { id: "ana" };
@@ -77,10 +77,7 @@ beforeEach(() => {
   sent.length = 0;
   pushed.length = 0;
   for (const fn of Object.values(calls)) fn.mockClear();
-  vi.spyOn(AppState, "addEventListener").mockImplementation(((_type: string, listener: (status: string) => void) => {
-    foreground = listener;
-    return { remove: () => (foreground = null) };
-  }) as never);
+  appState = catchAppState();
 });
 
 afterEach(() => {
@@ -226,10 +223,10 @@ describe("registration refresh and reminders", () => {
     const syncsAfterFirst = calls.syncLocalReminders.mock.calls.length;
     expect(syncsAfterFirst).toBeGreaterThanOrEqual(2);
     clock += 30_000;
-    await act(async () => foreground?.("active"));
+    await act(async () => appState.change("active"));
     expect(calls.refreshNotificationRegistration).toHaveBeenCalledTimes(1);
     clock += 30_000;
-    await act(async () => foreground?.("active"));
+    await act(async () => appState.change("active"));
     expect(calls.refreshNotificationRegistration).toHaveBeenCalledTimes(2);
     expect(calls.syncLocalReminders.mock.calls.length).toBe(syncsAfterFirst + 1);
   });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { action } from "./actions";
 import {
   cachedState,
@@ -14,32 +14,22 @@ import {
   setGameCurrency,
   watch,
 } from "./mirror";
-import { removeOnlineToken } from "./storage";
 import {
   DEMO_PASSWORD,
   parseQuery,
   sendAs,
-  startOnlineFixture,
   tokenFor,
-  type OnlineFixture,
+  onlineFixtureForFile,
 } from "./test-support";
 
-let fixture: OnlineFixture;
+const fixture = onlineFixtureForFile({ longPollMs: 8_000 });
 let ownerToken: string;
 const stops: (() => void)[] = [];
 
 beforeAll(async () => {
-  fixture = await startOnlineFixture({ longPollMs: 8_000 });
   ownerToken = await tokenFor(fixture.server.url, "union@demo.test");
 });
-afterAll(async () => {
-  await fixture.close();
-});
 beforeEach(async () => {
-  invalidateReviewCache();
-  await removeOnlineToken();
-  fixture.gate.passAll();
-  fixture.gate.clear();
   await login("jugador@demo.test", DEMO_PASSWORD);
   fixture.gate.clear();
 });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { imageWireCache } from "./assets";
 import { action } from "./actions";
 import { cachedState, invalidateReviewCache, login, readState } from "./mirror";
@@ -9,24 +9,14 @@ import {
   onlineRequest,
   watchSessionExpired,
 } from "./request";
-import { readOnlineToken, removeOnlineToken, writeOnlineToken } from "./storage";
-import { DEMO_PASSWORD, parseQuery, startOnlineFixture, tokenFor, type OnlineFixture } from "./test-support";
+import { readOnlineToken, writeOnlineToken } from "./storage";
+import { DEMO_PASSWORD, failureOf, parseQuery, tokenFor, onlineFixtureForFile } from "./test-support";
 
-let fixture: OnlineFixture;
+const fixture = onlineFixtureForFile({ longPollMs: 300 });
 let expired: number;
 let stopWatching: () => void;
 
-beforeAll(async () => {
-  fixture = await startOnlineFixture({ longPollMs: 300 });
-});
-afterAll(async () => {
-  await fixture.close();
-});
-beforeEach(async () => {
-  invalidateReviewCache();
-  await removeOnlineToken();
-  fixture.gate.passAll();
-  fixture.gate.clear();
+beforeEach(() => {
   expired = 0;
   stopWatching = watchSessionExpired(() => {
     expired += 1;
@@ -36,15 +26,6 @@ afterEach(() => {
   stopWatching();
   vi.useRealTimers();
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<Error & Partial<OnlineError>> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error & Partial<OnlineError>;
-  }
-  throw new Error("expected the call to fail");
-}
 
 describe("what travels", () => {
   it("sends the version header and the JSON type on every call, the token only once signed in", async () => {

@@ -3,7 +3,11 @@
 // after the server has produced it.
 import http from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startTestServer, type TestServer, type TestServerOptions } from "../server/testing.ts";
+import { invalidateReviewCache } from "./mirror";
+import type { OnlineError } from "./request";
+import { removeOnlineToken } from "./storage";
 
 export interface WireRecord {
   method: string;
@@ -219,6 +223,50 @@ export async function startOnlineFixture(options: TestServerOptions = {}): Promi
       await server.close();
     },
   };
+}
+
+/**
+ * One fixture for the whole test file. Before each test the client is signed out with no record held,
+ * and the gate lets every reply through and has recorded nothing; hooks the file adds after this call
+ * run after that reset.
+ */
+export function onlineFixtureForFile(options: TestServerOptions = {}): OnlineFixture {
+  let started: OnlineFixture | undefined;
+  const running = (): OnlineFixture => {
+    if (!started) throw new Error("online fixture: not started yet (use it inside hooks and tests)");
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startOnlineFixture(options);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  beforeEach(async () => {
+    invalidateReviewCache();
+    await removeOnlineToken();
+    running().gate.passAll();
+    running().gate.clear();
+  });
+  return {
+    get server() {
+      return running().server;
+    },
+    get gate() {
+      return running().gate;
+    },
+    close: () => running().close(),
+  };
+}
+
+/** The error a call ends in; a call that succeeds fails the test. */
+export async function failureOf(promise: Promise<unknown>): Promise<Error & Partial<OnlineError>> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as Error & Partial<OnlineError>;
+  }
+  throw new Error("expected the call to fail");
 }
 
 export const DEMO_PASSWORD = "Ruta7315#";

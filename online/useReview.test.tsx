@@ -1,16 +1,15 @@
 import { act, renderHook } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { action } from "./actions";
-import { cachedState, currentSessionEpoch, invalidateReviewCache, login, readState } from "./mirror";
+import { cachedState, currentSessionEpoch, login, readState } from "./mirror";
 import { onlineConnection } from "./request";
-import { removeOnlineToken } from "./storage";
-import { DEMO_PASSWORD, startOnlineFixture, type OnlineFixture } from "./test-support";
+import { DEMO_PASSWORD, onlineFixtureForFile } from "./test-support";
 import { useReview } from "./useReview";
 
 // jsdom serves the page from localhost; the client must still speak to the test server
 process.env.EXPO_PUBLIC_WEB_HOSTS = "app.invalid";
 
-let fixture: OnlineFixture;
+const fixture = onlineFixtureForFile({ longPollMs: 300 });
 const stateReads = () => fixture.gate.requests("/api/online/state");
 const settledReads = () => stateReads().filter((record) => record.reply !== undefined).length;
 
@@ -27,16 +26,8 @@ async function settle(): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  fixture = await startOnlineFixture({ longPollMs: 300 });
-});
-afterAll(async () => {
-  await fixture.close();
-});
 beforeEach(async () => {
   setVisibility("visible");
-  invalidateReviewCache();
-  await removeOnlineToken();
   await login("jugador@demo.test", DEMO_PASSWORD);
   fixture.gate.clear();
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });

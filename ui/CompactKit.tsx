@@ -1,6 +1,5 @@
 import React from "react";
 import {
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -13,6 +12,7 @@ import {
   type ViewStyle,
 } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { PressTarget } from "./PressTarget";
 
 export { colors, Metric } from "./GradientKit";
 
@@ -50,14 +50,10 @@ export function btnColors(secondary?: boolean, danger?: boolean): { fill: string
 export function Btn({ title, onPress, disabled = false, secondary, danger, icon }: BtnProps) {
   const look = btnColors(secondary, danger);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled }}
+    <PressTarget
+      title={title}
+      onPress={onPress}
       disabled={disabled}
-      onPress={() => {
-        if (!disabled && onPress) onPress();
-      }}
       style={({ pressed }) => [
         styles.btn,
         { backgroundColor: look.fill, opacity: disabled ? 0.45 : pressed ? 0.7 : 1 },
@@ -67,7 +63,7 @@ export function Btn({ title, onPress, disabled = false, secondary, danger, icon 
       <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.btnTitle, { color: look.ink }]}>
         {title}
       </Text>
-    </Pressable>
+    </PressTarget>
   );
 }
 

@@ -1,6 +1,5 @@
 import React from "react";
 import {
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -12,6 +11,7 @@ import {
 } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { PressTarget } from "./PressTarget";
 
 export const colors = {
   text: "#EEF4FF",
@@ -69,14 +69,10 @@ export function btnLook(secondary?: boolean, danger?: boolean) {
 export function Btn({ title, onPress, icon, secondary, danger, disabled = false }: BtnProps) {
   const look = btnLook(secondary, danger);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled }}
+    <PressTarget
+      title={title}
+      onPress={onPress}
       disabled={disabled}
-      onPress={() => {
-        if (!disabled && onPress) onPress();
-      }}
       style={({ pressed }) => [
         styles.btn,
         { opacity: disabled ? 0.4 : pressed ? 0.8 : 1, transform: [{ scale: pressed && !disabled ? 0.98 : 1 }] },
@@ -90,7 +86,7 @@ export function Btn({ title, onPress, icon, secondary, danger, disabled = false 
           </Text>
         </View>
       </LinearGradient>
-    </Pressable>
+    </PressTarget>
   );
 }
 

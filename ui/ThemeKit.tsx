@@ -14,6 +14,7 @@ import {
 import { LinearGradient } from "expo-linear-gradient";
 import { colors, gradient, radius } from "./theme";
 import { tint } from "./color";
+import { PressTarget } from "./PressTarget";
 
 type Children = { children?: React.ReactNode };
 
@@ -59,14 +60,11 @@ export interface GradientButtonProps {
 export function GradientButton({ title, onPress, loading = false, disabled = false, style }: GradientButtonProps) {
   const inert = disabled || loading;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled, busy: loading }}
-      disabled={inert}
-      onPress={() => {
-        if (onPress && !inert) onPress();
-      }}
+    <PressTarget
+      title={title}
+      onPress={onPress}
+      disabled={disabled}
+      busy={loading}
       style={({ pressed }) => [
         { opacity: disabled ? 0.5 : pressed ? 0.9 : 1, transform: [{ scale: pressed && !inert ? 0.98 : 1 }] },
         style,
@@ -75,7 +73,7 @@ export function GradientButton({ title, onPress, loading = false, disabled = fal
       <LinearGradient colors={[...gradient]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradientButton}>
         {loading ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.gradientTitle}>{title}</Text>}
       </LinearGradient>
-    </Pressable>
+    </PressTarget>
   );
 }
 

@@ -1,9 +1,10 @@
-import React, { useEffect, useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import React, { useState } from "react";
+import { StyleSheet } from "react-native";
 import { Link } from "expo-router";
 import { APP_VERSION, VERSION_HEADER } from "../../online/config";
 import { onlineBase } from "../../online/request";
-import { Body, Caption, GhostButton, GradientButton, H1, Input, Screen } from "../../ui/ThemeKit";
+import { FormError, SignInFrame, useMounted } from "../../ui/SignInParts";
+import { Body, Caption, GhostButton, GradientButton, H1, Input } from "../../ui/ThemeKit";
 import { colors } from "../../ui/theme";
 
 export const RECOVERY_TIMEOUT_MS = 20_000;
@@ -44,13 +45,7 @@ export function ForgotPassword() {
   const [error, setError] = useState("");
   const [loading, setLoading] = useState(false);
   const [done, setDone] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const setting = requestId !== "";
 
@@ -87,66 +82,58 @@ export function ForgotPassword() {
   };
 
   return (
-    <Screen style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.form}>
-          <H1 style={styles.title}>Recuperar contraseña</H1>
-          <Caption style={styles.gap}>
-            Escribe tu usuario o correo. Verificaremos que la cuenta es tuya con un código enviado al correo registrado.
-          </Caption>
-          {!done && !setting ? (
-            <Input label="Usuario o correo" autoCapitalize="none" autoCorrect={false} value={username} onChangeText={setUsername} />
-          ) : null}
-          {!done && setting ? (
-            <>
-              <Input
-                label="Código de 6 dígitos"
-                keyboardType="number-pad"
-                maxLength={6}
-                value={code}
-                onChangeText={setCode}
-              />
-              <Input
-                label="Nueva contraseña (mínimo 12 caracteres)"
-                secureTextEntry
-                autoCapitalize="none"
-                value={password}
-                onChangeText={setPassword}
-              />
-              <Input label="Repite la nueva contraseña" secureTextEntry autoCapitalize="none" value={repeat} onChangeText={setRepeat} />
-              <Caption style={styles.gap}>El código vence en 10 minutos. Tienes 5 intentos.</Caption>
-            </>
-          ) : null}
-          {info ? <Body style={styles.info}>{info}</Body> : null}
-          {error && !done ? <Text style={styles.danger}>{error}</Text> : null}
-          {done ? null : (
-            <GradientButton
-              title={setting ? "Guardar nueva contraseña" : "Enviar código"}
-              onPress={submit}
-              loading={loading}
-              style={styles.button}
-            />
-          )}
-          {!done && setting ? <GhostButton title="Solicitar otro código" onPress={askAgain} style={styles.button} /> : null}
-          <Link href="/auth/login" style={styles.link}>
-            Volver a iniciar sesión
-          </Link>
-        </View>
-      </ScrollView>
-    </Screen>
+    <SignInFrame>
+      <H1 style={styles.title}>Recuperar contraseña</H1>
+      <Caption style={styles.gap}>
+        Escribe tu usuario o correo. Verificaremos que la cuenta es tuya con un código enviado al correo registrado.
+      </Caption>
+      {!done && !setting ? (
+        <Input label="Usuario o correo" autoCapitalize="none" autoCorrect={false} value={username} onChangeText={setUsername} />
+      ) : null}
+      {!done && setting ? (
+        <>
+          <Input
+            label="Código de 6 dígitos"
+            keyboardType="number-pad"
+            maxLength={6}
+            value={code}
+            onChangeText={setCode}
+          />
+          <Input
+            label="Nueva contraseña (mínimo 12 caracteres)"
+            secureTextEntry
+            autoCapitalize="none"
+            value={password}
+            onChangeText={setPassword}
+          />
+          <Input label="Repite la nueva contraseña" secureTextEntry autoCapitalize="none" value={repeat} onChangeText={setRepeat} />
+          <Caption style={styles.gap}>El código vence en 10 minutos. Tienes 5 intentos.</Caption>
+        </>
+      ) : null}
+      {info ? <Body style={styles.info}>{info}</Body> : null}
+      {error && !done ? <FormError>{error}</FormError> : null}
+      {done ? null : (
+        <GradientButton
+          title={setting ? "Guardar nueva contraseña" : "Enviar código"}
+          onPress={submit}
+          loading={loading}
+          style={styles.button}
+        />
+      )}
+      {!done && setting ? <GhostButton title="Solicitar otro código" onPress={askAgain} style={styles.button} /> : null}
+      <Link href="/auth/login" style={styles.link}>
+        Volver a iniciar sesión
+      </Link>
+    </SignInFrame>
   );
 }
 
 export default ForgotPassword;
 
 const styles = StyleSheet.create({
-  screen: { padding: 0 },
-  scroll: { flexGrow: 1, justifyContent: "center", padding: 16 },
-  form: { width: "100%", maxWidth: 420, alignSelf: "center" },
   title: { marginBottom: 8 },
   gap: { marginBottom: 14 },
   info: { marginBottom: 10, fontSize: 14 },
-  danger: { color: colors.danger, fontSize: 13, marginBottom: 10 },
   button: { marginBottom: 12 },
   link: { color: colors.accent, fontSize: 14, textAlign: "center", marginTop: 4 },
 });

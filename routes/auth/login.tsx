@@ -1,11 +1,12 @@
 import React, { useEffect, useRef, useState } from "react";
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { Link, router } from "expo-router";
 import logo from "../../assets/brand-logo.png";
 import { APP_VERSION } from "../../online/config";
 import { useAuth } from "../../online/session";
 import { BrandExperience } from "../../ui/BrandExperience";
-import { Caption, GradientButton, H1, Input, Screen } from "../../ui/ThemeKit";
+import { EmailInput, FormError, SignInFrame, useMounted } from "../../ui/SignInParts";
+import { Caption, GradientButton, H1, Input } from "../../ui/ThemeKit";
 import { colors } from "../../ui/theme";
 
 export const WELCOME_MS = 1200;
@@ -33,14 +34,7 @@ export function LoginScreen() {
   const [error, setError] = useState("");
   const [welcome, setWelcome] = useState(false);
   const submitting = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     if (lockUntil === null) return undefined;
@@ -93,71 +87,55 @@ export function LoginScreen() {
   if (welcome) return <BrandExperience label={WELCOME_LABEL} />;
 
   return (
-    <Screen style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.form}>
-          <View style={styles.brand}>
-            <Image source={logo as never} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-            <H1 style={styles.center}>RuviduVovuvaz</H1>
-            <Caption style={styles.center}>La próxima victoria empieza contigo</Caption>
-            <Text style={styles.version}>v{APP_VERSION}</Text>
-          </View>
-          {sessionExpired ? <Text style={styles.danger}>{EXPIRED_NOTICE}</Text> : null}
-          <Input
-            label="Email"
-            placeholder="tu@correo.com"
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            value={email}
-            onChangeText={setEmail}
-          />
-          <View>
-            <Input
-              label="Contraseña"
-              placeholder="Tu contraseña"
-              secureTextEntry={!showPassword}
-              autoCapitalize="none"
-              value={password}
-              onChangeText={setPassword}
-              onSubmitEditing={submit}
-              style={styles.passwordField}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={showPassword ? "Ocultar" : "Mostrar"}
-              onPress={() => setShowPassword((shown) => !shown)}
-              style={styles.toggle}
-            >
-              <Text style={styles.toggleText}>{showPassword ? "Ocultar" : "Mostrar"}</Text>
-            </Pressable>
-          </View>
-          <Link href="/auth/forgot-password" style={styles.link}>
-            ¿Olvidaste tu contraseña?
-          </Link>
-          {error ? <Text style={styles.danger}>{error}</Text> : null}
-          {locked ? <Text style={styles.danger}>{lockoutText(remaining)}</Text> : null}
-          <GradientButton title="Iniciar Sesión" onPress={submit} loading={loading} disabled={locked} style={styles.button} />
-          <Link href="/auth/signup" style={[styles.link, styles.center]}>
-            ¿No tienes cuenta? Regístrate
-          </Link>
-        </View>
-      </ScrollView>
-    </Screen>
+    <SignInFrame>
+      <View style={styles.brand}>
+        <Image source={logo as never} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <H1 style={styles.center}>RuviduVovuvaz</H1>
+        <Caption style={styles.center}>La próxima victoria empieza contigo</Caption>
+        <Text style={styles.version}>v{APP_VERSION}</Text>
+      </View>
+      {sessionExpired ? <FormError>{EXPIRED_NOTICE}</FormError> : null}
+      <EmailInput value={email} onChangeText={setEmail} />
+      <View>
+        <Input
+          label="Contraseña"
+          placeholder="Tu contraseña"
+          secureTextEntry={!showPassword}
+          autoCapitalize="none"
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={submit}
+          style={styles.passwordField}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={showPassword ? "Ocultar" : "Mostrar"}
+          onPress={() => setShowPassword((shown) => !shown)}
+          style={styles.toggle}
+        >
+          <Text style={styles.toggleText}>{showPassword ? "Ocultar" : "Mostrar"}</Text>
+        </Pressable>
+      </View>
+      <Link href="/auth/forgot-password" style={styles.link}>
+        ¿Olvidaste tu contraseña?
+      </Link>
+      {error ? <FormError>{error}</FormError> : null}
+      {locked ? <FormError>{lockoutText(remaining)}</FormError> : null}
+      <GradientButton title="Iniciar Sesión" onPress={submit} loading={loading} disabled={locked} style={styles.button} />
+      <Link href="/auth/signup" style={[styles.link, styles.center]}>
+        ¿No tienes cuenta? Regístrate
+      </Link>
+    </SignInFrame>
   );
 }
 
 export default LoginScreen;
 
 const styles = StyleSheet.create({
-  screen: { padding: 0 },
-  scroll: { flexGrow: 1, justifyContent: "center", padding: 16 },
-  form: { width: "100%", maxWidth: 420, alignSelf: "center" },
   brand: { alignItems: "center", marginBottom: 18 },
   logo: { width: 156, height: 112, marginBottom: 8 },
   center: { textAlign: "center" },
   version: { color: colors.textDim, fontSize: 11, marginTop: 4 },
-  danger: { color: colors.danger, fontSize: 13, marginBottom: 10 },
   passwordField: { paddingRight: 84 },
   toggle: { position: "absolute", right: 10, top: 30, paddingHorizontal: 8, paddingVertical: 8 },
   toggleText: { color: colors.accent, fontWeight: "600", fontSize: 13 },

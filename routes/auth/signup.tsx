@@ -1,10 +1,11 @@
-import React, { useEffect, useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import React, { useState } from "react";
+import { StyleSheet } from "react-native";
 import { Link, router } from "expo-router";
 import { APP_VERSION, VERSION_HEADER } from "../../online/config";
 import { onlineBase } from "../../online/request";
 import { useAuth } from "../../online/session";
-import { Body, Caption, Card, GradientButton, H1, Input, Screen } from "../../ui/ThemeKit";
+import { EmailInput, FormError, SignInFrame, useMounted } from "../../ui/SignInParts";
+import { Body, Caption, Card, GradientButton, H1, Input } from "../../ui/ThemeKit";
 import { colors } from "../../ui/theme";
 
 export const RESEND_DONE = "Si hay una cuenta pendiente, recibirás un nuevo enlace. Revisa también Spam.";
@@ -28,13 +29,7 @@ export function SignupScreen() {
   const [loading, setLoading] = useState(false);
   const [confirming, setConfirming] = useState(false);
   const [message, setMessage] = useState("");
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const submit = async () => {
     if (loading) return;
@@ -76,61 +71,45 @@ export function SignupScreen() {
   };
 
   return (
-    <Screen style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.form}>
-          <H1 style={styles.title}>Crear Cuenta</H1>
-          {confirming ? (
-            <Card style={styles.card}>
-              <Body style={styles.cardTitle}>Revisa tu correo</Body>
-              <Caption style={styles.gap}>
-                Te enviamos un enlace para activar tu cuenta. Vence en 30 minutos. Revisa también Spam y después inicia sesión.
-              </Caption>
-              <GradientButton title="Reenviar confirmación" onPress={resend} loading={loading} />
-            </Card>
-          ) : null}
-          <Caption style={styles.gap}>Regístrate como jugador. Solo el Administrador puede asignar el rol de Club.</Caption>
-          <Input label="Nombre" placeholder="Tu nombre" value={name} onChangeText={setName} />
-          <Input
-            label="Email"
-            placeholder="tu@correo.com"
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            value={email}
-            onChangeText={setEmail}
-          />
-          <Input
-            label="Contraseña"
-            placeholder="Mínimo 6 caracteres"
-            secureTextEntry
-            autoCapitalize="none"
-            value={password}
-            onChangeText={setPassword}
-          />
-          <Caption style={styles.gap}>Después de registrarte, ingresa el ID de tu club para solicitar acceso.</Caption>
-          {message ? <Text style={styles.danger}>{message}</Text> : null}
-          {confirming ? null : <GradientButton title="Registrarse" onPress={submit} loading={loading} style={styles.button} />}
-          <Link href="/auth/login" style={styles.link}>
-            ¿Ya tienes cuenta? Inicia sesión
-          </Link>
-        </View>
-      </ScrollView>
-    </Screen>
+    <SignInFrame>
+      <H1 style={styles.title}>Crear Cuenta</H1>
+      {confirming ? (
+        <Card style={styles.card}>
+          <Body style={styles.cardTitle}>Revisa tu correo</Body>
+          <Caption style={styles.gap}>
+            Te enviamos un enlace para activar tu cuenta. Vence en 30 minutos. Revisa también Spam y después inicia sesión.
+          </Caption>
+          <GradientButton title="Reenviar confirmación" onPress={resend} loading={loading} />
+        </Card>
+      ) : null}
+      <Caption style={styles.gap}>Regístrate como jugador. Solo el Administrador puede asignar el rol de Club.</Caption>
+      <Input label="Nombre" placeholder="Tu nombre" value={name} onChangeText={setName} />
+      <EmailInput value={email} onChangeText={setEmail} />
+      <Input
+        label="Contraseña"
+        placeholder="Mínimo 6 caracteres"
+        secureTextEntry
+        autoCapitalize="none"
+        value={password}
+        onChangeText={setPassword}
+      />
+      <Caption style={styles.gap}>Después de registrarte, ingresa el ID de tu club para solicitar acceso.</Caption>
+      {message ? <FormError>{message}</FormError> : null}
+      {confirming ? null : <GradientButton title="Registrarse" onPress={submit} loading={loading} style={styles.button} />}
+      <Link href="/auth/login" style={styles.link}>
+        ¿Ya tienes cuenta? Inicia sesión
+      </Link>
+    </SignInFrame>
   );
 }
 
 export default SignupScreen;
 
 const styles = StyleSheet.create({
-  screen: { padding: 0 },
-  scroll: { flexGrow: 1, justifyContent: "center", padding: 16 },
-  form: { width: "100%", maxWidth: 420, alignSelf: "center" },
   title: { marginBottom: 12 },
   card: { marginBottom: 14 },
   cardTitle: { fontWeight: "700", marginBottom: 6 },
   gap: { marginBottom: 12 },
-  danger: { color: colors.danger, fontSize: 13, marginBottom: 10 },
   button: { marginBottom: 16 },
   link: { color: colors.accent, fontSize: 14, textAlign: "center" },
 });
