@@ -484,4 +484,26 @@ describe("HTTP surface", () => {
     expect(response.headers.get("content-encoding")).toBe("gzip");
     expect(((await response.json()) as { state: ReviewState }).state.tables).toHaveLength(20);
   });
+
+  it.each([
+    ["full", ""],
+    ["compact", "&compact=1"],
+  ])("sends the same %s state compressed or plain, each as the client asked", async (_case, extra) => {
+    const client = await signedIn(server, "jugador@demo.test");
+    const read = async (encoding: string) => {
+      const response = await fetch(`${server.url}/api/online/state?currency=CLUB&wire=1&assets=${extra}`, {
+        headers: { authorization: `Bearer ${client.token}`, "accept-encoding": encoding },
+      });
+      expect(response.status).toBe(200);
+      const body = (await response.json()) as { state: ReviewState; assets: Record<string, string>; compact: boolean };
+      return { encoding: response.headers.get("content-encoding"), body };
+    };
+    const zipped = await read("br;q=0.5, gzip");
+    const plain = await read("identity");
+    expect(zipped.encoding).toBe("gzip");
+    expect(plain.encoding).toBeNull();
+    expect(zipped.body.state).toEqual(plain.body.state);
+    expect(zipped.body.assets).toEqual(plain.body.assets);
+    expect(zipped.body.compact).toBe(extra !== "");
+  });
 });

@@ -3,9 +3,11 @@ import { describe, expect, it } from "vitest";
 import { dealTableGame } from "../state/dominoes.ts";
 import { seededRandom, setRandom } from "../state/clock.ts";
 import { seed } from "../state/seed.ts";
-import type { Game, ReviewState, TableRun, Tile } from "../state/types.ts";
+import type { Game, ReviewState, TableRun, Tile, UnionBotRoster } from "../state/types.ts";
 import type { Tournament, TournamentMatch } from "../state/tournament-types.ts";
+import zlib from "node:zlib";
 import { appendLog } from "./append-log.ts";
+import { PieceCompressor } from "./gzip-pieces.ts";
 import { Projector, type ProjectionOptions } from "./projection.ts";
 
 const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
@@ -210,5 +212,78 @@ describe("cached text follows every change", () => {
     const second = JSON.parse(projector.project(state, { ...base, viewerId: "owner" }).json) as ReviewState;
     expect(second.ledger).toHaveLength(1301);
     expect(second.ledger.at(-1)!.id).toBe("tail");
+  });
+});
+
+describe("the union's automatic players", () => {
+  const bot = {
+    userId: "bot-1", name: "Autómata", tableId: "table-1", baseBalance: 5000, level: "MEDIO", sessionMinutes: 30, restMinutes: 10,
+    chatEnabled: false, balance: 4800, active: true, status: "Jugando",
+    // Bookkeeping of the server's job, never for a client.
+    sessionEndsAt: 123, restUntil: 456, lastMoveAt: 789,
+  };
+  const state = freeze(
+    { ...world(), unionBots: { items: [bot], legacyPending: true, cursor: 3 } as unknown as UnionBotRoster },
+    true,
+  );
+
+  it("reach the administrator with the fields of his screen and nothing of the job's bookkeeping", () => {
+    for (const options of [{}, { compact: true, wire: true }]) {
+      const roster = view(state, "owner", options).state.unionBots!;
+      expect(roster).toEqual({
+        legacyPending: true,
+        items: [{
+          userId: "bot-1", name: "Autómata", tableId: "table-1", baseBalance: 5000, level: "MEDIO", sessionMinutes: 30,
+          restMinutes: 10, chatEnabled: false, balance: 4800, active: true, status: "Jugando",
+        }],
+      });
+    }
+  });
+
+  it.each(["manager", "demo-local", "new-player", "nobody"])("are not sent to %s", (viewerId) => {
+    const { json, state: projected } = view(state, viewerId);
+    expect(projected).not.toHaveProperty("unionBots");
+    expect(json).not.toContain("bot-1");
+  });
+});
+
+describe("shared pieces", () => {
+  // Several tables, so that the viewers' own hands fall at the start, in the middle and at the end.
+  function tables(): ReviewState {
+    const base = world();
+    return produce(base, (draft) => {
+      setRandom(seededRandom(11));
+      draft.runs.unshift(run("table-0", ["new-player", "owner"], dealTableGame(2, true)));
+      draft.runs.push(run("table-2", ["manager", "camilo"], dealTableGame(2, true)));
+      draft.runs.push({ ...run("table-3", [], dealTableGame(2, true)), game: undefined as unknown as Game, inHand: false });
+      draft.runs.push(run("table-4", ["julian", "mateo"], dealTableGame(2, true)));
+      setRandom(null);
+    });
+  }
+  const viewers = ["demo-local", "owner", "manager", "julian", "new-player", "mateo", "nobody"];
+
+  it("give every viewer, read after read and change after change, what a fresh projection gives", () => {
+    const projector = new Projector();
+    const compressor = new PieceCompressor();
+    let state = tables();
+    for (let round = 0; round < 3; round++) {
+      for (const compact of [false, true]) {
+        for (const viewerId of viewers) {
+          const options = { ...base, viewerId, compact, wire: true, revision: round };
+          const cached = projector.project(state, options);
+          const fresh = new Projector().project(state, options);
+          expect(cached.json).toBe(fresh.json);
+          expect(cached.assets).toEqual(fresh.assets);
+          expect(zlib.gunzipSync(compressor.gzip(cached.parts)).toString("utf8")).toBe(fresh.json);
+        }
+      }
+      // One table moves, then another viewer's; the rest keep their identity.
+      state = produce(state, (draft) => {
+        const moved = draft.runs[round + 1];
+        if (moved.game) moved.game.currentTurn = moved.game.currentTurn === "PLAYER" ? "AI_OPP1" : "PLAYER";
+        moved.turnAt += 1;
+        draft.seats[round].balance += 1;
+      });
+    }
   });
 });

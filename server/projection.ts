@@ -13,8 +13,9 @@ import { freeze } from "immer";
 import { SEAT_KEYS } from "../state/dominoes.ts";
 import type { Community } from "../state/community-types.ts";
 import type { TournamentMatch, Tournament } from "../state/tournament-types.ts";
-import type { Game, ReviewState, Seat, SeatKey, TableRun, Tile, User } from "../state/types.ts";
+import type { Game, ReviewState, Seat, SeatKey, TableRun, Tile, UnionBotRoster, UnionBot, User } from "../state/types.ts";
 import { logItems } from "./append-log.ts";
+import { partsText, type Part, type Piece } from "./gzip-pieces.ts";
 
 export interface ProjectionOptions {
   viewerId: string;
@@ -31,7 +32,9 @@ export interface ProjectionOptions {
 
 export interface Projection {
   /** JSON text of the state. */
-  json: string;
+  readonly json: string;
+  /** The same text as shared pieces and glue, for replies compressed piece by piece. */
+  parts: Part[];
   /** Images that the client does not hold yet, by key (wire form only). */
   assets: Record<string, string>;
   /** Every image that the state refers to, by key. */
@@ -51,7 +54,7 @@ const IMAGE_PREFIX = "data:image/";
  * (another world, bookkeeping of its jobs) never leaves it.
  */
 const PER_VIEWER_KEYS: ReadonlySet<string> = new Set<keyof ReviewState>([
-  "seats", "runs", "tournaments", "community", "messageReads", "goldAllowance", "revision", "currency", "viewerRole",
+  "seats", "runs", "tournaments", "community", "messageReads", "goldAllowance", "unionBots", "revision", "currency", "viewerRole",
 ]);
 
 /** Left out of compact replies: the client keeps what it holds of them. */
@@ -64,6 +67,15 @@ const PUBLIC_KEYS: ReadonlySet<string> = new Set<keyof ReviewState>([
   "testDataRetirement", "departmentRotation168", "commissionPolicy1614",
 ]);
 const LOG_CHUNK = 512;
+/** Shorter texts travel as glue rather than as a piece of their own. */
+const PIECE_MIN = 256;
+/** Items kept per generation of the list memo. */
+const BLOCK_MEMO = 2048;
+
+/** What the union's administrator sees of each automatic player. */
+const UNION_BOT_FIELDS = [
+  "userId", "name", "tableId", "baseBalance", "level", "sessionMinutes", "restMinutes", "chatEnabled", "balance", "active", "status",
+] as const satisfies readonly (keyof UnionBot)[];
 
 function hiddenTiles(tiles: readonly Tile[] | undefined, prefix: string): Tile[] {
   return (tiles ?? []).map((_, index) => ({ id: `${prefix}-${index + 1}`, left: -1, right: -1 }));
@@ -88,12 +100,12 @@ function mayUseCommunity(state: ReviewState, user: User | undefined): boolean {
   return !!club && !club.archived;
 }
 
-function communityFor(state: ReviewState, viewer: User | undefined, now: number): Community | undefined {
+/** The viewer's part of the community, all but the shared messages; none when he may not use it. */
+function communityFor(state: ReviewState, viewer: User | undefined, now: number): Omit<Community, "messages"> | undefined {
   const community = state.community;
   if (!community || !viewer || !mayUseCommunity(state, viewer)) return undefined;
   const wantsGlobal = community.preferences?.[viewer.id]?.global !== false;
   return {
-    messages: community.messages ?? [],
     alerts: (community.alerts ?? [])
       .filter(
         (alert) =>
@@ -106,9 +118,14 @@ function communityFor(state: ReviewState, viewer: User | undefined, now: number)
   };
 }
 
+interface SharedParts {
+  parts: Part[];
+  images: Map<string, string>;
+}
+
 export class Projector {
   private readonly cache = new WeakMap<object, Cached>();
-  private readonly logChunks = new WeakMap<object, { chunks: string[] }>();
+  private readonly logChunks = new WeakMap<object, { chunks: Piece[] }>();
   private readonly imageKeys = new Map<string, string>();
   private readonly strippedUsers = new WeakMap<User, User>();
   private readonly userLists = new WeakMap<readonly User[], User[]>();
@@ -116,7 +133,14 @@ export class Projector {
   private readonly runViews = new WeakMap<TableRun, Map<string, TableRun>>();
   private readonly matchViews = new WeakMap<TournamentMatch, Map<string, TournamentMatch>>();
   private readonly baselines = new WeakMap<readonly object[], Map<string, object[]>>();
-  private readonly shared = new WeakMap<ReviewState, Map<string, Cached & { text: string }>>();
+  private readonly rosters = new WeakMap<UnionBotRoster, UnionBotRoster>();
+  private readonly shared = new WeakMap<ReviewState, Map<string, SharedParts>>();
+  private readonly pieces = new WeakMap<object, { plain?: Piece; wire?: Piece }>();
+  private readonly ids = new WeakMap<object, number>();
+  private nextId = 1;
+  // Two generations: a block still in use survives the turnover of the memo.
+  private blocks = new Map<string, Piece>();
+  private oldBlocks = new Map<string, Piece>();
 
   /** The key of an image: 32 lower-case hexadecimal characters. */
   imageKey(dataUrl: string): string {
@@ -141,7 +165,7 @@ export class Projector {
     }
     if (value === null || typeof value !== "object") return JSON.stringify(value) ?? "null";
     const log = logItems<unknown>(value);
-    if (log) return this.logText(log, wire, keys);
+    if (log) return partsText(this.logParts(log, keys));
     const frozen = Object.isFrozen(value);
     const cached = frozen ? this.cache.get(value) : undefined;
     const form = wire ? cached?.wire : cached?.plain;
@@ -181,9 +205,11 @@ export class Projector {
     return result;
   }
 
-  /** An append-only list: whole chunks are written once, only the open tail each time. */
-  // Ledger lines hold no images, so one text serves both forms.
-  private logText(items: readonly unknown[], _wire: boolean, keys: Map<string, string>): string {
+  /**
+   * An append-only list: whole chunks are written once, only the open tail each time.
+   * Ledger lines hold no images, so one text serves both forms.
+   */
+  private logParts(items: readonly unknown[], keys: Map<string, string>): Part[] {
     let entry = this.logChunks.get(items);
     if (!entry) {
       entry = { chunks: [] };
@@ -197,13 +223,104 @@ export class Projector {
       for (let index = chunk * LOG_CHUNK; index < (chunk + 1) * LOG_CHUNK; index++) {
         parts.push(this.text(items[index], false, keys));
       }
-      entry.chunks.push(parts.join(","));
+      entry.chunks.push({ text: parts.join(",") });
     }
     const tail: string[] = [];
     for (let index = whole * LOG_CHUNK; index < items.length; index++) tail.push(this.text(items[index], false, keys));
-    const pieces = entry.chunks.slice();
-    if (tail.length) pieces.push(tail.join(","));
-    return `[${pieces.join(",")}]`;
+    const out: Part[] = ["["];
+    entry.chunks.forEach((chunk, index) => {
+      if (index) out.push(",");
+      out.push(chunk);
+    });
+    if (tail.length) out.push(`${entry.chunks.length ? "," : ""}${tail.join(",")}`);
+    out.push("]");
+    return out;
+  }
+
+  /** The text of a frozen value as a piece of its own, made once per value and form. */
+  private piece(value: object, wire: boolean): Piece {
+    let forms = this.pieces.get(value);
+    if (!forms) {
+      forms = {};
+      this.pieces.set(value, forms);
+    }
+    let piece = wire ? forms.wire : forms.plain;
+    if (!piece) {
+      const images = new Map<string, string>();
+      piece = { text: this.text(value, wire, images), images: images.size ? [...images] : undefined };
+      if (wire) forms.wire = piece;
+      else forms.plain = piece;
+    }
+    return piece;
+  }
+
+  private usePiece(piece: Piece, keys: Map<string, string>, out: Part[]): void {
+    for (const [key, data] of piece.images ?? []) keys.set(key, data);
+    out.push(piece.text.length < PIECE_MIN ? piece.text : piece);
+  }
+
+  private valueParts(value: unknown, wire: boolean, keys: Map<string, string>, out: Part[]): void {
+    if (value !== null && typeof value === "object") {
+      const log = logItems<unknown>(value);
+      if (log) {
+        out.push(...this.logParts(log, keys));
+        return;
+      }
+      if (Object.isFrozen(value)) {
+        this.usePiece(this.piece(value, wire), keys, out);
+        return;
+      }
+    }
+    out.push(this.text(value, wire, keys));
+  }
+
+  private idOf(value: object): number {
+    let id = this.ids.get(value);
+    if (id === undefined) {
+      id = this.nextId++;
+      this.ids.set(value, id);
+    }
+    return id;
+  }
+
+  /**
+   * A list sent item by item: each frozen item is a piece of its own, compressed against the
+   * item before it, so a change to one table or a viewer's own hand costs one small piece.
+   */
+  private listParts(items: readonly object[], wire: boolean, keys: Map<string, string>, out: Part[]): void {
+    out.push("[");
+    let previous: Piece | undefined;
+    let previousId = 0;
+    for (let index = 0; index < items.length; index++) {
+      const item = items[index];
+      const comma = index ? "," : "";
+      if (!Object.isFrozen(item)) {
+        out.push(comma + this.text(item, wire, keys));
+        previous = undefined;
+        previousId = 0;
+        continue;
+      }
+      const id = this.idOf(item);
+      const memo = `${wire ? "w" : "p"}${id}<${index ? previousId : "^"}`;
+      let piece = this.blocks.get(memo);
+      if (!piece) {
+        piece = this.oldBlocks.get(memo);
+        if (!piece) {
+          const images = new Map<string, string>();
+          piece = { text: comma + this.text(item, wire, images), images: images.size ? [...images] : undefined, after: previous };
+        }
+        if (this.blocks.size >= BLOCK_MEMO) {
+          this.oldBlocks = this.blocks;
+          this.blocks = new Map();
+        }
+        this.blocks.set(memo, piece);
+      }
+      for (const [key, data] of piece.images ?? []) keys.set(key, data);
+      out.push(piece);
+      previous = piece;
+      previousId = id;
+    }
+    out.push("]");
   }
 
   private users(list: readonly User[]): User[] {
@@ -220,6 +337,25 @@ export class Projector {
       });
       freeze(view);
       this.userLists.set(list, view);
+    }
+    return view;
+  }
+
+  /** The roster with the fields that the union's screen shows, nothing of the jobs' bookkeeping. */
+  private roster(roster: UnionBotRoster): UnionBotRoster {
+    let view = this.rosters.get(roster);
+    if (!view) {
+      const items = (roster.items ?? []).map((bot) => {
+        const shown: Partial<UnionBot> = {};
+        for (const field of UNION_BOT_FIELDS) {
+          if (bot[field] !== undefined) (shown as Record<string, unknown>)[field] = bot[field];
+        }
+        return shown as UnionBot;
+      });
+      view = { items };
+      if (roster.legacyPending !== undefined) view.legacyPending = roster.legacyPending;
+      freeze(view, true);
+      if (Object.isFrozen(roster)) this.rosters.set(roster, view);
     }
     return view;
   }
@@ -296,8 +432,8 @@ export class Projector {
     return view;
   }
 
-  /** The parts that every viewer receives alike, written once per version of the state. */
-  private sharedText(state: ReviewState, compact: boolean, wire: boolean): Cached & { text: string } {
+  /** The parts that every viewer receives alike, put together once per version of the state. */
+  private sharedParts(state: ReviewState, compact: boolean, wire: boolean): SharedParts {
     let forms = this.shared.get(state);
     if (!forms) {
       forms = new Map();
@@ -308,49 +444,51 @@ export class Projector {
     let entry = forms.get(flag);
     if (!entry) {
       const images = new Map<string, string>();
-      const parts: string[] = [];
+      const parts: Part[] = [];
       for (const key of Object.keys(state) as (keyof ReviewState)[]) {
         if (!PUBLIC_KEYS.has(key) || PER_VIEWER_KEYS.has(key)) continue;
         if (compact && COMPACT_LEAVES_OUT.has(key)) continue;
         const value = key === "users" ? this.users(state.users) : state[key];
         if (value === undefined) continue;
-        parts.push(`${JSON.stringify(key)}:${this.text(value, wire, images)}`);
+        parts.push(`${parts.length ? "," : ""}${JSON.stringify(key)}:`);
+        this.valueParts(value, wire, images, parts);
       }
-      entry = { text: parts.join(","), images: images.size ? [...images] : undefined };
+      entry = { parts, images };
       forms.set(flag, entry);
     }
-    return entry as Cached & { text: string };
+    return entry;
   }
 
   project(state: ReviewState, options: ProjectionOptions): Projection {
     const { viewerId, compact, wire } = options;
     const viewer = state.users.find((user) => user.id === viewerId);
     const keys = new Map<string, string>();
-    const parts: string[] = [];
+    const shared = this.sharedParts(state, compact, wire);
+    const parts: Part[] = ["{", ...shared.parts];
+    for (const [key, data] of shared.images) keys.set(key, data);
+    let empty = shared.parts.length === 0;
+    const field = (key: string) => {
+      parts.push(`${empty ? "" : ","}${JSON.stringify(key)}:`);
+      empty = false;
+    };
     const put = (key: string, value: unknown) => {
       if (value === undefined) return;
-      parts.push(`${JSON.stringify(key)}:${this.text(value, wire, keys)}`);
+      field(key);
+      this.valueParts(value, wire, keys, parts);
     };
-    const shared = this.sharedText(state, compact, wire);
-    if (shared.text) parts.push(shared.text);
-    for (const [key, data] of shared.images ?? []) keys.set(key, data);
 
     // Everybody sees the seats without locations, the games without faces; a viewer with a
     // seat or a hand of his own gets his own variant of the list.
     const seats = state.seats ?? [];
-    put(
-      "seats",
-      seats.some((seat) => seat.playerId === viewerId && seat.location)
-        ? seats.map((seat) => this.seat(seat, viewerId))
-        : this.baseline(seats, "", () => seats.map((seat) => this.seat(seat, null))),
-    );
+    if (seats.some((seat) => seat.playerId === viewerId && seat.location)) {
+      field("seats");
+      this.listParts(seats.map((seat) => this.seat(seat, viewerId)), wire, keys, parts);
+    } else {
+      put("seats", this.baseline(seats, "", () => seats.map((seat) => this.seat(seat, null))));
+    }
     const runs = state.runs ?? [];
-    put(
-      "runs",
-      runs.some((run) => run.game && run.participants.includes(viewerId))
-        ? runs.map((run) => this.run(run, viewerId))
-        : this.baseline(runs, "", () => runs.map((run) => this.run(run, null))),
-    );
+    field("runs");
+    this.listParts(runs.map((run) => this.run(run, viewerId)), wire, keys, parts);
     if (state.tournaments) {
       const tournaments = state.tournaments;
       const plays = tournaments.some((tournament) =>
@@ -363,17 +501,34 @@ export class Projector {
           : this.baseline(tournaments, compact ? "c" : "f", () => tournaments.map((tournament) => this.tournament(tournament, null, compact))),
       );
     }
-    if (state.community) put("community", communityFor(state, viewer, options.now));
+    const community = state.community ? communityFor(state, viewer, options.now) : undefined;
+    if (community) {
+      field("community");
+      parts.push('{"messages":');
+      this.valueParts(state.community!.messages ?? [], wire, keys, parts);
+      parts.push(`,${this.text(community, wire, keys).slice(1)}`);
+    }
     if (state.messageReads) put("messageReads", state.messageReads.filter((mark) => mark.userId === viewerId));
     // Only a gold projection made for this viewer carries the allowance.
     if (options.currency === "GOLD") put("goldAllowance", state.goldAllowance);
+    if (state.unionBots && viewer?.role === "ADMINISTRADOR") put("unionBots", this.roster(state.unionBots));
     put("revision", options.revision);
     put("currency", options.currency);
     if (viewer) put("viewerRole", viewer.role);
+    parts.push("}");
     const assets: Record<string, string> = {};
     if (wire) {
       for (const [key, data] of keys) if (!options.known?.has(key)) assets[key] = data;
     }
-    return { json: `{${parts.join(",")}}`, assets, keys };
+    let json: string | undefined;
+    return {
+      get json() {
+        json ??= partsText(parts);
+        return json;
+      },
+      parts,
+      assets,
+      keys,
+    };
   }
 }

@@ -9,6 +9,7 @@ import { RateLimiter } from "./limits.ts";
 import { prepareWireOperation, type WireRunner } from "./operations.ts";
 import { LongPolls } from "./long-poll.ts";
 import { parsePreference, type PlayPreferences } from "./preferences.ts";
+import { acceptsGzip, partsText, PieceCompressor, type Part } from "./gzip-pieces.ts";
 import type { Projector } from "./projection.ts";
 import type { Store } from "./store.ts";
 
@@ -86,6 +87,8 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
   const { engine, accounts, projector, preferences } = context;
   const chatLimiter = new RateLimiter(6, 1000, context.now);
   const preferenceLimiter = new RateLimiter(40, 50, context.now);
+  // State replies are compressed here, from pieces that many replies share, not by the plugin.
+  const compressor = new PieceCompressor();
 
   function policy(version: string | undefined, userId: string | null): ClientPolicy {
     const minimumVersion = context.minAppVersion();
@@ -106,13 +109,13 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     return { session: token ? accounts.authenticate(token) : null, version: typeof version === "string" ? version : undefined };
   }
 
-  /** Writes a JSON reply with the common fields; `stateJson` is already JSON text. */
+  /** Writes a JSON reply with the common fields; `state` is already JSON text, in parts. */
   function send(
     reply: FastifyReply,
     status: number,
     who: Caller,
     fields: Record<string, unknown>,
-    stateJson?: string,
+    state?: Part[],
   ): FastifyReply {
     const common: Record<string, unknown> = {
       ...fields,
@@ -121,25 +124,31 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     };
     if (status < 300 && who.session?.renewed) common.sessionToken = who.session.renewed;
     const body = JSON.stringify(common);
-    const text = stateJson === undefined ? body : `{"state":${stateJson},${body.slice(1)}`;
-    return reply.code(status).type("application/json; charset=utf-8").send(text);
+    reply.code(status).type("application/json; charset=utf-8");
+    if (state === undefined) return reply.send(body);
+    const parts: Part[] = ['{"state":', ...state, `,${body.slice(1)}`];
+    const request = reply.request;
+    if (request.headers["x-no-compression"] === undefined && acceptsGzip(request.headers["accept-encoding"])) {
+      return reply.header("vary", "accept-encoding").header("content-encoding", "gzip").send(compressor.gzip(parts));
+    }
+    return reply.send(partsText(parts));
   }
 
-  function fail(reply: FastifyReply, who: Caller, error: unknown, stateJson?: string, extra: Record<string, unknown> = {}) {
+  function fail(reply: FastifyReply, who: Caller, error: unknown, state?: Part[], extra: Record<string, unknown> = {}) {
     if (error instanceof Refusal) {
       const fields: Record<string, unknown> = { error: error.message, ...extra };
       if (error.retryAfter !== undefined) {
         fields.retryAfter = error.retryAfter;
         reply.header("retry-after", String(error.retryAfter));
       }
-      return send(reply, error.status, who, fields, stateJson);
+      return send(reply, error.status, who, fields, state);
     }
     if (isFault(error)) {
       context.log("fallo interno", error);
-      return send(reply, 500, who, { error: INTERNAL, ...extra }, stateJson);
+      return send(reply, 500, who, { error: INTERNAL, ...extra }, state);
     }
     // A rule's refusal: an Error whose message is the text for the user.
-    return send(reply, 400, who, { error: (error as Error).message, ...extra }, stateJson);
+    return send(reply, 400, who, { error: (error as Error).message, ...extra }, state);
   }
 
   function requireSession(reply: FastifyReply, who: Caller): who is Caller & { session: SessionInfo } {
@@ -187,7 +196,7 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
       fields.assetProtocol = 1;
       fields.assets = projection.assets;
     }
-    return { json: projection.json, fields };
+    return { parts: projection.parts, fields };
   }
 
   function receiptsOf(value: unknown): string[] {
@@ -246,8 +255,8 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     if (sent !== null && sent >= engine.revision) {
       return send(reply, 200, who, { unchanged: true, acknowledgements: acks });
     }
-    const { json, fields } = project(userId, view, compact);
-    return send(reply, 200, who, { ...fields, acknowledgements: acks }, json);
+    const { parts, fields } = project(userId, view, compact);
+    return send(reply, 200, who, { ...fields, acknowledgements: acks }, parts);
   });
 
   // Operations.
@@ -280,8 +289,8 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
       if (typeof opId === "string") {
         const applied = engine.findApplied(userId, opId);
         if (applied) {
-          const { json, fields } = current();
-          return send(reply, 200, who, { ...fields, result: applied.result }, json);
+          const { parts, fields } = current();
+          return send(reply, 200, who, { ...fields, result: applied.result }, parts);
         }
       }
       if (operation.startsPlay && policy(who.version, userId).updateRequired) {
@@ -297,16 +306,16 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
         opId: typeof opId === "string" ? opId : null,
         run: (draft, applyContext) => run(draft, args, { ...applyContext, ip: request.ip }),
       });
-      const { json, fields } = current();
-      return send(reply, 200, who, { ...fields, result: outcome.result }, json);
+      const { parts, fields } = current();
+      return send(reply, 200, who, { ...fields, result: outcome.result }, parts);
     } catch (error) {
-      let state: { json: string; fields: Record<string, unknown> } | undefined;
+      let state: { parts: Part[]; fields: Record<string, unknown> } | undefined;
       try {
         state = current();
       } catch (projectionError) {
         context.log("fallo al proyectar", projectionError);
       }
-      return fail(reply, who, error, state?.json, state?.fields);
+      return fail(reply, who, error, state?.parts, state?.fields);
     }
   });
 
