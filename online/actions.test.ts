@@ -14,9 +14,24 @@ import {
   watch,
 } from "./mirror";
 import { OnlineError, TIMEOUT_MESSAGE, onlineConnection } from "./request";
+import type { ServerPlugin } from "../server/app.ts";
 import { DEMO_PASSWORD, failureOf, sendAs, tokenFor, onlineFixtureForFile } from "./test-support";
 
-const fixture = onlineFixtureForFile({ longPollMs: 500 });
+// A transfer of exactly 13 chips meets a server fault: the server answers 500 with its state.
+const FAULTY_AMOUNT = 13;
+const faultyTransfer: ServerPlugin = () => ({
+  hooks: {
+    routeOperation: (name, _currency, run) =>
+      name === "transfer"
+        ? (draft, args, context) => {
+            if (args[2] === FAULTY_AMOUNT) throw new TypeError("fallo de prueba");
+            return run(draft, args, context);
+          }
+        : run,
+  },
+});
+
+const fixture = onlineFixtureForFile({ longPollMs: 500, plugins: [faultyTransfer] });
 const tokens: Record<string, string> = {};
 const stops: (() => void)[] = [];
 
@@ -138,6 +153,21 @@ describe("deduplicated operations", () => {
     const last = sent[sent.length - 1];
     if (keepsId) expect(last.id).toBe(heldId);
     else expect(sent.map((body) => body.id)).toHaveLength(new Set(sent.map((body) => body.id)).size);
+  });
+});
+
+describe("the status of a failed operation", () => {
+  it.each([
+    { label: "a 403 refusal", args: ["owner", "camilo", 5, "ADD", "PLAYER"], status: 403, open: false },
+    { label: "a 500 fault", args: ["manager", "camilo", FAULTY_AMOUNT, "ADD", "PLAYER"], status: 500, open: true },
+  ])("after $label the id is kept and the connection marked failed: $open", async ({ args, status, open }) => {
+    await signIn("manager");
+    expect(onlineConnection().ready).toBe(true);
+    const failure = await failureOf(action("transfer", args));
+    expect(failure.status).toBe(status);
+    // the reply's state confirmed the connection first; only a fault marks it failed afterwards
+    expect(onlineConnection().ready).toBe(!open);
+    expect(retryIds.get(actionKey("transfer", args)) === sentActions()[0].id).toBe(open);
   });
 });
 

@@ -51,8 +51,12 @@ export const TEXTS = {
 
 export interface SessionInfo {
   userId: string;
-  /** A new token that replaces this one (the old one stays valid until it expires). */
-  renewed?: string;
+  /**
+   * Present when the token is due for renewal: issues the replacement (the old token stays valid
+   * until it expires). Called only for a reply that the client keeps, so that a renewal is never
+   * spent on a refusal, whose token the client ignores.
+   */
+  renew?: () => string | undefined;
 }
 
 export interface AccountsOptions {
@@ -177,8 +181,14 @@ export class Accounts {
     const info: SessionInfo = { userId: row.user_id };
     // Past half its life a token is replaced once; the client stores the new one.
     if (row.renewed_at === null && row.expires_at - now < this.options.sessionTtlMs / 2) {
-      this.options.store.markRenewed(hash, now);
-      info.renewed = this.openSession(row.user_id);
+      info.renew = () => {
+        // Looked up again: another request may have renewed it meanwhile.
+        const current = this.options.store.session(hash);
+        const at = this.options.now();
+        if (!current || current.renewed_at !== null || current.revoked_at !== null || current.expires_at <= at) return undefined;
+        this.options.store.markRenewed(hash, at);
+        return this.openSession(current.user_id);
+      };
     }
     return info;
   }

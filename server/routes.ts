@@ -122,7 +122,10 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
       clientPolicy: policy(who.version, who.session?.userId ?? null),
       serverTime: context.now(),
     };
-    if (status < 300 && who.session?.renewed) common.sessionToken = who.session.renewed;
+    if (status < 300) {
+      const renewed = who.session?.renew?.();
+      if (renewed) common.sessionToken = renewed;
+    }
     const body = JSON.stringify(common);
     reply.code(status).type("application/json; charset=utf-8");
     if (state === undefined) return reply.send(body);
@@ -236,27 +239,33 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     const userId = who.session.userId;
     context.hooks?.seen?.(userId, context.now());
     const query = request.query as Record<string, unknown>;
-    let view: ViewQuery;
     try {
-      view = viewQuery(query);
+      const view = viewQuery(query);
+      const compact = query.compact === "1";
+      const receipts = receiptsOf(query.receipts);
+      const revisionText = typeof query.revision === "string" ? query.revision : undefined;
+      const sent = revisionText !== undefined && /^\d{1,15}$/.test(revisionText) ? Number(revisionText) : null;
+      let acks = acknowledgements(userId, receipts);
+      // A gold state of an earlier day is stale at any revision: its allowance belongs to that day.
+      const sameDay = () => {
+        if (view.currency !== "GOLD" || typeof query.day !== "string") return true;
+        const today = context.hooks?.readSource?.(engine.state, "GOLD", userId, context.now())?.goldAllowance?.today;
+        return today === undefined || today === query.day;
+      };
+      const current = () => sent !== null && sent >= engine.revision && sameDay();
+      if (query.wait === "1" && acks.length === 0 && current()) {
+        await waitForNews(reply, sent!, userId, receipts);
+        if (reply.raw.destroyed || reply.raw.writableEnded) return reply;
+        acks = acknowledgements(userId, receipts);
+      }
+      if (current()) {
+        return send(reply, 200, who, { unchanged: true, acknowledgements: acks });
+      }
+      const { parts, fields } = project(userId, view, compact);
+      return send(reply, 200, who, { ...fields, acknowledgements: acks }, parts);
     } catch (error) {
       return fail(reply, who, error);
     }
-    const compact = query.compact === "1";
-    const receipts = receiptsOf(query.receipts);
-    const revisionText = typeof query.revision === "string" ? query.revision : undefined;
-    const sent = revisionText !== undefined && /^\d{1,15}$/.test(revisionText) ? Number(revisionText) : null;
-    let acks = acknowledgements(userId, receipts);
-    if (query.wait === "1" && sent !== null && sent >= engine.revision && acks.length === 0) {
-      await waitForNews(reply, sent, userId, receipts);
-      if (reply.raw.destroyed || reply.raw.writableEnded) return reply;
-      acks = acknowledgements(userId, receipts);
-    }
-    if (sent !== null && sent >= engine.revision) {
-      return send(reply, 200, who, { unchanged: true, acknowledgements: acks });
-    }
-    const { parts, fields } = project(userId, view, compact);
-    return send(reply, 200, who, { ...fields, acknowledgements: acks }, parts);
   });
 
   // Operations.
