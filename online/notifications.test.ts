@@ -178,6 +178,15 @@ describe("reminderPlan", () => {
     expect(plan.map((r) => r.startsAt)).toEqual([...plan.map((r) => r.startsAt)].sort((a, b) => a - b));
   });
 
+  it.each([
+    { case: "absent", deletedAt: undefined, planned: 1 },
+    { case: "null, as the server's JSON may send it", deletedAt: null, planned: 1 },
+    { case: "a time", deletedAt: T0 - 1, planned: 0 },
+  ])("a deletion time that is $case", ({ deletedAt, planned }) => {
+    const open = tournament("t1", T0 + 600_000, { deletedAt } as unknown as Partial<Tournament>);
+    expect(reminderPlan(state([open]), "ana", false, T0)).toHaveLength(planned);
+  });
+
   it("equal starts keep the state's order", () => {
     const plan = reminderPlan(state([tournament("b", T0 + 600_000), tournament("a", T0 + 600_000)]), "ana", false, T0);
     expect(plan.map((r) => r.identifier)).toEqual(["domino:ana:b", "domino:ana:a"]);

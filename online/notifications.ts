@@ -240,7 +240,8 @@ export function reminderPlan(state: ReviewState, userId: string, remote: boolean
     .filter(
       (tournament) =>
         tournament.status === "OPEN" &&
-        tournament.deletedAt === undefined &&
+        // the server's JSON may carry an explicit null for a tournament that was never deleted
+        (tournament.deletedAt === undefined || tournament.deletedAt === null) &&
         (tournament.entrants ?? []).includes(userId) &&
         tournament.startsAt > time,
     )

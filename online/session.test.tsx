@@ -6,6 +6,7 @@ import { TOKEN_KEY } from "../screens/rest/tokenKey";
 import { ONLINE_TOKEN_KEY } from "./config";
 import { invalidateReviewCache } from "./mirror";
 import { AuthProvider, useAuth, type AuthState } from "./session";
+import { storage } from "./storage";
 
 function person(id: string, role: User["role"], extra: Partial<User> = {}): User {
   return {
@@ -229,6 +230,19 @@ describe("a signed-in session", () => {
     expect(auth().user).toBeNull();
     release();
     await act(() => refreshing);
+    expect(auth().user).toBeNull();
+    expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
+    expect(localStorage.getItem(ONLINE_TOKEN_KEY)).toBeNull();
+  });
+
+  it("sign-out signs out even when the stored token cannot be read", async () => {
+    const auth = await signedIn();
+    const read = vi.spyOn(storage, "getItem").mockRejectedValueOnce(new Error("almacenamiento no disponible"));
+    try {
+      await act(() => auth().signOut());
+    } finally {
+      read.mockRestore();
+    }
     expect(auth().user).toBeNull();
     expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
     expect(localStorage.getItem(ONLINE_TOKEN_KEY)).toBeNull();

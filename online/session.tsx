@@ -176,7 +176,8 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
-    const token = await storage.getItem(ONLINE_TOKEN_KEY);
+    // an unreadable store must not keep anybody signed in; the device is then only forgotten locally
+    const token = await storage.getItem(ONLINE_TOKEN_KEY).catch(() => null);
     generation.current += 1;
     invalidateReviewCache();
     setSessionExpired(false);
