@@ -17,6 +17,7 @@ const PASSWORD = "Ruta7315#";
 const T0 = Date.UTC(2025, 0, 8, 20, 0, 0);
 const EMAILS: Record<string, string> = {
   owner: "union@demo.test",
+  manager: "club@demo.test",
   "demo-local": "jugador@demo.test",
   "new-player": "nuevo@demo.test",
   camilo: "camilo@demo.test",
@@ -348,6 +349,22 @@ describe("gifts at a table", () => {
     expect((await send(mateo, "gift", ["table-4", "camilo", "bomb"])).body.error).toBe("Regalo inválido");
     const state = await read(mateo);
     expect(state.gifts).toEqual([expect.objectContaining({ tableId: "table-4", from: "demo-local", to: "mateo", kind: "rocket", date: clock })]);
+  });
+});
+
+describe("a join request", () => {
+  it("alerts the club's manager, once, in the change that stores it", async () => {
+    await start();
+    const [player, manager] = [await signIn("new-player"), await signIn("manager")];
+    const entry = await ok(player, "request", ["co0002", "JOIN"]);
+    expect(entry).toMatchObject({ clubId: "CO0002", kind: "JOIN", status: "PENDING" });
+    expect((await send(player, "request", ["CO0002", "JOIN"])).body.error).toBe("Ya tienes una solicitud pendiente");
+    const alerts = (await read(manager)).community?.alerts ?? [];
+    expect(alerts).toEqual([
+      expect.objectContaining({ kind: "JOIN", title: "Nueva solicitud para Club Barrancabermeja", body: "Valentina quiere unirse a tu club.", recipientIds: ["manager"] }),
+    ]);
+    // Nobody else hears of it.
+    expect((await read(await signIn("camilo"))).community?.alerts ?? []).toEqual([]);
   });
 });
 

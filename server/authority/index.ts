@@ -1,8 +1,9 @@
 // The authority: what the server does that no client asks for, and the six operations that only
 // the server holds. `installAuthority` registers the operations and gives the job runner.
+import { notifyJoin } from "../../state/community.ts";
 import { refuse } from "../../state/core.ts";
 import type { ServerPlugin } from "../app.ts";
-import type { GameCurrency, ReviewState } from "../../state/types.ts";
+import type { ClubRequest, GameCurrency, ReviewState } from "../../state/types.ts";
 import { defineServerOperation, type WireRunner } from "../operations.ts";
 import type { PlayPreferences } from "../preferences.ts";
 import { tableGift } from "./gifts.ts";
@@ -40,11 +41,21 @@ export function preferenceLookup(preferences: PlayPreferences): PreferenceLookup
   };
 }
 
+/** A join request alerts the club's manager in the same change that stores it. */
+function withJoinAlert(run: WireRunner): WireRunner {
+  return (draft, args, context) => {
+    const result = run(draft, args, context) as ClubRequest | undefined;
+    if (result && result.kind === "JOIN" && typeof result.id === "string") notifyJoin(draft, result.id);
+    return result;
+  };
+}
+
 /**
  * Runs a table operation sent in gold on the gold world; everything else, and every
  * operation in chips, acts on the chip world as before.
  */
 export function routeByCurrency(name: string, currency: GameCurrency, run: WireRunner): WireRunner {
+  if (name === "request") return withJoinAlert(run);
   if (currency !== "GOLD" || !GOLD_TABLE_OPERATIONS.has(name)) return run;
   return (draft, args, context) => {
     const world = (draft as ServerState).goldWorld;
