@@ -15,6 +15,7 @@ import {
 } from "./mirror";
 import { OnlineError, TIMEOUT_MESSAGE, onlineConnection } from "./request";
 import type { ServerPlugin } from "../server/app.ts";
+import { demoEmail } from "../server/testing.ts";
 import { DEMO_PASSWORD, failureOf, sendAs, tokenFor, onlineFixtureForFile } from "./test-support";
 
 // A transfer of exactly 13 chips meets a server fault: the server answers 500 with its state.
@@ -35,18 +36,9 @@ const fixture = onlineFixtureForFile({ longPollMs: 500, plugins: [faultyTransfer
 const tokens: Record<string, string> = {};
 const stops: (() => void)[] = [];
 
-const EMAILS: Record<string, string> = {
-  owner: "union@demo.test",
-  manager: "club@demo.test",
-  "demo-local": "jugador@demo.test",
-  "new-player": "nuevo@demo.test",
-  camilo: "camilo@demo.test",
-  mateo: "mateo@demo.test",
-  julian: "julian@demo.test",
-};
 
 beforeAll(async () => {
-  for (const id of ["owner", "new-player", "mateo"]) tokens[id] = await tokenFor(fixture.server.url, EMAILS[id]);
+  for (const id of ["owner", "new-player", "mateo"]) tokens[id] = await tokenFor(fixture.server.url, demoEmail(id));
 });
 afterEach(() => {
   while (stops.length) stops.pop()?.();
@@ -59,7 +51,7 @@ const chipsOf = (userId: string) => world().users.find((user) => user.id === use
 const sentActions = () => fixture.gate.requests("/api/online/action").map((record) => JSON.parse(record.body));
 
 async function signIn(userId: string): Promise<void> {
-  await login(EMAILS[userId], DEMO_PASSWORD);
+  await login(demoEmail(userId), DEMO_PASSWORD);
   await readState();
   fixture.gate.clear();
 }

@@ -3,6 +3,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { seed } from "../state/seed.ts";
 import { startServer, type RunningServer, type ServerPlugin, type StartOptions } from "./app.ts";
 
 export interface TestServerOptions {
@@ -82,4 +83,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     };
   }
   return result;
+}
+
+/** The sign-in address of a demo user, as the seed gives it. */
+export function demoEmail(userId: string): string {
+  const user = seed().users.find((candidate) => candidate.id === userId);
+  if (!user) throw new Error(`No demo user ${userId}`);
+  return user.email;
 }

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { aiChoose, SEAT_KEYS, validPlays } from "../../state/dominoes.ts";
 import { chipTotal } from "../../state/test-utils.ts";
 import type { ReviewState, TableRun } from "../../state/types.ts";
-import { startTestServer, type TestServer } from "../testing.ts";
+import { demoEmail, startTestServer, type TestServer } from "../testing.ts";
 import { WireClient } from "../wire-client.ts";
 import { authorityPlugin, type Authority } from "./index.ts";
 import type { ServerState } from "./world.ts";
@@ -15,15 +15,6 @@ import type { ServerState } from "./world.ts";
 const PASSWORD = "Ruta7315#";
 /** Wednesday 8 January 2025, 15:00 in Bogotá. */
 const T0 = Date.UTC(2025, 0, 8, 20, 0, 0);
-const EMAILS: Record<string, string> = {
-  owner: "union@demo.test",
-  manager: "club@demo.test",
-  "demo-local": "jugador@demo.test",
-  "new-player": "nuevo@demo.test",
-  camilo: "camilo@demo.test",
-  mateo: "mateo@demo.test",
-  julian: "julian@demo.test",
-};
 
 type Currency = "CLUB" | "GOLD";
 
@@ -61,7 +52,7 @@ function advance(ms: number): void {
 
 async function signIn(userId: string): Promise<WireClient> {
   const client = new WireClient(server.url);
-  const reply = await client.login(EMAILS[userId], PASSWORD);
+  const reply = await client.login(demoEmail(userId), PASSWORD);
   expect(reply.status).toBe(200);
   return client;
 }

@@ -31,6 +31,17 @@ function activate(active = true) {
   return kit.act("owner", (draft) => activateUnionBot(draft, "owner", entry().userId, active, kit.at));
 }
 
+const seatMateo = () => kit.act("mateo", (draft) => joinSeat(draft, "mateo", "table-1", 10_000, undefined, false));
+
+/** An active bot seated at table-1 and a hand begun there between it and mateo. */
+function handWithBot() {
+  create();
+  activate();
+  kit.advance(250);
+  seatMateo();
+  kit.act("mateo", (draft) => beginHand(draft, "mateo", "table-1", undefined, kit.at));
+}
+
 describe("configuring the union's automatic players", () => {
   it.each([
     { what: "by somebody other than the union", actor: "demo-local", input: settings(), message: "Solo la unión puede hacer esta operación" },
@@ -89,7 +100,7 @@ describe("running the union's automatic players", () => {
     kit.advance(250);
     expect(botSeat()).toBeUndefined();
     expect(entry().status).toBe("Cede el puesto a un jugador en espera");
-    kit.act("mateo", (draft) => joinSeat(draft, "mateo", "table-1", 10_000, undefined, false));
+    seatMateo();
     kit.advance(250);
     expect(botSeat()?.tableId).toBe("table-1");
   });
@@ -104,11 +115,7 @@ describe("running the union's automatic players", () => {
   it("plays its turns with a person, stops after its hand and gives its chips back", () => {
     kit = makeKit();
     const total = chips(kit.state);
-    create();
-    activate();
-    kit.advance(250);
-    kit.act("mateo", (draft) => joinSeat(draft, "mateo", "table-1", 10_000, undefined, false));
-    kit.act("mateo", (draft) => beginHand(draft, "mateo", "table-1", undefined, kit.at));
+    handWithBot();
     const run = () => kit.run("table-1");
     let botMoves = 0;
     for (let step = 0; step < 400 && run().inHand; step++) {
@@ -139,11 +146,7 @@ describe("running the union's automatic players", () => {
   it("withdrawn during a hand, gives the rest of its chips back once the hand is over", () => {
     kit = makeKit();
     const total = chips(kit.state);
-    create();
-    activate();
-    kit.advance(250);
-    kit.act("mateo", (draft) => joinSeat(draft, "mateo", "table-1", 10_000, undefined, false));
-    kit.act("mateo", (draft) => beginHand(draft, "mateo", "table-1", undefined, kit.at));
+    handWithBot();
     expect(kit.act("owner", (draft) => withdrawUnionBot(draft, "owner", entry().userId, kit.at))).toEqual({ returned: 0 });
     expect(botSeat()?.departure).toBeDefined();
     for (let step = 0; step < 400 && kit.run("table-1").inHand; step++) kit.advance(1000);
@@ -214,7 +217,7 @@ describe("running the union's automatic players", () => {
     create({ chatEnabled: chat });
     activate();
     kit.advance(250);
-    kit.act("mateo", (draft) => joinSeat(draft, "mateo", "table-1", 10_000, undefined, false));
+    seatMateo();
     kit.act("mateo", (draft) => addChat(draft, "mateo", "table-1", "hola a todos"));
     kit.advance(1000);
     expect(kit.state.chat).toHaveLength(1);
