@@ -77,7 +77,11 @@ interface Timing {
 }
 
 /** Applies every operation as the server does; times each "play": plain, charging a pass or draw, ending the hand. */
-function playHandsThroughDrafts(base: ReviewState, hands: number, wrapLedger?: WrapLedger): { state: ReviewState; timing: Timing } {
+function playHandsThroughDrafts(
+  base: ReviewState,
+  hands: number,
+  wrapLedger?: WrapLedger,
+): { state: ReviewState; timing: Timing } {
   let state = freeze(wrapLedger ? wrapLedger.wrap(base) : base, true);
   const timing: Timing = { plain: [], charging: [], ending: [], hands: 0 };
   const apply = (change: (draft: ReviewState) => void): [number, Patch[]] => {
@@ -140,7 +144,9 @@ const inPlace = world(LEDGER);
 const total = chipTotal(inPlace);
 const elapsed = playHandsInPlace(inPlace, HANDS);
 check("in place", total, inPlace);
-console.log(`ledger of ${LEDGER} lines, ${SETTLED} settled ids, ${HANDS} hands of CLASICO at four seats, automatic moves`);
+console.log(
+  `ledger of ${LEDGER} lines, ${SETTLED} settled ids, ${HANDS} hands of CLASICO at four seats, automatic moves`,
+);
 console.log(`  in place: ${(HANDS / (elapsed / 1000)).toFixed(0)} hands/s (${ms(elapsed / HANDS)} a hand)`);
 
 const wrap = await serverLedger();

@@ -60,8 +60,15 @@ async function serve(): Promise<void> {
       draft.security.ipRequired = false;
       for (let table = 1; table <= TABLES; table++) {
         draft.tables.push({
-          id: `bench-${table}`, name: `Banco ${table}`, entry: 500, buyIn: 10_000, minMinutes: 15, commission: 2.5,
-          unionShare: 60, mode: "DUELO", active: true,
+          id: `bench-${table}`,
+          name: `Banco ${table}`,
+          entry: 500,
+          buyIn: 10_000,
+          minMinutes: 15,
+          commission: 2.5,
+          unionShare: 60,
+          mode: "DUELO",
+          active: true,
         });
       }
       // The union's chips go to the players, so no chip is made from nothing.
@@ -88,7 +95,11 @@ async function serve(): Promise<void> {
 
   // The floor: Fastify with the same compression, answering with a stored payload.
   const echo = Fastify({ bodyLimit: 8_000_000 });
-  await echo.register(compress, { threshold: 2048, encodings: ["br", "gzip", "deflate"], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
+  await echo.register(compress, {
+    threshold: 2048,
+    encodings: ["br", "gzip", "deflate"],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   let payload = "{}";
   echo.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => done(null, body));
   echo.put("/payload", async (request) => {
@@ -109,7 +120,8 @@ async function serve(): Promise<void> {
   process.stdout.write(`${JSON.stringify({ setup: { url: server.url, echoUrl, players } })}\n`);
   const input = readline.createInterface({ input: process.stdin });
   input.on("line", (line) => {
-    if (line === "stats") process.stdout.write(`${JSON.stringify({ stats: { applied, revision: server.engine.revision } })}\n`);
+    if (line === "stats")
+      process.stdout.write(`${JSON.stringify({ stats: { applied, revision: server.engine.revision } })}\n`);
     if (line === "stop") void finish().then(() => process.exit(0));
   });
   input.on("close", () => void finish().then(() => process.exit(0)));
@@ -141,7 +153,10 @@ interface Reply {
   body: Record<string, unknown> & { state?: ReviewState; serverTime?: number; unchanged?: boolean };
 }
 
-async function request(url: string, options: { token?: string; body?: unknown; method?: string; signal?: AbortSignal } = {}): Promise<Reply> {
+async function request(
+  url: string,
+  options: { token?: string; body?: unknown; method?: string; signal?: AbortSignal } = {},
+): Promise<Reply> {
   const headers: Record<string, string> = { "content-type": "application/json", "x-ruviduvovuvaz-version": "1.6.34" };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   // One controller per call, fed by the caller's stop and a time-out.
@@ -154,7 +169,12 @@ async function request(url: string, options: { token?: string; body?: unknown; m
     const response = await fetch(url, {
       method: options.method ?? (options.body === undefined ? "GET" : "POST"),
       headers,
-      body: options.body === undefined ? undefined : typeof options.body === "string" ? options.body : JSON.stringify(options.body),
+      body:
+        options.body === undefined
+          ? undefined
+          : typeof options.body === "string"
+            ? options.body
+            : JSON.stringify(options.body),
       signal: controller.signal,
     });
     const text = await response.text();
@@ -193,14 +213,29 @@ function nextTick(): Promise<void> {
 
 /** Clients of one worker thread: players who play their table, and watchers who only follow. */
 async function runClients(work: ClientWork, stop: AbortSignal): Promise<ClientResults> {
-  const results: ClientResults = { plays: [], pollBytes: [], operations: 0, refused: 0, hands: 0, polls: 0, failures: 0, lastPlayPayload: "{}" };
+  const results: ClientResults = {
+    plays: [],
+    pollBytes: [],
+    operations: 0,
+    refused: 0,
+    hands: 0,
+    polls: 0,
+    failures: 0,
+    lastPlayPayload: "{}",
+  };
   const api = (pathname: string) => `${work.url}${pathname}`;
   const running = () => !stop.aborted && results.operations < MAX_OPERATIONS_PER_WORKER;
   const action = async (token: string, name: string, args: unknown[]) => {
     const started = performance.now();
     const reply = await request(api("/api/online/action?wire=1&assets="), {
       token,
-      body: { name, args, id: `${name}-${args[0]}-${Math.random().toString(36).slice(2)}`, currency: "CLUB", compact: true },
+      body: {
+        name,
+        args,
+        id: `${name}-${args[0]}-${Math.random().toString(36).slice(2)}`,
+        currency: "CLUB",
+        compact: true,
+      },
       signal: stop,
     });
     const took = performance.now() - started;
@@ -283,7 +318,9 @@ async function runClients(work: ClientWork, stop: AbortSignal): Promise<ClientRe
 
   const clients = Promise.allSettled([...work.players.map(player), ...work.watchers.map(watcher)]);
   // A call caught in flight when the load stops must not hold the results back.
-  const grace = new Promise<void>((resolve) => stop.addEventListener("abort", () => setTimeout(resolve, 3000), { once: true }));
+  const grace = new Promise<void>((resolve) =>
+    stop.addEventListener("abort", () => setTimeout(resolve, 3000), { once: true }),
+  );
   await Promise.race([clients, grace]);
   return results;
 }
@@ -301,7 +338,13 @@ async function clientWorker(): Promise<void> {
 async function orchestrate(): Promise<void> {
   const child = spawn(
     process.execPath,
-    [...(process.env.BENCH_CPU_PROF ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []), "--import", "tsx", fileURLToPath(import.meta.url), "serve"],
+    [
+      ...(process.env.BENCH_CPU_PROF ? ["--cpu-prof", `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []),
+      "--import",
+      "tsx",
+      fileURLToPath(import.meta.url),
+      "serve",
+    ],
     { stdio: ["pipe", "pipe", "inherit"] },
   );
   const lines = readline.createInterface({ input: child.stdout! });
@@ -322,7 +365,12 @@ async function orchestrate(): Promise<void> {
   for (const player of setup.players) {
     const reply = await request(api("/api/online/action?wire=1&assets="), {
       token: player.token,
-      body: { name: "joinSeat", args: [player.id, player.tableId, 50_000, null, null], id: `join-${player.id}`, currency: "CLUB" },
+      body: {
+        name: "joinSeat",
+        args: [player.id, player.tableId, 50_000, null, null],
+        id: `join-${player.id}`,
+        currency: "CLUB",
+      },
     });
     if (reply.status !== 200) throw new Error(`joinSeat ${player.id}: ${reply.body.error}`);
   }
@@ -335,17 +383,24 @@ async function orchestrate(): Promise<void> {
   for (let index = 0; index < WORKERS; index++) {
     const work: ClientWork = {
       url: setup.url,
-      players: setup.players.filter((_, position) => position % WORKERS === index).map((player) => ({ ...player, leads: Number(player.id.slice(1)) % 2 === 0 })),
-      watchers: setup.players.slice(0, WATCHERS).filter((_, position) => position % WORKERS === index).map((player) => player.watchToken),
+      players: setup.players
+        .filter((_, position) => position % WORKERS === index)
+        .map((player) => ({ ...player, leads: Number(player.id.slice(1)) % 2 === 0 })),
+      watchers: setup.players
+        .slice(0, WATCHERS)
+        .filter((_, position) => position % WORKERS === index)
+        .map((player) => player.watchToken),
     };
     // A worker does not inherit the TypeScript loader: it registers it, then loads this file.
     const boot = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
     const worker = new Worker(boot, { eval: true, workerData: work });
     workers.push(worker);
-    finished.push(new Promise((resolve, reject) => {
-      worker.once("message", resolve);
-      worker.once("error", reject);
-    }));
+    finished.push(
+      new Promise((resolve, reject) => {
+        worker.once("message", resolve);
+        worker.once("error", reject);
+      }),
+    );
   }
 
   // A plain compact read every 50 ms, timed: what one state read costs while the load runs.
@@ -357,7 +412,9 @@ async function orchestrate(): Promise<void> {
   while (performance.now() < deadline) {
     const mark = performance.now();
     try {
-      const reply = await request(api("/api/online/state?currency=CLUB&compact=1&wire=1&assets="), { token: setup.players[0].watchToken });
+      const reply = await request(api("/api/online/state?currency=CLUB&compact=1&wire=1&assets="), {
+        token: setup.players[0].watchToken,
+      });
       reads.add(performance.now() - mark);
       readBytes.add(reply.text.length);
       if (readGzip.count < 50) readGzip.add(zlib.gzipSync(reply.text).length);
@@ -399,12 +456,22 @@ async function orchestrate(): Promise<void> {
   await request(`${setup.echoUrl}/payload`, { method: "PUT", body: lastPlayPayload });
   for (let sample = 0; sample < FLOOR_SAMPLES; sample++) {
     const mark = performance.now();
-    await request(`${setup.echoUrl}/echo`, { body: { name: "play", args: ["b0", "bench-1", "h", "6-6", "LEFT"], id: `x${sample}`, currency: "CLUB", compact: true } });
+    await request(`${setup.echoUrl}/echo`, {
+      body: {
+        name: "play",
+        args: ["b0", "bench-1", "h", "6-6", "LEFT"],
+        id: `x${sample}`,
+        currency: "CLUB",
+        compact: true,
+      },
+    });
     floorPlays.add(performance.now() - mark);
   }
   for (let sample = 0; sample < FLOOR_SAMPLES; sample++) {
     const mark = performance.now();
-    await request(api("/api/online/state?currency=CLUB&compact=1&wire=1&assets="), { token: setup.players[0].watchToken });
+    await request(api("/api/online/state?currency=CLUB&compact=1&wire=1&assets="), {
+      token: setup.players[0].watchToken,
+    });
     idleReads.add(performance.now() - mark);
   }
   child.stdin!.write("stop\n");

@@ -28,13 +28,14 @@ function newestSource(entry: string): number {
   return newest;
 }
 
+// E2E_WEB_DIR gives a build folder of its own, so that two checkouts' runs don't export into one.
 function ensureWebBuild(): string {
-  const dist = path.join(root, "dist");
+  const dist = path.resolve(root, process.env.E2E_WEB_DIR || "dist");
   const index = path.join(dist, "index.html");
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
   const sources = Math.max(...SOURCES.map(newestSource));
   if (built === 0 || built < sources) {
-    execFileSync("npm", ["run", "build:web"], { cwd: root, stdio: "inherit" });
+    execFileSync("npm", ["run", "build:web", "--", "--output-dir", dist], { cwd: root, stdio: "inherit" });
   }
   return dist;
 }

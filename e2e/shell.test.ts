@@ -55,11 +55,7 @@ describe("start-up and sign-in", () => {
     const first = await countdown.textContent();
     expect(first).toBe("Puedes volver a intentar en 5:00.");
     await expect(button.getAttribute("aria-disabled")).resolves.toBe("true");
-    await page.waitForFunction(
-      (text) => !document.body.innerText.includes(text as string),
-      first,
-      { timeout: 5000 },
-    );
+    await page.waitForFunction((text) => !document.body.innerText.includes(text as string), first, { timeout: 5000 });
     await expect(countdown.textContent()).resolves.toMatch(/^Puedes volver a intentar en 4:5\d\.$/);
   });
 

@@ -12,7 +12,11 @@ vi.mock("react-native-safe-area-context", async () => {
 });
 
 const accepted = (n: number) => ({ updateRequired: false, canFinishHand: false, minimumVersion: "1.0.0", n });
-const required = (canFinishHand: boolean, minimumVersion = "2.0.0") => ({ updateRequired: true, canFinishHand, minimumVersion });
+const required = (canFinishHand: boolean, minimumVersion = "2.0.0") => ({
+  updateRequired: true,
+  canFinishHand,
+  minimumVersion,
+});
 
 interface PendingCheck {
   signal: AbortSignal;
@@ -33,7 +37,10 @@ beforeEach(() => {
     return new Promise<Response>((resolve, reject) => {
       const signal = init.signal as AbortSignal;
       signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
-      checks.push({ signal, answer: (policy, status = 200) => resolve(new Response(JSON.stringify(policy), { status })) });
+      checks.push({
+        signal,
+        answer: (policy, status = 200) => resolve(new Response(JSON.stringify(policy), { status })),
+      });
     });
   });
   appState = catchAppState();
@@ -124,6 +131,8 @@ describe("the update button", () => {
   });
 
   it("drops only the scheme of the address", () => {
-    expect(downloadHint("https://www.ejemplo.co/descargar.apk")).toBe("Abre www.ejemplo.co/descargar.apk en tu navegador.");
+    expect(downloadHint("https://www.ejemplo.co/descargar.apk")).toBe(
+      "Abre www.ejemplo.co/descargar.apk en tu navegador.",
+    );
   });
 });

@@ -35,7 +35,12 @@ export async function checkClientPolicy(signal: AbortSignal): Promise<void> {
   if (signal.aborted) return;
   if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return;
   // the reply is the policy itself beside the fields every reply carries, which are no part of it
-  const { clientPolicy: _policy, serverTime: _time, sessionToken: _token, ...policy } = reply as Record<string, unknown>;
+  const {
+    clientPolicy: _policy,
+    serverTime: _time,
+    sessionToken: _token,
+    ...policy
+  } = reply as Record<string, unknown>;
   if (policy.updateRequired === true) return;
   receiveClientPolicy(policy);
 }
@@ -103,7 +108,9 @@ export function VersionGate() {
       supportedOrientations={["portrait", "portrait-upside-down", "landscape", "landscape-left", "landscape-right"]}
     >
       <DialogFrame testID="update-gate" footer={<Btn title={UPDATE_BUTTON} onPress={openDownload} />}>
-        <Text accessibilityRole="header" style={styles.title}>Actualiza RuviduVovuvaz</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          Actualiza RuviduVovuvaz
+        </Text>
         <Text style={styles.body}>
           {`Necesitas la versión ${policy?.minimumVersion ?? ""} o posterior para jugar. Tu cuenta y saldo se conservan.`}
         </Text>

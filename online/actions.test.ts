@@ -13,7 +13,7 @@ import {
   takeConfirmedState,
   watch,
 } from "./mirror";
-import { OnlineError, TIMEOUT_MESSAGE, onlineConnection } from "./request";
+import { type OnlineError, TIMEOUT_MESSAGE, onlineConnection } from "./request";
 import type { ServerPlugin } from "../server/app.ts";
 import { demoEmail } from "../server/testing.ts";
 import { DEMO_PASSWORD, failureOf, sendAs, tokenFor, onlineFixtureForFile } from "./test-support";
@@ -35,7 +35,6 @@ const faultyTransfer: ServerPlugin = () => ({
 const fixture = onlineFixtureForFile({ longPollMs: 500, plugins: [faultyTransfer] });
 const tokens: Record<string, string> = {};
 const stops: (() => void)[] = [];
-
 
 beforeAll(async () => {
   for (const id of ["owner", "new-player", "mateo"]) tokens[id] = await tokenFor(fixture.server.url, demoEmail(id));
@@ -73,7 +72,11 @@ async function lostReply(name: string, args: unknown[]): Promise<Error> {
 
 describe("deduplicated operations", () => {
   it("sends one resolve for two quick taps, and both callers get the same outcome", async () => {
-    const { reply } = await sendAs(fixture.server.url, tokens["new-player"], "request", ["new-player", "CO0002", "JOIN"]);
+    const { reply } = await sendAs(fixture.server.url, tokens["new-player"], "request", [
+      "new-player",
+      "CO0002",
+      "JOIN",
+    ]);
     const requestId = (reply.result as { id: string }).id;
     await signIn("manager");
 
@@ -169,7 +172,10 @@ describe("operations that are not deduplicated", () => {
 
   it("sends two identical messages as two operations", async () => {
     await signIn("manager");
-    await Promise.all([action("sendAnnouncement", announcement("Mesa nueva")), action("sendAnnouncement", announcement("Mesa nueva"))]);
+    await Promise.all([
+      action("sendAnnouncement", announcement("Mesa nueva")),
+      action("sendAnnouncement", announcement("Mesa nueva")),
+    ]);
     await action("sendAnnouncement", announcement("Mesa nueva"));
     const ids = sentActions().map((body) => body.id);
     expect(new Set(ids).size).toBe(3);
@@ -205,10 +211,12 @@ describe("the mirror after an operation", () => {
     const refreshes: boolean[] = [];
     stops.push(watch((refresh) => refreshes.push(refresh)));
     let seenAtFailure: ReviewState | null = null;
-    const failure = await action("transfer", ["demo-local", "camilo", 5, "ADD", "PLAYER"]).catch((error: OnlineError) => {
-      seenAtFailure = cachedState(false);
-      return error;
-    });
+    const failure = await action("transfer", ["demo-local", "camilo", 5, "ADD", "PLAYER"]).catch(
+      (error: OnlineError) => {
+        seenAtFailure = cachedState(false);
+        return error;
+      },
+    );
     expect((failure as OnlineError).status).toBe(400);
     expect(seenAtFailure).not.toBe(held);
     expect((seenAtFailure as ReviewState | null)?.revision).toBe(fixture.server.server.engine.revision);
@@ -244,7 +252,10 @@ describe("receipts", () => {
   }
 
   it("settles a pending play from a state read that acknowledges it, before its own reply", async () => {
-    const security = await sendAs(fixture.server.url, tokens.owner, "configureSecurity", ["owner", { ipRequired: false }]);
+    const security = await sendAs(fixture.server.url, tokens.owner, "configureSecurity", [
+      "owner",
+      { ipRequired: false },
+    ]);
     expect(security.status).toBe(200);
     const seated = await sendAs(fixture.server.url, tokens.mateo, "joinSeat", ["mateo", "table-4", 10000, null, null]);
     expect(seated.status).toBe(200);
@@ -254,7 +265,13 @@ describe("receipts", () => {
     let run = runOf("table-4");
     if (legalMove(run).playerId === "mateo") {
       const move = legalMove(run);
-      const played = await sendAs(fixture.server.url, tokens.mateo, "play", ["mateo", "table-4", run.handId, move.tileId, move.end]);
+      const played = await sendAs(fixture.server.url, tokens.mateo, "play", [
+        "mateo",
+        "table-4",
+        run.handId,
+        move.tileId,
+        move.end,
+      ]);
       expect(played.status).toBe(200);
       run = runOf("table-4");
     }
@@ -321,9 +338,27 @@ describe("the key of a move", () => {
   const tileAt = (end: string) => ["demo-local", "table-4", "hand-1", "6-2", end];
 
   it.each([
-    { label: "a draw and a later pass with the same arguments", first: [3, 1_000], second: [0, 1_000], args: [noTile, noTile], same: false },
-    { label: "two passes at different turns", first: [0, 1_000], second: [0, 9_000], args: [noTile, noTile], same: false },
-    { label: "the same tile at the other end", first: [3, 1_000], second: [3, 1_000], args: [tileAt("LEFT"), tileAt("RIGHT")], same: false },
+    {
+      label: "a draw and a later pass with the same arguments",
+      first: [3, 1_000],
+      second: [0, 1_000],
+      args: [noTile, noTile],
+      same: false,
+    },
+    {
+      label: "two passes at different turns",
+      first: [0, 1_000],
+      second: [0, 9_000],
+      args: [noTile, noTile],
+      same: false,
+    },
+    {
+      label: "the same tile at the other end",
+      first: [3, 1_000],
+      second: [3, 1_000],
+      args: [tileAt("LEFT"), tileAt("RIGHT")],
+      same: false,
+    },
     { label: "the same draw asked twice", first: [3, 1_000], second: [3, 1_000], args: [noTile, noTile], same: true },
   ])("tells apart $label: same key $same", ({ first, second, args, same }) => {
     invalidateReviewCache();

@@ -72,7 +72,9 @@ describe("ImageWireCache.decode", () => {
 
   it("uses a sent image of an odd key for this reply only", () => {
     const cache = new ImageWireCache();
-    expect(cache.decode({ assetProtocol: 1, assets: { odd: image(1) }, state: { a: ref("odd") } }).state).toEqual({ a: image(1) });
+    expect(cache.decode({ assetProtocol: 1, assets: { odd: image(1) }, state: { a: ref("odd") } }).state).toEqual({
+      a: image(1),
+    });
     expect(() => cache.decode({ assetProtocol: 1, state: { a: ref("odd") } })).toThrow("Actualizar imágenes");
   });
 

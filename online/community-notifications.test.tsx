@@ -46,15 +46,41 @@ const {
 } = await import("./community-notifications");
 
 function member(id: string, extra: Partial<User> = {}): User {
-  return { id, email: "", name: id, role: "CLUB", clubId: "c1", chipBalance: 0, avatar: "", earnings: 0, wins: 0, games: 0, ...extra };
+  return {
+    id,
+    email: "",
+    name: id,
+    role: "CLUB",
+    clubId: "c1",
+    chipBalance: 0,
+    avatar: "",
+    earnings: 0,
+    wins: 0,
+    games: 0,
+    ...extra,
+  };
 }
 
 function alert(id: string, kind: CommunityAlert["kind"] = "JOIN", extra: Partial<CommunityAlert> = {}): CommunityAlert {
   const tab = kind === "GLOBAL" ? "chatglobal" : kind === "JOIN" ? "solicitudes" : "torneos";
-  return { id, kind, title: `Título ${id}`, body: `Cuerpo ${id}`, at: 1_000 + Number(id.replace(/\D/g, "") || 0), tab, key: id, recipientIds: ["ana"], expiresAt: 0, ...extra };
+  return {
+    id,
+    kind,
+    title: `Título ${id}`,
+    body: `Cuerpo ${id}`,
+    at: 1_000 + Number(id.replace(/\D/g, "") || 0),
+    tab,
+    key: id,
+    recipientIds: ["ana"],
+    expiresAt: 0,
+    ...extra,
+  };
 }
 
-function mirror(alerts: CommunityAlert[], options: { users?: User[]; reads?: string[]; global?: boolean; tournaments?: Tournament[] } = {}): ReviewState {
+function mirror(
+  alerts: CommunityAlert[],
+  options: { users?: User[]; reads?: string[]; global?: boolean; tournaments?: Tournament[] } = {},
+): ReviewState {
   return {
     users: options.users ?? [member("ana")],
     tournaments: options.tournaments ?? [],
@@ -101,8 +127,14 @@ describe("notificationRoute", () => {
     { payload: { tab: "chatglobal" }, to: { pathname: "/review", params: { tab: "chatglobal", tournamentId: "" } } },
     { payload: { tab: "solicitudes" }, to: { pathname: "/review", params: { tab: "solicitudes", tournamentId: "" } } },
     { payload: {}, to: { pathname: "/review", params: { tab: "torneos", tournamentId: "" } } },
-    { payload: { tab: "torneos", tournamentId: "t1" }, to: { pathname: "/tournament-match", params: { tournamentId: "t1", matchId: "m1" } } },
-    { payload: { tab: "torneos", tournamentId: "t9" }, to: { pathname: "/review", params: { tab: "torneos", tournamentId: "t9" } } },
+    {
+      payload: { tab: "torneos", tournamentId: "t1" },
+      to: { pathname: "/tournament-match", params: { tournamentId: "t1", matchId: "m1" } },
+    },
+    {
+      payload: { tab: "torneos", tournamentId: "t9" },
+      to: { pathname: "/review", params: { tab: "torneos", tournamentId: "t9" } },
+    },
   ])("$payload", ({ payload, to }) => {
     expect(notificationRoute(payload, state, "ana")).toEqual(to);
   });
@@ -282,10 +314,30 @@ describe("inbox and controls", () => {
   });
 
   it.each([
-    { button: "Activar avisos de torneos", fail: "enableNotifications" as const, error: new Error(""), line: "No se pudieron activar los avisos." },
-    { button: "Activar avisos de torneos", fail: "syncLocalReminders" as const, error: new Error("Sin espacio"), line: "Sin espacio" },
-    { button: "Probar aviso", fail: "testNotifications" as const, error: new Error(""), line: "No se pudo enviar la prueba." },
-    { button: "Probar aviso", fail: "testNotifications" as const, error: new Error("Activa primero los avisos de este dispositivo."), line: "Activa primero los avisos de este dispositivo." },
+    {
+      button: "Activar avisos de torneos",
+      fail: "enableNotifications" as const,
+      error: new Error(""),
+      line: "No se pudieron activar los avisos.",
+    },
+    {
+      button: "Activar avisos de torneos",
+      fail: "syncLocalReminders" as const,
+      error: new Error("Sin espacio"),
+      line: "Sin espacio",
+    },
+    {
+      button: "Probar aviso",
+      fail: "testNotifications" as const,
+      error: new Error(""),
+      line: "No se pudo enviar la prueba.",
+    },
+    {
+      button: "Probar aviso",
+      fail: "testNotifications" as const,
+      error: new Error("Activa primero los avisos de este dispositivo."),
+      line: "Activa primero los avisos de este dispositivo.",
+    },
   ])("$button failing in $fail shows '$line'", async ({ button, fail, error, line }) => {
     (calls[fail] as ReturnType<typeof vi.fn>).mockRejectedValueOnce(error);
     render(<TournamentNotificationControls state={mirror([])} userId="ana" />);

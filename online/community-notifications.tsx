@@ -32,9 +32,15 @@ export interface NotificationTarget {
   params: Record<string, string>;
 }
 
-export function notificationRoute(payload: NotificationPayload, state: ReviewState | null, userId: string): NotificationTarget {
+export function notificationRoute(
+  payload: NotificationPayload,
+  state: ReviewState | null,
+  userId: string,
+): NotificationTarget {
   const tournamentId = typeof payload.tournamentId === "string" ? payload.tournamentId : "";
-  const tournament = tournamentId ? (state?.tournaments ?? []).find((candidate) => candidate.id === tournamentId) : undefined;
+  const tournament = tournamentId
+    ? (state?.tournaments ?? []).find((candidate) => candidate.id === tournamentId)
+    : undefined;
   const match = tournament?.matches?.find(
     (candidate) => candidate.status === "PLAYING" && (candidate.participants ?? []).includes(userId),
   );
@@ -66,7 +72,11 @@ export function showInForeground(data: Record<string, unknown>, setUpUser: strin
 }
 
 /** The newest alert among those neither seen nor read; marks all of them seen. */
-export function nextBanner(alerts: readonly CommunityAlert[], reads: readonly string[], seen: Set<string>): CommunityAlert | null {
+export function nextBanner(
+  alerts: readonly CommunityAlert[],
+  reads: readonly string[],
+  seen: Set<string>,
+): CommunityAlert | null {
   const fresh = alerts.filter((alert) => !seen.has(alert.id) && !reads.includes(alert.id));
   for (const alert of fresh) seen.add(alert.id);
   return fresh.length > 0 ? fresh[fresh.length - 1] : null;
@@ -195,16 +205,28 @@ export function CommunityNotifications() {
     <View style={styles.banner}>
       <Pressable accessibilityRole="button" accessibilityLabel={banner.title} onPress={press} style={styles.bannerText}>
         <Text style={styles.bannerTitle}>{banner.title}</Text>
-        <Text style={styles.bannerBody} numberOfLines={2}>{banner.body}</Text>
+        <Text style={styles.bannerBody} numberOfLines={2}>
+          {banner.body}
+        </Text>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Cerrar aviso" onPress={close} style={styles.close} hitSlop={8}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar aviso"
+        onPress={close}
+        style={styles.close}
+        hitSlop={8}
+      >
         <Text style={styles.closeText}>×</Text>
       </Pressable>
     </View>
   );
 }
 
-const dateFormat = new Intl.DateTimeFormat("es-CO", { dateStyle: "short", timeStyle: "short", timeZone: "America/Bogota" });
+const dateFormat = new Intl.DateTimeFormat("es-CO", {
+  dateStyle: "short",
+  timeStyle: "short",
+  timeZone: "America/Bogota",
+});
 
 export function NotificationInbox({ state, userId }: { state: ReviewState; userId: string }) {
   const alerts = useMemo(() => {
@@ -220,13 +242,20 @@ export function NotificationInbox({ state, userId }: { state: ReviewState; userI
 
   return (
     <View>
-      <Txt big accessibilityRole="header">Avisos</Txt>
+      <Txt big accessibilityRole="header">
+        Avisos
+      </Txt>
       <TournamentNotificationControls state={state} userId={userId} />
       {alerts.length === 0 ? (
         <Txt muted>No tienes avisos pendientes.</Txt>
       ) : (
         alerts.map((alert) => (
-          <Pressable key={alert.id} accessibilityRole="button" accessibilityLabel={alert.title} onPress={() => open(alert)}>
+          <Pressable
+            key={alert.id}
+            accessibilityRole="button"
+            accessibilityLabel={alert.title}
+            onPress={() => open(alert)}
+          >
             <Box>
               <Txt style={styles.inboxTitle}>{alert.title}</Txt>
               <Txt>{alert.body}</Txt>
@@ -294,7 +323,9 @@ export function TournamentNotificationControls({ state, userId }: { state: Revie
         <Btn secondary icon="bell-ring" title="Activar avisos de torneos" disabled={busy} onPress={enable} />
         <Btn secondary icon="bell-check" title="Probar aviso" disabled={busy} onPress={test} />
       </View>
-      <Txt muted style={styles.small}>Recordatorio 5 minutos antes de los torneos donde estés inscrito.</Txt>
+      <Txt muted style={styles.small}>
+        Recordatorio 5 minutos antes de los torneos donde estés inscrito.
+      </Txt>
       {result ? (
         <Txt muted style={styles.small} accessibilityLiveRegion="polite" aria-live="polite">
           {result}

@@ -37,7 +37,7 @@ export function webAppHosts(): string[] {
 }
 
 /** The page that offers the Android package. */
-export const DOWNLOAD_URL = `${env(
-  process.env.EXPO_PUBLIC_SITE_URL,
-  DEFAULT_SITE_URL,
-).replace(/\/$/, "")}/descargar.apk`;
+export const DOWNLOAD_URL = `${env(process.env.EXPO_PUBLIC_SITE_URL, DEFAULT_SITE_URL).replace(
+  /\/$/,
+  "",
+)}/descargar.apk`;

@@ -77,7 +77,14 @@ describe("mergeConfirmedState", () => {
   it("keeps held avatars for compact users that leave the field out, and clears one sent empty", () => {
     const merged = mergeConfirmedState(
       held,
-      state({ revision: 9, users: [{ id: "a", name: "Ana B" }, { id: "b", name: "Beto", avatar: "" }, { id: "c", name: "Cata" }] }),
+      state({
+        revision: 9,
+        users: [
+          { id: "a", name: "Ana B" },
+          { id: "b", name: "Beto", avatar: "" },
+          { id: "c", name: "Cata" },
+        ],
+      }),
       true,
     );
     expect(merged.users).toEqual([

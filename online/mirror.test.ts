@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { action } from "./actions";
+import { cop } from "../state/format";
+import { currentSessionEpoch } from "./epoch";
 import {
   cachedState,
-  cop,
   currentCurrency,
-  currentSessionEpoch,
   heldStateIsCompact,
   invalidateReviewCache,
   login,
@@ -14,13 +14,7 @@ import {
   setGameCurrency,
   watch,
 } from "./mirror";
-import {
-  DEMO_PASSWORD,
-  parseQuery,
-  sendAs,
-  tokenFor,
-  onlineFixtureForFile,
-} from "./test-support";
+import { DEMO_PASSWORD, parseQuery, sendAs, tokenFor, onlineFixtureForFile } from "./test-support";
 
 const fixture = onlineFixtureForFile({ longPollMs: 8_000 });
 let ownerToken: string;

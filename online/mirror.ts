@@ -8,12 +8,6 @@ import { REVIEW_STORAGE_KEY, ONLINE_TOKEN_KEY } from "./config";
 import { writeOnlineToken } from "./storage";
 import { setAmountCurrency } from "../state/format";
 
-export { currentSessionEpoch } from "./epoch";
-export { serverNow, onlineConnection } from "./request";
-export { actor, uid, capacity, seatFor, reserved } from "../state/core";
-export { cop, modeName } from "../state/format";
-export { tickTournaments } from "../state/tournament-matches";
-
 export const NORMAL_TICK_MS = 1_000;
 export const FAST_TICK_MS = 100;
 export const RECEIPTS_PER_READ = 32;
@@ -158,7 +152,9 @@ function acceptRead(reply: StateReply, generation: number): ReviewState {
 
 function startRead(): Promise<ReviewState> {
   const generation = readGeneration;
-  const read = onlineRequest<StateReply>(`/api/online/state?${stateQuery()}`).then((reply) => acceptRead(reply, generation));
+  const read = onlineRequest<StateReply>(`/api/online/state?${stateQuery()}`).then((reply) =>
+    acceptRead(reply, generation),
+  );
   inFlightRead = read;
   const release = () => {
     if (inFlightRead === read) inFlightRead = null;

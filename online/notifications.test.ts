@@ -120,7 +120,14 @@ beforeEach(async () => {
   setNotificationFacility(phone);
   requests = [];
   config = { nativePushConfigured: false, deviceIds: [] };
-  await storage.multiRemove([DEVICE_KEY, REGISTRATION_KEY, REMINDERS_KEY, ONLINE_TOKEN_KEY, OPTIN_PREFIX + "ana", OPTIN_PREFIX + "beto"]);
+  await storage.multiRemove([
+    DEVICE_KEY,
+    REGISTRATION_KEY,
+    REMINDERS_KEY,
+    ONLINE_TOKEN_KEY,
+    OPTIN_PREFIX + "ana",
+    OPTIN_PREFIX + "beto",
+  ]);
   vi.stubGlobal("fetch", async (input: string, init: RequestInit) => {
     const path = new URL(input).pathname;
     const headers = (init.headers ?? {}) as Record<string, string>;
@@ -211,7 +218,10 @@ describe("reminder sync", () => {
     await syncLocalReminders(state([tournament("t1", start), tournament("t2", start + 1)]), "ana");
     expect(phone.scheduled.has("domino:ana:t1")).toBe(false);
 
-    await syncLocalReminders(state([tournament("t1", start + 600_000), tournament("t2", start + 1, { entrants: [] })]), "ana");
+    await syncLocalReminders(
+      state([tournament("t1", start + 600_000), tournament("t2", start + 1, { entrants: [] })]),
+      "ana",
+    );
     expect(phone.scheduled.get("domino:ana:t1")?.at).toBe(start + 300_000);
     expect(phone.scheduled.has("domino:ana:t2")).toBe(false);
     const map = JSON.parse((await storage.getItem(REMINDERS_KEY)) as string);
@@ -233,7 +243,8 @@ describe("reminder sync", () => {
     { case: "no opt-in", change: async () => storage.removeItem(OPTIN_PREFIX + "ana") },
     {
       case: "a remote registration",
-      change: async () => storage.setItem(REGISTRATION_KEY, JSON.stringify({ userId: "ana", kind: "EXPO", deviceId: "d" })),
+      change: async () =>
+        storage.setItem(REGISTRATION_KEY, JSON.stringify({ userId: "ana", kind: "EXPO", deviceId: "d" })),
     },
   ])("$case withdraws every local reminder", async ({ change }) => {
     await optIn();
@@ -270,10 +281,28 @@ describe("enabling and the test notice", () => {
   });
 
   it.each([
-    { case: "no remote push on the server", server: { nativePushConfigured: false, deviceIds: [] }, build: true, message: LOCAL_ENABLED, kind: "LOCAL" },
+    {
+      case: "no remote push on the server",
+      server: { nativePushConfigured: false, deviceIds: [] },
+      build: true,
+      message: LOCAL_ENABLED,
+      kind: "LOCAL",
+    },
     { case: "a failed config call", server: null, build: true, message: LOCAL_ENABLED, kind: "LOCAL" },
-    { case: "a build without push", server: { nativePushConfigured: true, deviceIds: [] }, build: false, message: LOCAL_ENABLED, kind: "LOCAL" },
-    { case: "remote push everywhere", server: { nativePushConfigured: true, deviceIds: [] }, build: true, message: REMOTE_ENABLED, kind: "EXPO" },
+    {
+      case: "a build without push",
+      server: { nativePushConfigured: true, deviceIds: [] },
+      build: false,
+      message: LOCAL_ENABLED,
+      kind: "LOCAL",
+    },
+    {
+      case: "remote push everywhere",
+      server: { nativePushConfigured: true, deviceIds: [] },
+      build: true,
+      message: REMOTE_ENABLED,
+      kind: "EXPO",
+    },
   ])("$case → $kind", async ({ server, build, message, kind }) => {
     config = server;
     phone.flags.androidPushConfigured = build;

@@ -155,7 +155,9 @@ async function fetchConfig(): Promise<NotificationConfig> {
     const reply = await onlineRequest("/api/online/notifications/config");
     return {
       nativePushConfigured: reply.nativePushConfigured === true,
-      deviceIds: Array.isArray(reply.deviceIds) ? reply.deviceIds.filter((id): id is string => typeof id === "string") : [],
+      deviceIds: Array.isArray(reply.deviceIds)
+        ? reply.deviceIds.filter((id): id is string => typeof id === "string")
+        : [],
     };
   } catch {
     return { nativePushConfigured: false, deviceIds: [] };
@@ -231,7 +233,12 @@ export function reminderId(userId: string, tournamentId: string): string {
   return `domino:${userId}:${tournamentId}`;
 }
 
-export function reminderPlan(state: ReviewState, userId: string, remote: boolean, time: number = Date.now()): Reminder[] {
+export function reminderPlan(
+  state: ReviewState,
+  userId: string,
+  remote: boolean,
+  time: number = Date.now(),
+): Reminder[] {
   const user = (state.users ?? []).find((candidate) => candidate.id === userId);
   if (!user || user.archived || user.isBot || user.unionBot || user.practiceBot) return [];
   if (user.role === "JUGADOR" && !user.clubId) return [];

@@ -3,10 +3,18 @@
 import * as Notifications from "expo-notifications";
 import Constants from "expo-constants";
 import { Platform } from "react-native";
-import type { NotificationChannel, NotificationEvents, NotificationFacility, NoticeBehaviour } from "./notificationsTypes";
+import type {
+  NotificationChannel,
+  NotificationEvents,
+  NotificationFacility,
+  NoticeBehaviour,
+} from "./notificationsTypes";
 
 export function platformFacility(): NotificationFacility | null {
-  const extra = (Constants.expoConfig?.extra ?? {}) as { androidPushConfigured?: unknown; eas?: { projectId?: unknown } };
+  const extra = (Constants.expoConfig?.extra ?? {}) as {
+    androidPushConfigured?: unknown;
+    eas?: { projectId?: unknown };
+  };
   const projectId =
     typeof extra.eas?.projectId === "string" ? extra.eas.projectId : (Constants.easConfig?.projectId ?? undefined);
 
@@ -72,8 +80,16 @@ export function platformFacility(): NotificationFacility | null {
         content: { title: notice.title, body: notice.body, data: notice.data, sound: "default" },
         trigger:
           notice.at !== undefined
-            ? { type: Notifications.SchedulableTriggerInputTypes.DATE, date: new Date(notice.at), channelId: notice.channelId }
-            : { type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL, seconds: notice.inSeconds ?? 1, channelId: notice.channelId },
+            ? {
+                type: Notifications.SchedulableTriggerInputTypes.DATE,
+                date: new Date(notice.at),
+                channelId: notice.channelId,
+              }
+            : {
+                type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
+                seconds: notice.inSeconds ?? 1,
+                channelId: notice.channelId,
+              },
       });
     },
     cancel: (identifier: string) => Notifications.cancelScheduledNotificationAsync(identifier),

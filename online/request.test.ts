@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { imageWireCache } from "./assets";
 import { action } from "./actions";
 import { cachedState, invalidateReviewCache, login, readState } from "./mirror";
-import {
-  OnlineError,
-  TIMEOUT_MESSAGE,
-  onlineConnection,
-  onlineRequest,
-  watchSessionExpired,
-} from "./request";
+import { OnlineError, TIMEOUT_MESSAGE, onlineConnection, onlineRequest, watchSessionExpired } from "./request";
 import { readOnlineToken, writeOnlineToken } from "./storage";
 import { DEMO_PASSWORD, failureOf, parseQuery, tokenFor, onlineFixtureForFile } from "./test-support";
 
@@ -67,7 +61,9 @@ describe("what travels", () => {
   it("turns an error reply into an error with the server's text and status, and keeps the connection ready", async () => {
     await login("club@demo.test", DEMO_PASSWORD);
     await readState();
-    const failure = await failureOf(onlineRequest("/api/online/action", { name: "noSuchOperation", args: ["manager"], id: "x1", currency: "CLUB" }));
+    const failure = await failureOf(
+      onlineRequest("/api/online/action", { name: "noSuchOperation", args: ["manager"], id: "x1", currency: "CLUB" }),
+    );
     expect(failure).toBeInstanceOf(OnlineError);
     expect(failure.message).toBe("Operación no disponible");
     expect(failure.status).toBe(400);

@@ -2,7 +2,7 @@
 // policy, token renewal and the end of a session whose token the server refused.
 import type { ReviewState } from "../state/types";
 import { isAssetCacheMiss, imageWireCache } from "./assets";
-import { APP_VERSION, DOWNLOAD_URL, VERSION_HEADER, defaultServerUrl, webAppHosts } from "./config";
+import { APP_VERSION, VERSION_HEADER, defaultServerUrl, webAppHosts } from "./config";
 import { currentSessionEpoch } from "./epoch";
 import { readOnlineToken, writeOnlineToken } from "./storage";
 
@@ -169,7 +169,12 @@ let clockOffset = 0;
 export function confirmOnlineState(serverTime: unknown, sentAt?: number, now: number = Date.now()): void {
   lastConfirmedAt = now;
   failed = false;
-  if (typeof serverTime === "number" && Number.isFinite(serverTime) && typeof sentAt === "number" && Number.isFinite(sentAt)) {
+  if (
+    typeof serverTime === "number" &&
+    Number.isFinite(serverTime) &&
+    typeof sentAt === "number" &&
+    Number.isFinite(sentAt)
+  ) {
     const turnaround = now - sentAt;
     if (turnaround <= CLOCK_SAMPLE_LIMIT_MS) clockOffset = serverTime - (sentAt + now) / 2;
   }
@@ -203,7 +208,9 @@ function address(base: string, path: string, withKnownImages: boolean): string {
 }
 
 function marksConnection(path: string): boolean {
-  return ["/api/online/state", "/api/online/action"].some((watched) => path === watched || path.startsWith(`${watched}?`));
+  return ["/api/online/state", "/api/online/action"].some(
+    (watched) => path === watched || path.startsWith(`${watched}?`),
+  );
 }
 
 async function readReply(response: Response): Promise<OnlineReply> {
@@ -250,7 +257,13 @@ export async function onlineRequest<T extends OnlineReply = OnlineReply>(
     if (currentSessionEpoch() === epoch && (isRecord(reply.state) || reply.unchanged === true)) {
       confirmOnlineState(reply.serverTime, sentAt);
     }
-    if (sentToken && response.status === 401 && path !== LOGIN_PATH && path !== REGISTER_PATH && tokenAfter === sentToken) {
+    if (
+      sentToken &&
+      response.status === 401 &&
+      path !== LOGIN_PATH &&
+      path !== REGISTER_PATH &&
+      tokenAfter === sentToken
+    ) {
       announceSessionExpired();
     }
     if (response.status >= 200 && response.status < 300) {

@@ -193,7 +193,12 @@ describe("a signed-in session", () => {
   }
 
   it.each([
-    { case: "a network failure", reply: (): Response => { throw new TypeError("Failed to fetch"); } },
+    {
+      case: "a network failure",
+      reply: (): Response => {
+        throw new TypeError("Failed to fetch");
+      },
+    },
     { case: "a server error", reply: () => json(503, { error: "Mantenimiento" }) },
   ])("a refresh that meets $case keeps the user and the marker", async ({ reply }) => {
     const auth = await signedIn();

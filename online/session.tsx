@@ -1,6 +1,7 @@
 // The signed-in session: the only place where a session begins or ends. The server's session token
 // is the credential; the marker under TOKEN_KEY only says whom to look for in the token's state.
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import type React from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import type { ReviewState, SignedInUser, User } from "../state/types";
 import { TOKEN_KEY } from "../screens/rest/tokenKey";
 import { ONLINE_TOKEN_KEY } from "./config";
@@ -131,7 +132,7 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
         setLoading(false);
       }
     };
-    restore();
+    void restore();
 
     return () => {
       mounted.current = false;

@@ -36,7 +36,8 @@ function chooseStore(): KeyValueStore {
   const isNative = typeof navigator !== "undefined" && navigator.product === "ReactNative";
   let hasLocalStorage = false;
   try {
-    hasLocalStorage = typeof window !== "undefined" && typeof window.localStorage !== "undefined" && window.localStorage !== null;
+    hasLocalStorage =
+      typeof window !== "undefined" && typeof window.localStorage !== "undefined" && window.localStorage !== null;
   } catch {
     // a browser that forbids storage throws on the mere access
   }

@@ -1,7 +1,8 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { action } from "./actions";
-import { cachedState, currentSessionEpoch, login, readState } from "./mirror";
+import { currentSessionEpoch } from "./epoch";
+import { cachedState, login, readState } from "./mirror";
 import { onlineConnection } from "./request";
 import { DEMO_PASSWORD, onlineFixtureForFile } from "./test-support";
 import { useReview } from "./useReview";

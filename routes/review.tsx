@@ -37,7 +37,11 @@ export default function ReviewRoute() {
         <Txt big accessibilityRole="header">{`Hola, ${user.name}`}</Txt>
         <Btn title="Cerrar sesión" secondary onPress={() => signOut().catch(() => undefined)} />
       </View>
-      {notice ? <Box><Txt>{notice}</Txt></Box> : null}
+      {notice ? (
+        <Box>
+          <Txt>{notice}</Txt>
+        </Box>
+      ) : null}
       {state && tab === "avisos" && !clubless ? <NotificationInbox state={state} userId={user.id} /> : null}
       {state && tab === "torneos" ? <TournamentNotificationControls state={state} userId={user.id} /> : null}
     </ScrollView>

@@ -26,7 +26,11 @@ export default function TournamentMatchRoute() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Btn title="Volver a torneos" secondary onPress={() => router.replace({ pathname: "/review", params: { tab: "torneos" } })} />
+      <Btn
+        title="Volver a torneos"
+        secondary
+        onPress={() => router.replace({ pathname: "/review", params: { tab: "torneos" } })}
+      />
       {tournament && match ? (
         <Box>
           <Txt big>{tournament.name}</Txt>

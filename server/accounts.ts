@@ -185,7 +185,8 @@ export class Accounts {
         // Looked up again: another request may have renewed it meanwhile.
         const current = this.options.store.session(hash);
         const at = this.options.now();
-        if (!current || current.renewed_at !== null || current.revoked_at !== null || current.expires_at <= at) return undefined;
+        if (!current || current.renewed_at !== null || current.revoked_at !== null || current.expires_at <= at)
+          return undefined;
         this.options.store.markRenewed(hash, at);
         return this.openSession(current.user_id);
       };
@@ -283,8 +284,7 @@ export class Accounts {
     const username = normalEmail(usernameValue);
     if (!username || username.length > 254) throw new Refusal("Escribe tu usuario o correo");
     const user =
-      this.userByEmail(username) ??
-      this.state.users.find((candidate) => candidate.id.toLowerCase() === username);
+      this.userByEmail(username) ?? this.state.users.find((candidate) => candidate.id.toLowerCase() === username);
     const usable = user && !user.archived && !user.isBot && typeof user.password === "string";
     const now = this.options.now();
     const requestId = randomBytes(16).toString("hex");

@@ -108,7 +108,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     publicUrl: () => publicUrl,
   });
 
-  await http.register(compress, { threshold: 2048, encodings: ["br", "gzip", "deflate"], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } } });
+  await http.register(compress, {
+    threshold: 2048,
+    encodings: ["br", "gzip", "deflate"],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   http.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
@@ -121,7 +125,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
             ? "Solicitud inválida"
             : "Error interno del servidor. Intenta de nuevo.";
     if (status >= 500) request.log.error(error);
-    reply.code(status).type("application/json; charset=utf-8").send(JSON.stringify({ error: text, serverTime: now() }));
+    reply
+      .code(status)
+      .type("application/json; charset=utf-8")
+      .send(JSON.stringify({ error: text, serverTime: now() }));
   });
 
   const hooks: RouteHooks = {};

@@ -35,7 +35,17 @@ afterEach(() => {
 });
 
 function line(id: string, amount: number): Movement {
-  return { id, date: "2026-01-01T00:00:00.000Z", actor: "owner", kind: "RECARGA", from: "UNION", to: "CO0001", amount, before: 0, after: amount };
+  return {
+    id,
+    date: "2026-01-01T00:00:00.000Z",
+    actor: "owner",
+    kind: "RECARGA",
+    from: "UNION",
+    to: "CO0001",
+    amount,
+    before: 0,
+    after: amount,
+  };
 }
 
 const credit = (userId: string, amount: number) => (draft: ReviewState) => {
@@ -97,10 +107,14 @@ describe("applying a change", () => {
   it("rules read the server's time, the same value throughout one change", () => {
     let clock = 1_800_000_000_000;
     const { engine } = open(folder(), { now: () => clock++ });
-    const seen = engine.apply({ name: "time", userId: null, run: (draft) => {
-      draft.unionEarnings += 1;
-      return [now(), now()];
-    } }).result as number[];
+    const seen = engine.apply({
+      name: "time",
+      userId: null,
+      run: (draft) => {
+        draft.unionEarnings += 1;
+        return [now(), now()];
+      },
+    }).result as number[];
     expect(seen[0]).toBe(seen[1]);
     expect(seen[0]).toBeGreaterThanOrEqual(1_800_000_000_000);
   });
@@ -117,9 +131,13 @@ describe("applying a change", () => {
     engine.apply({ name: "credit", userId: null, run: credit("owner", 5) });
     let thrown: unknown;
     try {
-      engine.apply({ name: "tamper", userId: null, run: (draft) => {
-        (draft.ledger[0] as { amount: number }).amount = 1;
-      } });
+      engine.apply({
+        name: "tamper",
+        userId: null,
+        run: (draft) => {
+          (draft.ledger[0] as { amount: number }).amount = 1;
+        },
+      });
     } catch (error) {
       thrown = error;
     }
@@ -142,12 +160,27 @@ describe("recovery", () => {
     const dir = folder();
     const { engine, store } = open(dir, { snapshotEvery: 3 });
     for (let index = 0; index < 7; index++) {
-      engine.apply({ name: "credit", userId: "owner", opId: `op-${index}`, run: credit(index % 2 ? "owner" : "mateo", 100 + index) });
+      engine.apply({
+        name: "credit",
+        userId: "owner",
+        opId: `op-${index}`,
+        run: credit(index % 2 ? "owner" : "mateo", 100 + index),
+      });
     }
-    engine.apply({ name: "chat", userId: null, run: (draft) => {
-      draft.chat.push({ id: "c1", tableId: "table-1", playerId: "mateo", date: "2026-01-01T00:00:00.000Z", text: "hola" });
-      draft.tables = draft.tables.filter((table) => table.id !== "table-20");
-    } });
+    engine.apply({
+      name: "chat",
+      userId: null,
+      run: (draft) => {
+        draft.chat.push({
+          id: "c1",
+          tableId: "table-1",
+          playerId: "mateo",
+          date: "2026-01-01T00:00:00.000Z",
+          text: "hola",
+        });
+        draft.tables = draft.tables.filter((table) => table.id !== "table-20");
+      },
+    });
     const expected = JSON.parse(JSON.stringify(engine.state));
     const revision = engine.revision;
     // No close: the process dies with whatever was committed.
@@ -167,10 +200,14 @@ describe("recovery", () => {
     const dir = folder();
     const { engine, store } = open(dir);
     engine.apply({ name: "credit", userId: null, run: credit("owner", 1) });
-    engine.apply({ name: "reset", userId: null, run: (draft) => {
-      draft.ledger.push(line("kept", 2));
-      draft.ledger = draft.ledger.filter((movement) => movement.id === "kept");
-    } });
+    engine.apply({
+      name: "reset",
+      userId: null,
+      run: (draft) => {
+        draft.ledger.push(line("kept", 2));
+        draft.ledger = draft.ledger.filter((movement) => movement.id === "kept");
+      },
+    });
     engine.apply({ name: "credit", userId: null, run: credit("owner", 3) });
     const ids = engine.state.ledger.map((movement) => movement.id);
     store.close();
@@ -186,8 +223,10 @@ describe("a change that drops lines it appended", () => {
     draft.ledger.length = start + kept;
   };
   const storedLines = (store: Store) =>
-    (store.db.prepare("SELECT patches FROM ops WHERE patches IS NOT NULL ORDER BY seq").all() as { patches: string }[]).map(
-      (row) => ((JSON.parse(row.patches) as { a?: { ledger?: Movement[] } }).a?.ledger ?? []).map((movement) => movement.id),
+    (
+      store.db.prepare("SELECT patches FROM ops WHERE patches IS NOT NULL ORDER BY seq").all() as { patches: string }[]
+    ).map((row) =>
+      ((JSON.parse(row.patches) as { a?: { ledger?: Movement[] } }).a?.ledger ?? []).map((movement) => movement.id),
     );
 
   it.each([
@@ -221,11 +260,15 @@ describe("a change that drops lines it appended", () => {
     const before = engine.state;
     let thrown: unknown;
     try {
-      engine.apply({ name: "cut", userId: null, run: (draft) => {
-        const start = draft.ledger.length;
-        draft.ledger.push(line("new", 1));
-        draft.ledger.length = target(start);
-      } });
+      engine.apply({
+        name: "cut",
+        userId: null,
+        run: (draft) => {
+          const start = draft.ledger.length;
+          draft.ledger.push(line("new", 1));
+          draft.ledger.length = target(start);
+        },
+      });
     } catch (error) {
       thrown = error;
     }

@@ -187,7 +187,9 @@ export class Engine extends EventEmitter {
       [next, patches] = immer.produceWithPatches(base, (draft: ReviewState) => {
         const result = request.run(draft, context);
         resultText = JSON.stringify(result ?? null) ?? "null";
-        LOG_KEYS.forEach((key, index) => sealLog((draft as unknown as Record<string, unknown>)[key], logLengths[index]));
+        LOG_KEYS.forEach((key, index) =>
+          sealLog((draft as unknown as Record<string, unknown>)[key], logLengths[index]),
+        );
       });
     } catch (error) {
       this.rollbackLogs(base, logLengths);

@@ -18,7 +18,14 @@ interface Running {
 function launch(dataDir: string): Promise<Running> {
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: repo,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: "0", HOST: "127.0.0.1", LOG_REQUESTS: "0", WEB_DIR: path.join(dataDir, "no-web") },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      LOG_REQUESTS: "0",
+      WEB_DIR: path.join(dataDir, "no-web"),
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   children.add(child);

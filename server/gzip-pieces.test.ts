@@ -8,7 +8,8 @@ const run = (index: number) =>
 /** A list as the projector sends it: every item a piece compressed against the one before. */
 function chain(count: number): Piece[] {
   const pieces: Piece[] = [];
-  for (let index = 0; index < count; index++) pieces.push({ text: `${index ? "," : ""}${run(index)}`, after: pieces[index - 1] });
+  for (let index = 0; index < count; index++)
+    pieces.push({ text: `${index ? "," : ""}${run(index)}`, after: pieces[index - 1] });
   return pieces;
 }
 
@@ -43,7 +44,12 @@ describe("gzip from pieces", () => {
   });
 
   it("joins CRCs as if the bytes had been read in one go", () => {
-    for (const [a, b] of [["", "x"], ["abc", ""], ["hola", "ñandú 🁣"], ["a".repeat(1000), "b".repeat(65_537)]]) {
+    for (const [a, b] of [
+      ["", "x"],
+      ["abc", ""],
+      ["hola", "ñandú 🁣"],
+      ["a".repeat(1000), "b".repeat(65_537)],
+    ]) {
       const gz = new PieceCompressor().gzip([{ text: a }, { text: b }]);
       expect(gz.readUInt32LE(gz.length - 8)).toBe(zlib.crc32(a + b));
       expect(gz.readUInt32LE(gz.length - 4)).toBe(Buffer.byteLength(a + b));

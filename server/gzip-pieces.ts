@@ -147,7 +147,8 @@ export class PieceCompressor {
       previous = undefined;
       crc = zlib.crc32(raw, crc);
       size += raw.length;
-      if (raw.length > GLUE_COMPRESS) out.push(zlib.deflateRawSync(raw, { level: 1, finishFlush: zlib.constants.Z_SYNC_FLUSH }));
+      if (raw.length > GLUE_COMPRESS)
+        out.push(zlib.deflateRawSync(raw, { level: 1, finishFlush: zlib.constants.Z_SYNC_FLUSH }));
       else stored(raw, out);
     };
     for (const part of parts) {
@@ -160,7 +161,10 @@ export class PieceCompressor {
       const entry = this.piece(part);
       crc = crcJoin(crc, entry.crc, entry.shift);
       size += entry.raw.length;
-      const follows = part.after !== undefined && previous !== undefined && (part.after === previous || part.after.text === previous.text);
+      const follows =
+        part.after !== undefined &&
+        previous !== undefined &&
+        (part.after === previous || part.after.text === previous.text);
       out.push(follows ? entry.deflated : this.alone(part, entry));
       previous = part;
     }

@@ -16,7 +16,10 @@ async function signedIn(server: TestServer, email: string): Promise<WireClient> 
   return client;
 }
 
-async function stateOf(client: WireClient, query: Record<string, string | number | undefined> = {}): Promise<ReviewState> {
+async function stateOf(
+  client: WireClient,
+  query: Record<string, string | number | undefined> = {},
+): Promise<ReviewState> {
   const reply = await client.state({ wire: "0", ...query });
   expect(reply.status).toBe(200);
   return reply.body.state!;
@@ -55,7 +58,8 @@ describe("sign-in", () => {
     const start = Date.now();
     server.setNow!(start);
     const statuses: number[] = [];
-    for (let attempt = 0; attempt < 5; attempt++) statuses.push((await client.login("camilo@demo.test", "mala")).status);
+    for (let attempt = 0; attempt < 5; attempt++)
+      statuses.push((await client.login("camilo@demo.test", "mala")).status);
     expect(statuses).toEqual([401, 401, 401, 401, 429]);
     const locked = await client.login("camilo@demo.test", PASSWORD);
     expect(locked.status).toBe(429);
@@ -109,7 +113,10 @@ describe("sessions", () => {
     expect((await client.state()).body).not.toHaveProperty("sessionToken");
     server.setNow!(start + 31 * DAY);
     expect((await client.state()).status).toBe(401);
-    expect((await client.state({}, undefined).then(() => client.call("/api/online/state?wire=1&assets=", { token: fresh }))).status).toBe(200);
+    expect(
+      (await client.state({}, undefined).then(() => client.call("/api/online/state?wire=1&assets=", { token: fresh })))
+        .status,
+    ).toBe(200);
     server.setNow!(Date.now());
   });
 
@@ -136,7 +143,8 @@ describe("operations", () => {
   });
   afterAll(() => server.close());
 
-  const clubBalance = async (client: WireClient) => (await stateOf(client)).clubs.find((club) => club.id === "CO0002")!.balance;
+  const clubBalance = async (client: WireClient) =>
+    (await stateOf(client)).clubs.find((club) => club.id === "CO0002")!.balance;
 
   it("applies a repeated operation id once and answers the repeat with the stored result and the current state", async () => {
     const before = await clubBalance(owner);
@@ -177,7 +185,9 @@ describe("operations", () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     await player.action("addChat", ["demo-local", "table-3", "otra vez"], "chat-2");
     const reply = await polling;
-    expect(reply.body.acknowledgements).toEqual([{ id: "chat-2", result: expect.objectContaining({ text: "otra vez" }) }]);
+    expect(reply.body.acknowledgements).toEqual([
+      { id: "chat-2", result: expect.objectContaining({ text: "otra vez" }) },
+    ]);
   });
 
   it("a long poll with nothing new answers unchanged after its hold, a plain read at once", async () => {
@@ -210,13 +220,31 @@ describe("operations", () => {
   });
 
   it.each([
-    ["an operation the app never sends", "finishHand", ["table-1", "h", ["demo-local"]], 400, "Operación no disponible"],
+    [
+      "an operation the app never sends",
+      "finishHand",
+      ["table-1", "h", ["demo-local"]],
+      400,
+      "Operación no disponible",
+    ],
     ["the weekly processing", "processWeekly", ["demo-local"], 400, "Operación no disponible"],
-    ["a seat with the automatic flag", "joinSeat", ["demo-local", "table-5", 10000, null, true, 0], 400, "Operación inválida"],
+    [
+      "a seat with the automatic flag",
+      "joinSeat",
+      ["demo-local", "table-5", 10000, null, true, 0],
+      400,
+      "Operación inválida",
+    ],
     ["a forced release", "releaseSeat", ["demo-local", "table-5", true], 400, "Operación inválida"],
     ["a hand with a dealt game", "beginHand", ["demo-local", "table-5", { hands: {} }, 0], 400, "Operación inválida"],
     ["marking oneself disconnected", "setDisconnected", ["demo-local", "table-5", true], 403, "Operación no permitida"],
-    ["a chat text beyond its limit", "addChat", ["demo-local", "table-5", "x".repeat(501)], 400, "Máximo 500 caracteres"],
+    [
+      "a chat text beyond its limit",
+      "addChat",
+      ["demo-local", "table-5", "x".repeat(501)],
+      400,
+      "Máximo 500 caracteres",
+    ],
     ["an inherited name", "constructor", ["demo-local"], 400, "Operación no disponible"],
   ])("refuses %s", async (_case, name, args, status, error) => {
     const reply = await player.action(name, args);
@@ -228,7 +256,12 @@ describe("operations", () => {
 describe("the table as each player sees it", () => {
   let server: TestServer;
   const players: Record<string, WireClient> = {};
-  const emails = { "demo-local": "jugador@demo.test", mateo: "mateo@demo.test", camilo: "camilo@demo.test", julian: "julian@demo.test" };
+  const emails = {
+    "demo-local": "jugador@demo.test",
+    mateo: "mateo@demo.test",
+    camilo: "camilo@demo.test",
+    julian: "julian@demo.test",
+  };
   beforeAll(async () => {
     server = await startTestServer();
     const owner = await signedIn(server, "union@demo.test");
@@ -246,7 +279,10 @@ describe("the table as each player sees it", () => {
       expect((await players[id].action("joinSeat", [id, "table-1", 10000, null, null])).status).toBe(200);
     }
     const seats = (await stateOf(players["demo-local"])).seats;
-    expect(seats.find((seat) => seat.playerId === "demo-local")!.location).toMatchObject({ lat: 7.06, ip: "127.0.0.1" });
+    expect(seats.find((seat) => seat.playerId === "demo-local")!.location).toMatchObject({
+      lat: 7.06,
+      ip: "127.0.0.1",
+    });
     expect(JSON.stringify(seats)).not.toContain("6.6.6.6");
     // Other players' seats show no location at all.
     expect(seats.filter((seat) => seat.playerId !== "demo-local" && seat.location)).toEqual([]);
@@ -267,7 +303,9 @@ describe("the table as each player sees it", () => {
       seen[id] = run.game.hands[ownKey];
     }
     // The four hands are the whole set: nobody saw a tile twice and none is missing.
-    const all = Object.values(seen).flat().map((tile) => tile.id);
+    const all = Object.values(seen)
+      .flat()
+      .map((tile) => tile.id);
     expect(new Set(all).size).toBe(28);
   });
 
@@ -331,7 +369,10 @@ describe("accounts by mail", () => {
 
   it("signs up only after the address is confirmed by the mailed link", async () => {
     const client = new WireClient(server.url);
-    const signup = await client.call("/api/online/register", { body: { name: "Lucía", email: "Lucia@Correo.co", password: "abcdef" }, token: null });
+    const signup = await client.call("/api/online/register", {
+      body: { name: "Lucía", email: "Lucia@Correo.co", password: "abcdef" },
+      token: null,
+    });
     expect(signup.status).toBe(200);
     expect(signup.body).toMatchObject({ verificationRequired: true });
     expect((await client.login("lucia@correo.co", "abcdef")).status).toBe(401);
@@ -344,14 +385,26 @@ describe("accounts by mail", () => {
     const login = await client.login("lucia@correo.co", "abcdef");
     expect(login.status).toBe(200);
     const me = (await stateOf(client)).users.find((user) => user.id === client.userId)!;
-    expect(me).toMatchObject({ name: "Lucía", role: "JUGADOR", clubId: null, chipBalance: 0, email: "lucia@correo.co" });
-    const again = await client.call("/api/online/register", { body: { name: "Otra", email: "lucia@correo.co", password: "abcdef" }, token: null });
+    expect(me).toMatchObject({
+      name: "Lucía",
+      role: "JUGADOR",
+      clubId: null,
+      chipBalance: 0,
+      email: "lucia@correo.co",
+    });
+    const again = await client.call("/api/online/register", {
+      body: { name: "Otra", email: "lucia@correo.co", password: "abcdef" },
+      token: null,
+    });
     expect(again.status).toBe(409);
   });
 
   it("resends a confirmation with a new link and answers the same for unknown addresses", async () => {
     const client = new WireClient(server.url);
-    await client.call("/api/online/register", { body: { name: "Pedro", email: "pedro@correo.co", password: "abcdef" }, token: null });
+    await client.call("/api/online/register", {
+      body: { name: "Pedro", email: "pedro@correo.co", password: "abcdef" },
+      token: null,
+    });
     const before = (await server.outbox()).length;
     const resend = await client.call("/api/online/email/resend", { body: { email: "pedro@correo.co" }, token: null });
     const unknown = await client.call("/api/online/email/resend", { body: { email: "nadie@correo.co" }, token: null });
@@ -364,13 +417,21 @@ describe("accounts by mail", () => {
   it("recovers a password with the mailed code and ends the old sessions", async () => {
     const old = await signedIn(server, "club@demo.test");
     const client = new WireClient(server.url);
-    const request = await client.call<{ requestId: string; message: string }>("/api/online/password/request", { body: { username: "club@demo.test" }, token: null });
+    const request = await client.call<{ requestId: string; message: string }>("/api/online/password/request", {
+      body: { username: "club@demo.test" },
+      token: null,
+    });
     expect(request.status).toBe(200);
     const code = (await lastMail()).match(/\b(\d{6})\b/)![1];
-    const reset = (body: Record<string, unknown>) => client.call("/api/online/password/reset", { body: { requestId: request.body.requestId, ...body }, token: null });
-    expect((await reset({ code, password: "corta" })).body.error).toBe("La nueva contraseña debe tener al menos 12 caracteres.");
+    const reset = (body: Record<string, unknown>) =>
+      client.call("/api/online/password/reset", { body: { requestId: request.body.requestId, ...body }, token: null });
+    expect((await reset({ code, password: "corta" })).body.error).toBe(
+      "La nueva contraseña debe tener al menos 12 caracteres.",
+    );
     const wrong = code === "000000" ? "111111" : "000000";
-    expect((await reset({ code: wrong, password: "una-clave-larga" })).body.error).toBe("Código incorrecto. Te quedan 4 intentos.");
+    expect((await reset({ code: wrong, password: "una-clave-larga" })).body.error).toBe(
+      "Código incorrecto. Te quedan 4 intentos.",
+    );
     const done = await reset({ code, password: "una-clave-larga" });
     expect(done.status).toBe(200);
     expect(done.body.message).toBe("Contraseña actualizada. Ya puedes iniciar sesión.");
@@ -382,8 +443,14 @@ describe("accounts by mail", () => {
 
   it("answers an unknown account like a known one, and a code dies after five wrong tries", async () => {
     const client = new WireClient(server.url);
-    const unknown = await client.call<{ requestId: string; message: string }>("/api/online/password/request", { body: { username: "nadie@demo.test" }, token: null });
-    const known = await client.call<{ requestId: string; message: string }>("/api/online/password/request", { body: { username: "nuevo@demo.test" }, token: null });
+    const unknown = await client.call<{ requestId: string; message: string }>("/api/online/password/request", {
+      body: { username: "nadie@demo.test" },
+      token: null,
+    });
+    const known = await client.call<{ requestId: string; message: string }>("/api/online/password/request", {
+      body: { username: "nuevo@demo.test" },
+      token: null,
+    });
     expect(unknown.status).toBe(200);
     expect(unknown.body.message).toBe(known.body.message);
     expect(unknown.body.requestId).toMatch(/^[0-9a-f]{32}$/);
@@ -391,11 +458,17 @@ describe("accounts by mail", () => {
     const wrong = code === "000000" ? "111111" : "000000";
     const errors: string[] = [];
     for (let attempt = 0; attempt < 5; attempt++) {
-      const reply = await client.call("/api/online/password/reset", { body: { requestId: known.body.requestId, code: wrong, password: "una-clave-larga" }, token: null });
+      const reply = await client.call("/api/online/password/reset", {
+        body: { requestId: known.body.requestId, code: wrong, password: "una-clave-larga" },
+        token: null,
+      });
       errors.push(reply.body.error!);
     }
     expect(errors.at(-1)).toBe("Superaste los 5 intentos. Solicita otro código.");
-    const late = await client.call("/api/online/password/reset", { body: { requestId: known.body.requestId, code, password: "una-clave-larga" }, token: null });
+    const late = await client.call("/api/online/password/reset", {
+      body: { requestId: known.body.requestId, code, password: "una-clave-larga" },
+      token: null,
+    });
     expect(late.body.error).toBe("El código venció o no es válido. Solicita otro código.");
     expect((await client.login("nuevo@demo.test", PASSWORD)).status).toBe(200);
   });
@@ -413,7 +486,9 @@ describe("notifications and play preferences", () => {
   it("says remote push is not configured and keeps the devices of the user", async () => {
     const config = await client.call("/api/online/notifications/config?wire=1&assets=");
     expect(config.body).toMatchObject({ nativePushConfigured: false, deviceIds: [] });
-    const device = await client.call<{ deviceId: string }>("/api/online/notifications/device?wire=1&assets=", { body: { kind: "EXPO", token: "ExponentPushToken[abc]" } });
+    const device = await client.call<{ deviceId: string }>("/api/online/notifications/device?wire=1&assets=", {
+      body: { kind: "EXPO", token: "ExponentPushToken[abc]" },
+    });
     expect(device.body.deviceId).toBeTruthy();
     expect((await client.call("/api/online/notifications/config")).body.deviceIds).toEqual([device.body.deviceId]);
     await client.call("/api/online/notifications/device", { body: { remove: true, deviceId: device.body.deviceId } });
@@ -426,13 +501,25 @@ describe("notifications and play preferences", () => {
   it("keeps the newest preference of a turn by its sequence", async () => {
     const post = (sequence: number, tileId: string | null, turnAt = 100) =>
       client.call<{ accepted: boolean }>("/api/online/play-preference?wire=1&assets=", {
-        body: { tableId: "table-1", handId: "h1", currency: "CLUB", turnAt, tileId, end: "LEFT", dragging: false, sequence },
+        body: {
+          tableId: "table-1",
+          handId: "h1",
+          currency: "CLUB",
+          turnAt,
+          tileId,
+          end: "LEFT",
+          dragging: false,
+          sequence,
+        },
       });
     expect((await post(10, "1-2")).body.accepted).toBe(true);
     expect((await post(9, "3-4")).body.accepted).toBe(false);
     expect((await post(11, null)).body.accepted).toBe(true);
     expect((await post(5, "5-6", 200)).body.accepted).toBe(true);
-    expect(server.server.preferences.get("mateo", { tableId: "table-1", handId: "h1" })).toMatchObject({ tileId: "5-6", turnAt: 200 });
+    expect(server.server.preferences.get("mateo", { tableId: "table-1", handId: "h1" })).toMatchObject({
+      tileId: "5-6",
+      turnAt: 200,
+    });
     const bad = await client.call("/api/online/play-preference", { body: { handId: "h1", sequence: "x" } });
     expect(bad.status).toBe(400);
   });
@@ -469,7 +556,10 @@ describe("HTTP surface", () => {
     ["an unknown API path", "/api/online/nothing", undefined],
     ["a body that is not JSON", "/api/online/login", "{not json"],
   ])("answers %s with a JSON error", async (_case, url, body) => {
-    const response = await fetch(server.url + url, body ? { method: "POST", headers: { "content-type": "application/json" }, body } : {});
+    const response = await fetch(
+      server.url + url,
+      body ? { method: "POST", headers: { "content-type": "application/json" }, body } : {},
+    );
     expect(response.status).toBeGreaterThanOrEqual(400);
     expect(response.headers.get("content-type")).toContain("application/json");
     expect(((await response.json()) as { error: string }).error).toBeTruthy();

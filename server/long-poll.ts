@@ -42,7 +42,13 @@ export class LongPolls {
   }
 
   /** Resolves on news, after `ms`, or when `gone` fires (the client left). */
-  wait(since: number, userId: string, receipts: readonly string[], ms: number, gone: (listener: () => void) => () => void): Promise<void> {
+  wait(
+    since: number,
+    userId: string,
+    receipts: readonly string[],
+    ms: number,
+    gone: (listener: () => void) => () => void,
+  ): Promise<void> {
     return new Promise((resolve) => {
       let stopListening = () => {};
       const waiter: Waiter = {

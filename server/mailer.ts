@@ -22,7 +22,14 @@ export class OutboxMailer implements Mailer {
     await fs.mkdir(this.folder, { recursive: true, mode: 0o700 });
     this.counter += 1;
     const name = `${String(Date.now()).padStart(15, "0")}-${String(this.counter).padStart(6, "0")}.eml`;
-    const body = [`To: ${message.to}`, `Subject: ${message.subject}`, "Content-Type: text/plain; charset=utf-8", "", message.text, ""].join("\n");
+    const body = [
+      `To: ${message.to}`,
+      `Subject: ${message.subject}`,
+      "Content-Type: text/plain; charset=utf-8",
+      "",
+      message.text,
+      "",
+    ].join("\n");
     await fs.writeFile(path.join(this.folder, name), body, { mode: 0o600 });
   }
 

@@ -19,7 +19,9 @@ async function main(): Promise<void> {
   const lines = [
     `Servidor de juego en ${server.url}`,
     `Datos en ${config.dataDir}`,
-    server.http.hasRoute({ method: "GET", url: "/*" }) ? `Web servida desde ${config.webDir}` : "Sin build web (npm run build:web)",
+    server.http.hasRoute({ method: "GET", url: "/*" })
+      ? `Web servida desde ${config.webDir}`
+      : "Sin build web (npm run build:web)",
     // A password chosen through the environment is not echoed; the built-in default is no secret.
     config.demoPassword === defaultConfig().demoPassword
       ? `Cuentas de demostración (contraseña ${config.demoPassword}):`

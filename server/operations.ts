@@ -77,7 +77,15 @@ const joinSeat: WireRunner = (draft, args, context) => {
   // The address is attached even without a proof, so that leaving the proof out cannot dodge
   // the rule against two players of one connection at a table.
   const location = table?.practice ? cleaned : { ...(cleaned ?? {}), ip: context.ip };
-  return seatPlayer(draft, player as string, tableId as string, amount, location as LocationProof, false, position ?? undefined);
+  return seatPlayer(
+    draft,
+    player as string,
+    tableId as string,
+    amount,
+    location as LocationProof,
+    false,
+    position ?? undefined,
+  );
 };
 
 const beginHand: WireRunner = (draft, args, context) => {
@@ -90,11 +98,13 @@ const beginHand: WireRunner = (draft, args, context) => {
   return startHand(draft, player as string, tableId as string, game, context.now);
 };
 
-const serverAlone = (name: string): WireRunner => (draft, args, context) => {
-  const run = serverRules.get(name);
-  if (run) return run(draft, args, context);
-  return callRule(name, draft, args);
-};
+const serverAlone =
+  (name: string): WireRunner =>
+  (draft, args, context) => {
+    const run = serverRules.get(name);
+    if (run) return run(draft, args, context);
+    return callRule(name, draft, args);
+  };
 
 const AVATAR_LIMIT = 4_000_000;
 const LOGO_LIMIT = 140_000;
@@ -191,7 +201,11 @@ function oversized(value: unknown, depth = 0): boolean {
  * Checks an operation as it came from the wire; gives the runner for the apply path or refuses.
  * `actorId` is the token's user: the operation's first argument must name him.
  */
-export function prepareWireOperation(name: unknown, args: unknown, actorId: string): { operation: WireOperation; run: WireRunner } {
+export function prepareWireOperation(
+  name: unknown,
+  args: unknown,
+  actorId: string,
+): { operation: WireOperation; run: WireRunner } {
   if (typeof name !== "string" || !Object.hasOwn(wireOperations, name)) {
     throw new Refusal("Operación no disponible");
   }

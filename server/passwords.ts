@@ -16,7 +16,12 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P }));
 }
 
-function scrypt(password: string, salt: Buffer, length: number, options: { N: number; r: number; p: number }): Promise<Buffer> {
+function scrypt(
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: { N: number; r: number; p: number },
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scryptCallback(password, salt, length, { ...options, maxmem: 256 * options.N * options.r }, (error, key) =>
       error ? reject(error) : resolve(key),

@@ -58,7 +58,9 @@ export class PlayPreferences {
   private readonly byUser = new Map<string, Map<string, PlayPreference>>();
 
   private static handKey(preference: Pick<PlayPreference, "tableId" | "tournamentId" | "matchId" | "handId">): string {
-    return [preference.tableId ?? "", preference.tournamentId ?? "", preference.matchId ?? "", preference.handId].join("|");
+    return [preference.tableId ?? "", preference.tournamentId ?? "", preference.matchId ?? "", preference.handId].join(
+      "|",
+    );
   }
 
   /** Keeps the preference unless a newer one of the same hand is held; tells whether it was kept. */

@@ -10,18 +10,46 @@ import { appendLog } from "./append-log.ts";
 import { PieceCompressor } from "./gzip-pieces.ts";
 import { Projector, type ProjectionOptions } from "./projection.ts";
 
-const PNG = "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
+const PNG =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
 const AVATAR = "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHR8eHR0=";
 
 function run(tableId: string, participants: string[], game: Game): TableRun {
   return {
-    tableId, handId: `h-${tableId}`, participants, game, startedAt: 1, turnAt: 1, inHand: true, charged: true,
-    scores: { team: 0, rivals: 0 }, fiveScores: {}, prize: 2000, pendingFee: 50, feeUnionShare: 60,
+    tableId,
+    handId: `h-${tableId}`,
+    participants,
+    game,
+    startedAt: 1,
+    turnAt: 1,
+    inHand: true,
+    charged: true,
+    scores: { team: 0, rivals: 0 },
+    fiveScores: {},
+    prize: 2000,
+    pendingFee: 50,
+    feeUnionShare: 60,
   };
 }
 
-function match(id: string, participants: string[], status: TournamentMatch["status"], game: Game | null): TournamentMatch {
-  return { id, round: 1, bronze: false, participants, status, game, handId: `mh-${id}`, turnAt: 1, scores: [0, 0], handNumber: 1 };
+function match(
+  id: string,
+  participants: string[],
+  status: TournamentMatch["status"],
+  game: Game | null,
+): TournamentMatch {
+  return {
+    id,
+    round: 1,
+    bronze: false,
+    participants,
+    status,
+    game,
+    handId: `mh-${id}`,
+    turnAt: 1,
+    scores: [0, 0],
+    handNumber: 1,
+  };
 }
 
 function world(): ReviewState {
@@ -30,28 +58,116 @@ function world(): ReviewState {
   state.users.find((user) => user.id === "mateo")!.avatar = AVATAR;
   state.clubs[1].logo = PNG;
   state.seats = ["demo-local", "mateo", "camilo", "julian"].map((playerId, position) => ({
-    id: `s-${playerId}`, tableId: "table-1", playerId, balance: 10000, netGain: 0, joinedAt: 1, startedAt: 1, position,
+    id: `s-${playerId}`,
+    tableId: "table-1",
+    playerId,
+    balance: 10000,
+    netGain: 0,
+    joinedAt: 1,
+    startedAt: 1,
+    position,
     location: { lat: 7 + position, lng: -73, accuracy: 10, at: 1, ip: `10.0.0.${position + 1}` },
   }));
   state.runs = [run("table-1", ["demo-local", "mateo", "camilo", "julian"], dealTableGame(4))];
   const duel = dealTableGame(2, true);
-  state.tournaments = [{
-    id: "t1", name: "Copa", entry: 0, guaranteed: 1000, startsAt: 1, maxPlayers: 4, rule: "ONE_HAND",
-    turnSeconds: 15, recurrence: "NONE", growingPrize: false, creatorId: "owner", status: "RUNNING",
-    entrants: ["demo-local", "camilo", "mateo", "julian"], escrowUnion: 1000, escrowEntries: 0, rounds: [["m1", "m2"]],
-    matches: [match("m1", ["demo-local", "camilo"], "PLAYING", duel), match("m2", ["mateo", "julian"], "FINISHED", dealTableGame(2, true))],
-    podium: [],
-  } satisfies Tournament];
-  state.ledger = [{ id: "l1", date: "2026-01-01T00:00:00.000Z", actor: "owner", kind: "RECARGA", from: "UNION", to: "CO0001", amount: 5, before: 0, after: 5 }];
-  state.reports = [{ id: "r1", date: "2026-01-01T00:00:00.000Z", from: "2025-12-25T00:00:00.000Z", to: "2026-01-01T00:00:00.000Z", rows: [] }];
+  state.tournaments = [
+    {
+      id: "t1",
+      name: "Copa",
+      entry: 0,
+      guaranteed: 1000,
+      startsAt: 1,
+      maxPlayers: 4,
+      rule: "ONE_HAND",
+      turnSeconds: 15,
+      recurrence: "NONE",
+      growingPrize: false,
+      creatorId: "owner",
+      status: "RUNNING",
+      entrants: ["demo-local", "camilo", "mateo", "julian"],
+      escrowUnion: 1000,
+      escrowEntries: 0,
+      rounds: [["m1", "m2"]],
+      matches: [
+        match("m1", ["demo-local", "camilo"], "PLAYING", duel),
+        match("m2", ["mateo", "julian"], "FINISHED", dealTableGame(2, true)),
+      ],
+      podium: [],
+    } satisfies Tournament,
+  ];
+  state.ledger = [
+    {
+      id: "l1",
+      date: "2026-01-01T00:00:00.000Z",
+      actor: "owner",
+      kind: "RECARGA",
+      from: "UNION",
+      to: "CO0001",
+      amount: 5,
+      before: 0,
+      after: 5,
+    },
+  ];
+  state.reports = [
+    {
+      id: "r1",
+      date: "2026-01-01T00:00:00.000Z",
+      from: "2025-12-25T00:00:00.000Z",
+      to: "2026-01-01T00:00:00.000Z",
+      rows: [],
+    },
+  ];
   state.settled = ["old-hand"];
-  state.messageReads = [{ userId: "demo-local", messageId: "a1" }, { userId: "mateo", messageId: "a1" }];
+  state.messageReads = [
+    { userId: "demo-local", messageId: "a1" },
+    { userId: "mateo", messageId: "a1" },
+  ];
   state.community = {
-    messages: [{ id: "g1", playerId: "mateo", name: "Mateo", clubName: "Club Principal · Unión", role: "JUGADOR", text: "¿Mesa?", at: 1 }],
+    messages: [
+      {
+        id: "g1",
+        playerId: "mateo",
+        name: "Mateo",
+        clubName: "Club Principal · Unión",
+        role: "JUGADOR",
+        text: "¿Mesa?",
+        at: 1,
+      },
+    ],
     alerts: [
-      { id: "al1", key: "global:g1", kind: "GLOBAL", title: "Chat global · Mateo", body: "¿Mesa?", tab: "chatglobal", recipientIds: ["demo-local", "camilo"], at: 1, expiresAt: 10_000 },
-      { id: "al2", key: "join:r1", kind: "JOIN", title: "Nueva solicitud", body: "x", tab: "solicitudes", recipientIds: ["manager"], at: 1, expiresAt: 10_000 },
-      { id: "al3", key: "global:g0", kind: "GLOBAL", title: "viejo", body: "x", tab: "chatglobal", recipientIds: ["demo-local"], at: 1, expiresAt: 500 },
+      {
+        id: "al1",
+        key: "global:g1",
+        kind: "GLOBAL",
+        title: "Chat global · Mateo",
+        body: "¿Mesa?",
+        tab: "chatglobal",
+        recipientIds: ["demo-local", "camilo"],
+        at: 1,
+        expiresAt: 10_000,
+      },
+      {
+        id: "al2",
+        key: "join:r1",
+        kind: "JOIN",
+        title: "Nueva solicitud",
+        body: "x",
+        tab: "solicitudes",
+        recipientIds: ["manager"],
+        at: 1,
+        expiresAt: 10_000,
+      },
+      {
+        id: "al3",
+        key: "global:g0",
+        kind: "GLOBAL",
+        title: "viejo",
+        body: "x",
+        tab: "chatglobal",
+        recipientIds: ["demo-local"],
+        at: 1,
+        expiresAt: 500,
+      },
     ],
     preferences: { camilo: { global: false } },
     reads: { "demo-local": ["al1"], mateo: ["zz"] },
@@ -61,7 +177,13 @@ function world(): ReviewState {
   return freeze({ ...state, ledger: appendLog(state.ledger) }, true);
 }
 
-const base: Omit<ProjectionOptions, "viewerId"> = { revision: 9, currency: "CLUB", compact: false, wire: false, now: 1000 };
+const base: Omit<ProjectionOptions, "viewerId"> = {
+  revision: 9,
+  currency: "CLUB",
+  compact: false,
+  wire: false,
+  now: 1000,
+};
 
 function view(state: ReviewState, viewerId: string, options: Partial<ProjectionOptions> = {}) {
   const projection = new Projector().project(state, { ...base, viewerId, ...options });
@@ -110,7 +232,8 @@ describe("what one user sees", () => {
   it("keeps the own seat's location and drops everybody else's with their addresses", () => {
     const seats = view(state, "mateo").state.seats;
     expect(seats.find((seat) => seat.playerId === "mateo")!.location).toMatchObject({ ip: "10.0.0.2", lat: 8 });
-    for (const seat of seats.filter((candidate) => candidate.playerId !== "mateo")) expect(seat.location).toBeUndefined();
+    for (const seat of seats.filter((candidate) => candidate.playerId !== "mateo"))
+      expect(seat.location).toBeUndefined();
     expect(JSON.stringify(seats)).not.toMatch(/10\.0\.0\.[134]/);
   });
 
@@ -188,7 +311,17 @@ describe("cached text follows every change", () => {
     state = produce(state, (draft) => {
       draft.users.find((user) => user.id === "mateo")!.avatar = PNG;
       draft.clubs[0].balance = 1;
-      draft.ledger.push({ id: "l2", date: "2026-01-02T00:00:00.000Z", actor: "owner", kind: "RETIRO", from: "CO0001", to: "UNION", amount: 1, before: 2, after: 1 });
+      draft.ledger.push({
+        id: "l2",
+        date: "2026-01-02T00:00:00.000Z",
+        actor: "owner",
+        kind: "RETIRO",
+        from: "CO0001",
+        to: "UNION",
+        amount: 1,
+        before: 2,
+        after: 1,
+      });
     });
     const afterProjection = projector.project(state, { ...options, known: new Set() });
     const after = JSON.parse(afterProjection.json) as ReviewState;
@@ -202,7 +335,15 @@ describe("cached text follows every change", () => {
 
   it("a long ledger is written whole, in order, across its chunks", () => {
     const lines = Array.from({ length: 1300 }, (_, index) => ({
-      id: `x${index}`, date: "2026-01-01T00:00:00.000Z", actor: "owner", kind: "RECARGA" as const, from: "UNION", to: "CO0001", amount: index, before: 0, after: index,
+      id: `x${index}`,
+      date: "2026-01-01T00:00:00.000Z",
+      actor: "owner",
+      kind: "RECARGA" as const,
+      from: "UNION",
+      to: "CO0001",
+      amount: index,
+      before: 0,
+      after: index,
     }));
     const state = freeze({ ...seed(), ledger: appendLog(lines) }, true);
     const projector = new Projector();
@@ -217,10 +358,21 @@ describe("cached text follows every change", () => {
 
 describe("the union's automatic players", () => {
   const bot = {
-    userId: "bot-1", name: "Autómata", tableId: "table-1", baseBalance: 5000, level: "MEDIO", sessionMinutes: 30, restMinutes: 10,
-    chatEnabled: false, balance: 4800, active: true, status: "Jugando",
+    userId: "bot-1",
+    name: "Autómata",
+    tableId: "table-1",
+    baseBalance: 5000,
+    level: "MEDIO",
+    sessionMinutes: 30,
+    restMinutes: 10,
+    chatEnabled: false,
+    balance: 4800,
+    active: true,
+    status: "Jugando",
     // Bookkeeping of the server's job, never for a client.
-    sessionEndsAt: 123, restUntil: 456, lastMoveAt: 789,
+    sessionEndsAt: 123,
+    restUntil: 456,
+    lastMoveAt: 789,
   };
   const state = freeze(
     { ...world(), unionBots: { items: [bot], legacyPending: true, cursor: 3 } as unknown as UnionBotRoster },
@@ -232,10 +384,21 @@ describe("the union's automatic players", () => {
       const roster = view(state, "owner", options).state.unionBots!;
       expect(roster).toEqual({
         legacyPending: true,
-        items: [{
-          userId: "bot-1", name: "Autómata", tableId: "table-1", baseBalance: 5000, level: "MEDIO", sessionMinutes: 30,
-          restMinutes: 10, chatEnabled: false, balance: 4800, active: true, status: "Jugando",
-        }],
+        items: [
+          {
+            userId: "bot-1",
+            name: "Autómata",
+            tableId: "table-1",
+            baseBalance: 5000,
+            level: "MEDIO",
+            sessionMinutes: 30,
+            restMinutes: 10,
+            chatEnabled: false,
+            balance: 4800,
+            active: true,
+            status: "Jugando",
+          },
+        ],
       });
     }
   });
@@ -255,7 +418,11 @@ describe("shared pieces", () => {
       setRandom(seededRandom(11));
       draft.runs.unshift(run("table-0", ["new-player", "owner"], dealTableGame(2, true)));
       draft.runs.push(run("table-2", ["manager", "camilo"], dealTableGame(2, true)));
-      draft.runs.push({ ...run("table-3", [], dealTableGame(2, true)), game: undefined as unknown as Game, inHand: false });
+      draft.runs.push({
+        ...run("table-3", [], dealTableGame(2, true)),
+        game: undefined as unknown as Game,
+        inHand: false,
+      });
       draft.runs.push(run("table-4", ["julian", "mateo"], dealTableGame(2, true)));
       setRandom(null);
     });

@@ -13,7 +13,17 @@ import { freeze } from "immer";
 import { SEAT_KEYS } from "../state/dominoes.ts";
 import type { Community } from "../state/community-types.ts";
 import type { TournamentMatch, Tournament } from "../state/tournament-types.ts";
-import type { Game, ReviewState, Seat, SeatKey, TableRun, Tile, UnionBotRoster, UnionBot, User } from "../state/types.ts";
+import type {
+  Game,
+  ReviewState,
+  Seat,
+  SeatKey,
+  TableRun,
+  Tile,
+  UnionBotRoster,
+  UnionBot,
+  User,
+} from "../state/types.ts";
 import { logItems } from "./append-log.ts";
 import { partsText, type Part, type Piece } from "./gzip-pieces.ts";
 
@@ -54,17 +64,52 @@ const IMAGE_PREFIX = "data:image/";
  * (another world, bookkeeping of its jobs) never leaves it.
  */
 const PER_VIEWER_KEYS: ReadonlySet<string> = new Set<keyof ReviewState>([
-  "seats", "runs", "tournaments", "community", "messageReads", "goldAllowance", "unionBots", "revision", "currency", "viewerRole",
+  "seats",
+  "runs",
+  "tournaments",
+  "community",
+  "messageReads",
+  "goldAllowance",
+  "unionBots",
+  "revision",
+  "currency",
+  "viewerRole",
 ]);
 
 /** Left out of compact replies: the client keeps what it holds of them. */
 const COMPACT_LEAVES_OUT: ReadonlySet<string> = new Set<keyof ReviewState>(["ledger", "reports", "settled"]);
 
 const PUBLIC_KEYS: ReadonlySet<string> = new Set<keyof ReviewState>([
-  "users", "clubs", "tables", "seats", "runs", "waiting", "chat", "gifts", "ledger", "requests", "reports",
-  "announcements", "messageReads", "settled", "reportStart", "reportCursor", "unionBalance", "unionEarnings",
-  "security", "weekly", "collection", "tournaments", "community", "unionBots", "goldAllowance", "botLab", "bots",
-  "testDataRetirement", "departmentRotation168", "commissionPolicy1614",
+  "users",
+  "clubs",
+  "tables",
+  "seats",
+  "runs",
+  "waiting",
+  "chat",
+  "gifts",
+  "ledger",
+  "requests",
+  "reports",
+  "announcements",
+  "messageReads",
+  "settled",
+  "reportStart",
+  "reportCursor",
+  "unionBalance",
+  "unionEarnings",
+  "security",
+  "weekly",
+  "collection",
+  "tournaments",
+  "community",
+  "unionBots",
+  "goldAllowance",
+  "botLab",
+  "bots",
+  "testDataRetirement",
+  "departmentRotation168",
+  "commissionPolicy1614",
 ]);
 const LOG_CHUNK = 512;
 /** Shorter texts travel as glue rather than as a piece of their own. */
@@ -74,7 +119,17 @@ const BLOCK_MEMO = 2048;
 
 /** What the union's administrator sees of each automatic player. */
 const UNION_BOT_FIELDS = [
-  "userId", "name", "tableId", "baseBalance", "level", "sessionMinutes", "restMinutes", "chatEnabled", "balance", "active", "status",
+  "userId",
+  "name",
+  "tableId",
+  "baseBalance",
+  "level",
+  "sessionMinutes",
+  "restMinutes",
+  "chatEnabled",
+  "balance",
+  "active",
+  "status",
 ] as const satisfies readonly (keyof UnionBot)[];
 
 function hiddenTiles(tiles: readonly Tile[] | undefined, prefix: string): Tile[] {
@@ -101,7 +156,11 @@ function mayUseCommunity(state: ReviewState, user: User | undefined): boolean {
 }
 
 /** The viewer's part of the community, all but the shared messages; none when he may not use it. */
-function communityFor(state: ReviewState, viewer: User | undefined, now: number): Omit<Community, "messages"> | undefined {
+function communityFor(
+  state: ReviewState,
+  viewer: User | undefined,
+  now: number,
+): Omit<Community, "messages"> | undefined {
   const community = state.community;
   if (!community || !viewer || !mayUseCommunity(state, viewer)) return undefined;
   const wantsGlobal = community.preferences?.[viewer.id]?.global !== false;
@@ -307,7 +366,11 @@ export class Projector {
         piece = this.oldBlocks.get(memo);
         if (!piece) {
           const images = new Map<string, string>();
-          piece = { text: comma + this.text(item, wire, images), images: images.size ? [...images] : undefined, after: previous };
+          piece = {
+            text: comma + this.text(item, wire, images),
+            images: images.size ? [...images] : undefined,
+            after: previous,
+          };
         }
         if (this.blocks.size >= BLOCK_MEMO) {
           this.oldBlocks = this.blocks;
@@ -482,13 +545,26 @@ export class Projector {
     const seats = state.seats ?? [];
     if (seats.some((seat) => seat.playerId === viewerId && seat.location)) {
       field("seats");
-      this.listParts(seats.map((seat) => this.seat(seat, viewerId)), wire, keys, parts);
+      this.listParts(
+        seats.map((seat) => this.seat(seat, viewerId)),
+        wire,
+        keys,
+        parts,
+      );
     } else {
-      put("seats", this.baseline(seats, "", () => seats.map((seat) => this.seat(seat, null))));
+      put(
+        "seats",
+        this.baseline(seats, "", () => seats.map((seat) => this.seat(seat, null))),
+      );
     }
     const runs = state.runs ?? [];
     field("runs");
-    this.listParts(runs.map((run) => this.run(run, viewerId)), wire, keys, parts);
+    this.listParts(
+      runs.map((run) => this.run(run, viewerId)),
+      wire,
+      keys,
+      parts,
+    );
     if (state.tournaments) {
       const tournaments = state.tournaments;
       const plays = tournaments.some((tournament) =>
@@ -498,7 +574,9 @@ export class Projector {
         "tournaments",
         plays
           ? tournaments.map((tournament) => this.tournament(tournament, viewerId, compact))
-          : this.baseline(tournaments, compact ? "c" : "f", () => tournaments.map((tournament) => this.tournament(tournament, null, compact))),
+          : this.baseline(tournaments, compact ? "c" : "f", () =>
+              tournaments.map((tournament) => this.tournament(tournament, null, compact)),
+            ),
       );
     }
     const community = state.community ? communityFor(state, viewer, options.now) : undefined;
@@ -508,7 +586,11 @@ export class Projector {
       this.valueParts(state.community!.messages ?? [], wire, keys, parts);
       parts.push(`,${this.text(community, wire, keys).slice(1)}`);
     }
-    if (state.messageReads) put("messageReads", state.messageReads.filter((mark) => mark.userId === viewerId));
+    if (state.messageReads)
+      put(
+        "messageReads",
+        state.messageReads.filter((mark) => mark.userId === viewerId),
+      );
     // Only a gold projection made for this viewer carries the allowance.
     if (options.currency === "GOLD") put("goldAllowance", state.goldAllowance);
     if (state.unionBots && viewer?.role === "ADMINISTRADOR") put("unionBots", this.roster(state.unionBots));

@@ -25,7 +25,12 @@ export interface RouteHooks {
    * The world that a read in `currency` shows the user; the chip world when there is no hook or
    * it gives nothing. Throwing a Refusal refuses the read.
    */
-  readSource?: (state: ReviewState, currency: GameCurrency, userId: string, now: number) => ReviewState | null | undefined;
+  readSource?: (
+    state: ReviewState,
+    currency: GameCurrency,
+    userId: string,
+    now: number,
+  ) => ReviewState | null | undefined;
   /** Wraps the runner of an operation sent in `currency` (for instance to act on another world). */
   routeOperation?: (name: string, currency: GameCurrency, run: WireRunner) => WireRunner;
   /** The user's app read the state or sent an operation. */
@@ -92,9 +97,10 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
 
   function policy(version: string | undefined, userId: string | null): ClientPolicy {
     const minimumVersion = context.minAppVersion();
-    const updateRequired = typeof version === "string" && /^\d+(\.\d+)*$/.test(version.trim())
-      ? compareVersions(version.trim(), minimumVersion) < 0
-      : false;
+    const updateRequired =
+      typeof version === "string" && /^\d+(\.\d+)*$/.test(version.trim())
+        ? compareVersions(version.trim(), minimumVersion) < 0
+        : false;
     return {
       updateRequired,
       canFinishHand: updateRequired && userId !== null && playingNow(engine.state, userId),
@@ -106,7 +112,10 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     const header = request.headers.authorization;
     const token = typeof header === "string" && header.startsWith("Bearer ") ? header.slice(7).trim() : undefined;
     const version = request.headers[VERSION_HEADER];
-    return { session: token ? accounts.authenticate(token) : null, version: typeof version === "string" ? version : undefined };
+    return {
+      session: token ? accounts.authenticate(token) : null,
+      version: typeof version === "string" ? version : undefined,
+    };
   }
 
   /** Writes a JSON reply with the common fields; `state` is already JSON text, in parts. */
@@ -172,7 +181,8 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
   }
 
   function viewQuery(query: Record<string, unknown>): ViewQuery {
-    const currency = query.currency === undefined || query.currency === "CLUB" ? "CLUB" : query.currency === "GOLD" ? "GOLD" : null;
+    const currency =
+      query.currency === undefined || query.currency === "CLUB" ? "CLUB" : query.currency === "GOLD" ? "GOLD" : null;
     if (!currency) throw new Refusal("Moneda inválida");
     const known = new Set<string>();
     if (typeof query.assets === "string" && query.assets) {
@@ -207,7 +217,9 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     try {
       const parsed = JSON.parse(value);
       if (!Array.isArray(parsed)) return [];
-      return parsed.filter((id): id is string => typeof id === "string" && id.length > 0 && id.length <= 64).slice(0, MAX_RECEIPTS);
+      return parsed
+        .filter((id): id is string => typeof id === "string" && id.length > 0 && id.length <= 64)
+        .slice(0, MAX_RECEIPTS);
     } catch {
       return [];
     }
@@ -357,10 +369,15 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     try {
       const outcome = await accounts.register(input.name, input.email, input.password, request.ip);
       if ("verificationRequired" in outcome) return send(reply, 200, { ...who, session: null }, outcome);
-      return send(reply, 200, { ...who, session: { userId: outcome.user.id } }, {
-        token: outcome.token,
-        user: cleanUser(outcome.user),
-      });
+      return send(
+        reply,
+        200,
+        { ...who, session: { userId: outcome.user.id } },
+        {
+          token: outcome.token,
+          user: cleanUser(outcome.user),
+        },
+      );
     } catch (error) {
       return fail(reply, { ...who, session: null }, error);
     }
@@ -428,7 +445,8 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     const input = body(request);
     const userId = who.session.userId;
     if (input.remove === true) {
-      if (typeof input.deviceId === "string" && input.deviceId.length <= 64) context.store.removeDevice(input.deviceId, userId);
+      if (typeof input.deviceId === "string" && input.deviceId.length <= 64)
+        context.store.removeDevice(input.deviceId, userId);
       return send(reply, 200, who, { removed: true });
     }
     if (input.kind !== "EXPO" || typeof input.token !== "string" || !input.token || input.token.length > 512) {

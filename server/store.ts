@@ -136,15 +136,17 @@ export class Store {
       lastSnapshot: prepare("SELECT seq, revision, state FROM snapshots ORDER BY seq DESC LIMIT 1"),
       opsAfter: prepare("SELECT seq, revision, result, patches FROM ops WHERE seq > ? ORDER BY seq"),
       insertSnapshot: prepare("INSERT OR REPLACE INTO snapshots (seq, revision, at, state) VALUES (?, ?, ?, ?)"),
-      dropOldSnapshots: prepare("DELETE FROM snapshots WHERE seq < (SELECT MIN(seq) FROM (SELECT seq FROM snapshots ORDER BY seq DESC LIMIT 2))"),
+      dropOldSnapshots: prepare(
+        "DELETE FROM snapshots WHERE seq < (SELECT MIN(seq) FROM (SELECT seq FROM snapshots ORDER BY seq DESC LIMIT 2))",
+      ),
       forgetPatches: prepare("UPDATE ops SET patches = NULL WHERE seq <= ? AND seq > ? AND patches IS NOT NULL"),
       pruneOps: prepare("DELETE FROM ops WHERE seq <= ? AND at < ?"),
       getMeta: prepare("SELECT value FROM meta WHERE key = ?"),
       setMeta: prepare("INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)"),
-      insertSession: prepare(
-        "INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+      insertSession: prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)"),
+      getSession: prepare(
+        "SELECT user_id, created_at, expires_at, revoked_at, renewed_at FROM sessions WHERE token_hash = ?",
       ),
-      getSession: prepare("SELECT user_id, created_at, expires_at, revoked_at, renewed_at FROM sessions WHERE token_hash = ?"),
       markRenewed: prepare("UPDATE sessions SET renewed_at = ? WHERE token_hash = ?"),
       revokeSession: prepare("UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL"),
       revokeUser: prepare("UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL"),
@@ -156,7 +158,9 @@ export class Store {
       insertRecovery: prepare(
         "INSERT INTO recovery (request_id, user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
       ),
-      getRecovery: prepare("SELECT request_id, user_id, code_hash, expires_at, attempts, used_at FROM recovery WHERE request_id = ?"),
+      getRecovery: prepare(
+        "SELECT request_id, user_id, code_hash, expires_at, attempts, used_at FROM recovery WHERE request_id = ?",
+      ),
       countRecovery: prepare("UPDATE recovery SET attempts = attempts + 1 WHERE request_id = ?"),
       useRecovery: prepare("UPDATE recovery SET used_at = ? WHERE request_id = ?"),
       closeRecoveries: prepare("UPDATE recovery SET used_at = ? WHERE user_id = ? AND used_at IS NULL"),
@@ -164,8 +168,12 @@ export class Store {
       upsertPending: prepare(
         "INSERT OR REPLACE INTO pending_accounts (email, name, password_hash, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
       ),
-      pendingByEmail: prepare("SELECT email, name, password_hash, token_hash, expires_at FROM pending_accounts WHERE email = ?"),
-      pendingByToken: prepare("SELECT email, name, password_hash, token_hash, expires_at FROM pending_accounts WHERE token_hash = ?"),
+      pendingByEmail: prepare(
+        "SELECT email, name, password_hash, token_hash, expires_at FROM pending_accounts WHERE email = ?",
+      ),
+      pendingByToken: prepare(
+        "SELECT email, name, password_hash, token_hash, expires_at FROM pending_accounts WHERE token_hash = ?",
+      ),
       renewPending: prepare("UPDATE pending_accounts SET token_hash = ?, expires_at = ? WHERE email = ?"),
       dropPending: prepare("DELETE FROM pending_accounts WHERE email = ?"),
       prunePending: prepare("DELETE FROM pending_accounts WHERE expires_at < ?"),
@@ -259,7 +267,13 @@ export class Store {
 
   // Password recovery.
 
-  insertRecovery(requestId: string, userId: string | null, codeHash: string, createdAt: number, expiresAt: number): void {
+  insertRecovery(
+    requestId: string,
+    userId: string | null,
+    codeHash: string,
+    createdAt: number,
+    expiresAt: number,
+  ): void {
     this.s("insertRecovery").run(requestId, userId, codeHash, createdAt, expiresAt);
   }
 

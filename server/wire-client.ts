@@ -1,4 +1,5 @@
 // A bare client of the game server's HTTP API, for tests and the benchmark.
+import type { ReviewState } from "../state/types.ts";
 import { APP_VERSION } from "./config.ts";
 
 export interface WireReply<T = Record<string, unknown>> {
@@ -19,7 +20,13 @@ export class WireClient {
 
   async call<T = Record<string, unknown>>(
     path: string,
-    init: { method?: string; body?: unknown; token?: string | null; headers?: Record<string, string>; signal?: AbortSignal } = {},
+    init: {
+      method?: string;
+      body?: unknown;
+      token?: string | null;
+      headers?: Record<string, string>;
+      signal?: AbortSignal;
+    } = {},
   ): Promise<WireReply<T>> {
     const headers: Record<string, string> = { "content-type": "application/json", ...init.headers };
     if (this.version) headers["x-ruviduvovuvaz-version"] = this.version;
@@ -32,7 +39,12 @@ export class WireClient {
       signal: init.signal,
     });
     const text = await response.text();
-    return { status: response.status, body: text ? JSON.parse(text) : {}, headers: response.headers, bytes: text.length };
+    return {
+      status: response.status,
+      body: text ? JSON.parse(text) : {},
+      headers: response.headers,
+      bytes: text.length,
+    };
   }
 
   async login(email: string, password: string): Promise<WireReply<{ token: string; user: { id: string } }>> {
@@ -63,7 +75,7 @@ export class WireClient {
 }
 
 export interface StateBody {
-  state?: import("../state/types.ts").ReviewState;
+  state?: ReviewState;
   unchanged?: boolean;
   compact?: boolean;
   acknowledgements?: { id: string; result: unknown }[];

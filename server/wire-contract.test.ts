@@ -26,8 +26,14 @@ describe("token renewal", () => {
   it.each<[string, (client: WireClient) => Promise<{ status: number; body: object }>]>([
     ["a refused operation", (client) => client.action("transfer", ["demo-local", "CO0002", 5, "ADD", "CLUB"])],
     ["a read in an unknown currency", (client) => client.state({ currency: "EUR" })],
-    ["a malformed play preference", (client) => client.call("/api/online/play-preference?wire=1&assets=", { body: { handId: "h1", sequence: "x" } })],
-    ["an operation in another user's name", (client) => client.action("transfer", ["owner", "CO0002", 5, "ADD", "CLUB"])],
+    [
+      "a malformed play preference",
+      (client) => client.call("/api/online/play-preference?wire=1&assets=", { body: { handId: "h1", sequence: "x" } }),
+    ],
+    [
+      "an operation in another user's name",
+      (client) => client.action("transfer", ["owner", "CO0002", 5, "ADD", "CLUB"]),
+    ],
   ])("is not spent on %s: the next accepted reply still brings the new token", async (_case, refuse) => {
     const start = Date.now();
     server.setNow!(start);
@@ -86,7 +92,13 @@ describe("gold reads", () => {
     const state = await held(start);
     expect(state.goldAllowance!.today).toBe("2025-01-08");
     server.setNow!(start + later);
-    const query = { currency: "GOLD", wire: "0", revision: state.revision, day: state.goldAllowance!.today, ...(wait ? { compact: 1, wait: 1 } : {}) };
+    const query = {
+      currency: "GOLD",
+      wire: "0",
+      revision: state.revision,
+      day: state.goldAllowance!.today,
+      ...(wait ? { compact: 1, wait: 1 } : {}),
+    };
     const began = Date.now();
     const reply = await client.state(query);
     expect(reply.status).toBe(200);

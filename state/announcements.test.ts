@@ -48,10 +48,23 @@ describe("sendAnnouncement", () => {
     const state = freshState();
     state.tables[1].practice = true;
     sit(state, "camilo", "table-2");
-    state.seats.push({ id: "bot", tableId: "table-3", playerId: "julian", balance: 0, netGain: 0, joinedAt: T0, startedAt: null, position: 0, bot: true });
+    state.seats.push({
+      id: "bot",
+      tableId: "table-3",
+      playerId: "julian",
+      balance: 0,
+      netGain: 0,
+      joinedAt: T0,
+      startedAt: null,
+      position: 0,
+      bot: true,
+    });
     sit(state, "mateo", "table-4");
     expect(sendAnnouncement(state, "manager", "Hola", "PLAYING", null, true, 10).recipientIds).toEqual(["camilo"]);
-    expect(sendAnnouncement(state, "owner", "Hola", "PLAYING", null, true, 10).recipientIds).toEqual(["camilo", "mateo"]);
+    expect(sendAnnouncement(state, "owner", "Hola", "PLAYING", null, true, 10).recipientIds).toEqual([
+      "camilo",
+      "mateo",
+    ]);
   });
 });
 
@@ -77,36 +90,128 @@ describe("reading", () => {
 
 const withMessage = (state: ReviewState) => void sendAnnouncement(state, "owner", "Hola", "USER", "mateo", false, 10);
 const restricted = (state: ReviewState) => void (state.clubs[1].restricted = true);
-const send = (...args: unknown[]) => (state: ReviewState) =>
-  sendAnnouncement(state, ...(args as [string, unknown, unknown, unknown, unknown, unknown]));
+const send =
+  (...args: unknown[]) =>
+  (state: ReviewState) =>
+    sendAnnouncement(state, ...(args as [string, unknown, unknown, unknown, unknown, unknown]));
 
 const refusals: [string, Refusal][] = [
-  ["a player sending", { run: send("camilo", "Hola", "ALL", null, false, 10), message: "Solo la unión o un club pueden enviar avisos" }],
+  [
+    "a player sending",
+    { run: send("camilo", "Hola", "ALL", null, false, 10), message: "Solo la unión o un club pueden enviar avisos" },
+  ],
   ["nobody sending", { run: send("ghost", "Hola", "ALL", null, false, 10), message: "Sesión no disponible" }],
-  ["a player sending to a bad audience", { run: send("camilo", "", "EVERYBODY", null, false, 0), message: "Solo la unión o un club pueden enviar avisos" }],
-  ["an unknown audience", { run: send("owner", "Hola", "EVERYBODY", null, false, 10), message: "Destinatarios inválidos" }],
-  ["a bad audience from a restricted club", { setup: restricted, run: send("manager", "Hola", "CLUB", null, false, 10), message: "Destinatarios inválidos" }],
-  ["a manager without a club", { setup: (s) => void (s.clubs[1].managerId = "julian"), run: send("manager", "Hola", "ALL", null, false, 10), message: "No administras un club" }],
-  ["a restricted club", { setup: restricted, run: send("manager", "Hola", "ALL", null, false, 10), message: "Club sin permiso para administrar" }],
-  ["an inactive club with an empty text", { setup: (s) => void (s.clubs[1].active = false), run: send("manager", "", "ALL", null, false, 10), message: "Club sin permiso para administrar" }],
-  ["a text of blanks", { run: send("owner", "   ", "ALL", null, false, 10), message: "Escribe un mensaje de 1 a 1000 caracteres" }],
-  ["a text that is not text", { run: send("owner", 42, "ALL", null, false, 10), message: "Escribe un mensaje de 1 a 1000 caracteres" }],
-  ["1001 characters after trimming", { run: send("owner", ` ${"x".repeat(1001)} `, "ALL", null, false, 10), message: "Escribe un mensaje de 1 a 1000 caracteres" }],
-  ["a banner that is not a flag", { run: send("owner", "Hola", "ALL", null, "yes", 10), message: "Duración entre 5 y 300 segundos" }],
-  ["4 seconds without a bar", { run: send("owner", "Hola", "ALL", null, false, 4), message: "Duración entre 5 y 300 segundos" }],
+  [
+    "a player sending to a bad audience",
+    { run: send("camilo", "", "EVERYBODY", null, false, 0), message: "Solo la unión o un club pueden enviar avisos" },
+  ],
+  [
+    "an unknown audience",
+    { run: send("owner", "Hola", "EVERYBODY", null, false, 10), message: "Destinatarios inválidos" },
+  ],
+  [
+    "a bad audience from a restricted club",
+    { setup: restricted, run: send("manager", "Hola", "CLUB", null, false, 10), message: "Destinatarios inválidos" },
+  ],
+  [
+    "a manager without a club",
+    {
+      setup: (s) => void (s.clubs[1].managerId = "julian"),
+      run: send("manager", "Hola", "ALL", null, false, 10),
+      message: "No administras un club",
+    },
+  ],
+  [
+    "a restricted club",
+    {
+      setup: restricted,
+      run: send("manager", "Hola", "ALL", null, false, 10),
+      message: "Club sin permiso para administrar",
+    },
+  ],
+  [
+    "an inactive club with an empty text",
+    {
+      setup: (s) => void (s.clubs[1].active = false),
+      run: send("manager", "", "ALL", null, false, 10),
+      message: "Club sin permiso para administrar",
+    },
+  ],
+  [
+    "a text of blanks",
+    { run: send("owner", "   ", "ALL", null, false, 10), message: "Escribe un mensaje de 1 a 1000 caracteres" },
+  ],
+  [
+    "a text that is not text",
+    { run: send("owner", 42, "ALL", null, false, 10), message: "Escribe un mensaje de 1 a 1000 caracteres" },
+  ],
+  [
+    "1001 characters after trimming",
+    {
+      run: send("owner", ` ${"x".repeat(1001)} `, "ALL", null, false, 10),
+      message: "Escribe un mensaje de 1 a 1000 caracteres",
+    },
+  ],
+  [
+    "a banner that is not a flag",
+    { run: send("owner", "Hola", "ALL", null, "yes", 10), message: "Duración entre 5 y 300 segundos" },
+  ],
+  [
+    "4 seconds without a bar",
+    { run: send("owner", "Hola", "ALL", null, false, 4), message: "Duración entre 5 y 300 segundos" },
+  ],
   ["301 seconds", { run: send("owner", "Hola", "ALL", null, true, 301), message: "Duración entre 5 y 300 segundos" }],
-  ["a fraction of seconds", { run: send("owner", "Hola", "ALL", null, true, 7.5), message: "Duración entre 5 y 300 segundos" }],
-  ["seconds as text", { run: send("owner", "Hola", "ALL", null, true, "30"), message: "Duración entre 5 y 300 segundos" }],
-  ["bad seconds to nobody", { run: send("owner", "Hola", "USER", null, true, 0), message: "Duración entre 5 y 300 segundos" }],
+  [
+    "a fraction of seconds",
+    { run: send("owner", "Hola", "ALL", null, true, 7.5), message: "Duración entre 5 y 300 segundos" },
+  ],
+  [
+    "seconds as text",
+    { run: send("owner", "Hola", "ALL", null, true, "30"), message: "Duración entre 5 y 300 segundos" },
+  ],
+  [
+    "bad seconds to nobody",
+    { run: send("owner", "Hola", "USER", null, true, 0), message: "Duración entre 5 y 300 segundos" },
+  ],
   ["no recipient", { run: send("owner", "Hola", "USER", null, false, 10), message: "Selecciona un usuario" }],
   ["an empty recipient", { run: send("owner", "Hola", "USER", "", false, 10), message: "Selecciona un usuario" }],
   ["an unknown recipient", { run: send("owner", "Hola", "USER", "ghost", false, 10), message: "Sesión no disponible" }],
-  ["a recipient outside the club", { run: send("manager", "Hola", "USER", "mateo", false, 10), message: "Solo puedes escribir a usuarios de tu club" }],
-  ["nobody seated", { run: send("owner", "Hola", "PLAYING", null, true, 10), message: "No hay jugadores destinatarios" }],
-  ["only another club seated", { setup: (s) => void sit(s, "mateo"), run: send("manager", "Hola", "PLAYING", null, true, 10), message: "No hay jugadores destinatarios" }],
-  ["reading as nobody", { setup: withMessage, run: (s) => readAnnouncement(s, "ghost", s.announcements![0].id), message: "Sesión no disponible" }],
-  ["reading somebody else's message", { setup: withMessage, run: (s) => readAnnouncement(s, "camilo", s.announcements![0].id), message: "Mensaje no disponible" }],
-  ["reading an unknown message", { run: (s) => readAnnouncement(s, "camilo", "nope"), message: "Mensaje no disponible" }],
+  [
+    "a recipient outside the club",
+    { run: send("manager", "Hola", "USER", "mateo", false, 10), message: "Solo puedes escribir a usuarios de tu club" },
+  ],
+  [
+    "nobody seated",
+    { run: send("owner", "Hola", "PLAYING", null, true, 10), message: "No hay jugadores destinatarios" },
+  ],
+  [
+    "only another club seated",
+    {
+      setup: (s) => void sit(s, "mateo"),
+      run: send("manager", "Hola", "PLAYING", null, true, 10),
+      message: "No hay jugadores destinatarios",
+    },
+  ],
+  [
+    "reading as nobody",
+    {
+      setup: withMessage,
+      run: (s) => readAnnouncement(s, "ghost", s.announcements![0].id),
+      message: "Sesión no disponible",
+    },
+  ],
+  [
+    "reading somebody else's message",
+    {
+      setup: withMessage,
+      run: (s) => readAnnouncement(s, "camilo", s.announcements![0].id),
+      message: "Mensaje no disponible",
+    },
+  ],
+  [
+    "reading an unknown message",
+    { run: (s) => readAnnouncement(s, "camilo", "nope"), message: "Mensaje no disponible" },
+  ],
 ];
 
 describe("refusals", () => {

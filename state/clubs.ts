@@ -40,7 +40,8 @@ export function newClub(state: ReviewState, actorId: string, name: unknown, mana
   const clubName = typeof name === "string" ? name.trim() : "";
   if (!clubName) refuse("Escribe el nombre del club");
   const manager = actor(state, managerId);
-  if (manager.role !== "JUGADOR" || isAutomatic(manager) || manager.archived) refuse("Elige un usuario normal sin club a cargo");
+  if (manager.role !== "JUGADOR" || isAutomatic(manager) || manager.archived)
+    refuse("Elige un usuario normal sin club a cargo");
   if (
     manager.clubId ||
     manager.chipBalance !== 0 ||
@@ -172,4 +173,7 @@ export function updateProfile(state: ReviewState, actorId: string, avatar: unkno
   actor(state, actorId).avatar = avatar;
 }
 
-export const clubOperations = { newClub, reassign, clubStatus, updateClubLogo, updateProfile } satisfies Record<string, Rule>;
+export const clubOperations = { newClub, reassign, clubStatus, updateClubLogo, updateProfile } satisfies Record<
+  string,
+  Rule
+>;

@@ -3,7 +3,7 @@ import { setClock } from "./clock";
 import { settleHandFee } from "./commission";
 import { FOUR, T0, placePot } from "./table-play-fixtures";
 import { chipTotal, clubOf, freshState, userOf } from "./test-utils";
-import type { ReviewState, TableRun } from "./types";
+import type { TableRun } from "./types";
 
 beforeEach(() => setClock(() => T0));
 afterEach(() => setClock(null));
@@ -33,7 +33,12 @@ describe("settleHandFee", () => {
       participants.map((id, i) => [id, userOf(state, id).clubId, "UNION", unionShares[i]]),
     );
     for (const line of [...clubLines, ...unionLines]) {
-      expect(line).toMatchObject({ actor: "MESA", matchId: "hand-1", tableId: "table-1", date: new Date(T0).toISOString() });
+      expect(line).toMatchObject({
+        actor: "MESA",
+        matchId: "hand-1",
+        tableId: "table-1",
+        date: new Date(T0).toISOString(),
+      });
       expect(line.after - line.before).toBe(line.amount);
     }
     const unionPart = unionShares.reduce((a, b) => a + b, 0);
@@ -41,10 +46,15 @@ describe("settleHandFee", () => {
     expect(state.unionEarnings).toBe(unionPart);
     expect(unionLines.at(-1)!.after).toBe(state.unionBalance);
     for (const clubId of ["CO0001", "CO0002"]) {
-      const received = participants.reduce((sum, id, i) => sum + (userOf(state, id).clubId === clubId ? clubShares[i] : 0), 0);
+      const received = participants.reduce(
+        (sum, id, i) => sum + (userOf(state, id).clubId === clubId ? clubShares[i] : 0),
+        0,
+      );
       expect(clubOf(state, clubId).earnings).toBe(received);
     }
-    expect(clubOf(state, "CO0002").balance).toBe(300000 + participants.filter((id) => userOf(state, id).clubId === "CO0002").length * 5);
+    expect(clubOf(state, "CO0002").balance).toBe(
+      300000 + participants.filter((id) => userOf(state, id).clubId === "CO0002").length * 5,
+    );
     participants.forEach((id, i) => expect(userOf(state, id).earnings).toBe(clubShares[i]));
   });
 

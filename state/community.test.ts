@@ -59,7 +59,14 @@ describe("global chat", () => {
     setGlobalNotifications(state, "camilo", false);
     expect(sendGlobal(state, "owner", "  ¿Quién juega?  ")).toEqual({ sent: true });
     const [message] = community(state).messages;
-    expect(message).toMatchObject({ playerId: "owner", name: "Rodrigo · Unión", clubName: "Unión", role: "ADMINISTRADOR", text: "¿Quién juega?", at: T0 });
+    expect(message).toMatchObject({
+      playerId: "owner",
+      name: "Rodrigo · Unión",
+      clubName: "Unión",
+      role: "ADMINISTRADOR",
+      text: "¿Quién juega?",
+      at: T0,
+    });
     const [alert] = community(state).alerts;
     expect(alert).toMatchObject({
       key: `global:${message.id}`,
@@ -121,7 +128,14 @@ describe("alerts", () => {
 
   it("alerts a club's manager of a join request for a day", () => {
     const state = freshState();
-    state.requests.push({ id: "r1", playerId: "new-player", clubId: "CO0002", kind: "JOIN", amount: 0, status: "PENDING" });
+    state.requests.push({
+      id: "r1",
+      playerId: "new-player",
+      clubId: "CO0002",
+      kind: "JOIN",
+      amount: 0,
+      status: "PENDING",
+    });
     notifyJoin(state, "r1");
     notifyJoin(state, "missing");
     expect(community(state).alerts).toEqual([

@@ -61,7 +61,13 @@ export function addAlert(
 ): CommunityAlert | undefined {
   const record = community(state);
   if (record.alerts.some((alert) => alert.key === fields.key)) return undefined;
-  const alert: CommunityAlert = { ...fields, recipientIds: fields.recipientIds.slice(), id: uid(), at, expiresAt: at + lifetime };
+  const alert: CommunityAlert = {
+    ...fields,
+    recipientIds: fields.recipientIds.slice(),
+    id: uid(),
+    at,
+    expiresAt: at + lifetime,
+  };
   record.alerts.push(alert);
   if (record.alerts.some((listed) => listed.expiresAt <= at)) {
     record.alerts = record.alerts.filter((listed) => listed.expiresAt > at);
@@ -155,7 +161,13 @@ export function tickCommunity(state: ReviewState, at: number = now()): void {
     const ahead = tournament.startsAt - at;
     if (ahead <= 0 || ahead > REMINDER_AHEAD_MS) continue;
     for (const entrantId of tournament.entrants) {
-      if (!mayUse(state, state.users.find((user) => user.id === entrantId))) continue;
+      if (
+        !mayUse(
+          state,
+          state.users.find((user) => user.id === entrantId),
+        )
+      )
+        continue;
       const key = `${tournament.id}:${tournament.startsAt}:${entrantId}`;
       const record = community(state);
       if (key in record.reminders) continue;
@@ -192,7 +204,14 @@ export function tickCommunity(state: ReviewState, at: number = now()): void {
 /** The community as one viewer may see it: only his alerts, preference and read marks. */
 export function publicCommunity(state: ReviewState, viewerId: string): Community | undefined {
   const record = state.community;
-  if (!record || !mayUse(state, state.users.find((user) => user.id === viewerId))) return undefined;
+  if (
+    !record ||
+    !mayUse(
+      state,
+      state.users.find((user) => user.id === viewerId),
+    )
+  )
+    return undefined;
   const at = now();
   const globalOn = globalAlertsOn(record, viewerId);
   return {

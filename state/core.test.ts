@@ -11,7 +11,16 @@ afterEach(() => {
 });
 
 function seatAt(state: ReviewState, playerId: string, tableId: string, balance: number): Seat {
-  const seat: Seat = { id: uid(), tableId, playerId, balance, netGain: 0, joinedAt: 0, startedAt: null, position: state.seats.length };
+  const seat: Seat = {
+    id: uid(),
+    tableId,
+    playerId,
+    balance,
+    netGain: 0,
+    joinedAt: 0,
+    startedAt: null,
+    position: state.seats.length,
+  };
   state.seats.push(seat);
   return seat;
 }
@@ -44,7 +53,16 @@ describe("seed", () => {
     [20, "Santander 20", 200000, 2000000, "INDIVIDUAL"],
   ])("table-%i is %s with stake %i, buy-in %i, mode %s", (i, name, entry, buyIn, mode) => {
     const table = freshState().tables.find((candidate) => candidate.id === `table-${i}`)!;
-    expect(table).toMatchObject({ name, entry, buyIn, mode, minMinutes: 15, commission: 2.5, unionShare: 60, active: true });
+    expect(table).toMatchObject({
+      name,
+      entry,
+      buyIn,
+      mode,
+      minMinutes: 15,
+      commission: 2.5,
+      unionShare: 60,
+      active: true,
+    });
   });
 
   it("keeps only the stored form of the demo password", () => {
@@ -110,7 +128,12 @@ describe("guards", () => {
 describe("isHumanPlayer", () => {
   it("follows the role and the managed club", () => {
     const state = freshState();
-    expect(["owner", "manager", "demo-local", "nobody"].map((id) => isHumanPlayer(state, id))).toEqual([true, true, true, false]);
+    expect(["owner", "manager", "demo-local", "nobody"].map((id) => isHumanPlayer(state, id))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
     actor(state, "manager").clubId = "CO0001";
     expect(isHumanPlayer(state, "manager")).toBe(false);
     const former = actor(state, "manager");

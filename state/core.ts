@@ -2,7 +2,7 @@ import { now, random } from "./clock";
 import type { Club, ReviewState, Seat, Table, User } from "./types";
 
 /** A rule: the state, the acting user's id, then the operation's further arguments. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+
 export type Rule = (state: ReviewState, actorId: string, ...args: any[]) => unknown;
 
 /** Refuses an operation; the message is shown to the user unchanged. */

@@ -12,9 +12,29 @@ import {
 } from "./departments";
 import { person } from "./seed";
 import { joinSeat } from "./tables";
-import { FOUR, T0, finalPosition, seatAll, settleHand, sketchGame, startHand, tournamentWithMatch } from "./table-play-fixtures";
+import {
+  FOUR,
+  T0,
+  finalPosition,
+  seatAll,
+  settleHand,
+  sketchGame,
+  startHand,
+  tournamentWithMatch,
+} from "./table-play-fixtures";
 import { expectRefusalLeavesState } from "./test-refusals";
-import { chipTotal, clubOf, freshState, releaseTestClock, runOf, seatOf, tableOf, type TestClock, userOf, useTestClock } from "./test-utils";
+import {
+  chipTotal,
+  clubOf,
+  freshState,
+  releaseTestClock,
+  runOf,
+  seatOf,
+  tableOf,
+  type TestClock,
+  userOf,
+  useTestClock,
+} from "./test-utils";
 import type { ReviewState } from "./types";
 
 let clock: TestClock;
@@ -42,14 +62,18 @@ describe("departmentTables", () => {
       reconnectSeconds: 60,
     });
     expect(tables[31]).toMatchObject({ id: "co-168-99", name: "Vichada", entry: 50000, buyIn: 250000 });
-    expect(tables.map((table) => [table.entry, table.buyIn])).toEqual(departmentStakes.flatMap((level) => [level, level, level, level]));
+    expect(tables.map((table) => [table.entry, table.buyIn])).toEqual(
+      departmentStakes.flatMap((level) => [level, level, level, level]),
+    );
     expect(new Set(tables.map((table) => table.id)).size).toBe(32);
   });
 
   it("takes the settings of a template but never its stakes or its other fields", () => {
     const template = { ...freshState().tables[0], mode: "DUELO" as const, commission: 5, cloth: "PURPLE" as const };
     const tables = departmentTables(template);
-    expect(tables.every((table) => table.mode === "DUELO" && table.commission === 5 && table.cloth === undefined)).toBe(true);
+    expect(tables.every((table) => table.mode === "DUELO" && table.commission === 5 && table.cloth === undefined)).toBe(
+      true,
+    );
     expect(tables[4]).toMatchObject({ name: "Bolívar", entry: 1000, buyIn: 10000, passRate: 10 });
   });
 });
@@ -97,18 +121,34 @@ describe("replaceWithDepartmentTables", () => {
 
 describe("cleanStart", () => {
   it.each([
-    { name: "keeps the stored hash the server's hasher gave", options: { hashPassword: (p: string) => `hash:${p}` }, password: "hash:Ruta7315#" },
+    {
+      name: "keeps the stored hash the server's hasher gave",
+      options: { hashPassword: (p: string) => `hash:${p}` },
+      password: "hash:Ruta7315#",
+    },
     { name: "leaves no credential at all without a hasher", options: {}, password: undefined },
   ])("holds the union alone with the department tables, and $name", ({ options, password }) => {
     const state = cleanStart("jefe@club.co", "Jefe · Unión", options);
     expect(state.users).toHaveLength(1);
-    expect(state.users[0]).toMatchObject({ id: "owner", email: "jefe@club.co", name: "Jefe · Unión", chipBalance: 0, clubId: "1000" });
+    expect(state.users[0]).toMatchObject({
+      id: "owner",
+      email: "jefe@club.co",
+      name: "Jefe · Unión",
+      chipBalance: 0,
+      clubId: "1000",
+    });
     expect(state.users[0].password).toBe(password);
     expect(state.users[0].password).not.toBe("");
-    expect(state.clubs).toEqual([expect.objectContaining({ id: "1000", balance: 0, earnings: 0, principal: true, managerId: "owner" })]);
+    expect(state.clubs).toEqual([
+      expect.objectContaining({ id: "1000", balance: 0, earnings: 0, principal: true, managerId: "owner" }),
+    ]);
     expect(state.tables).toHaveLength(32);
     expect(state.unionBalance).toBe(10_000_000);
-    expect(state.departmentRotation168).toEqual({ status: "DONE", oldTableIds: [], newTableIds: state.tables.map((table) => table.id) });
+    expect(state.departmentRotation168).toEqual({
+      status: "DONE",
+      oldTableIds: [],
+      newTableIds: state.tables.map((table) => table.id),
+    });
   });
 
   it("has a built-in e-mail for the union", () => {
@@ -125,8 +165,27 @@ function withLab(): ReviewState {
     { ...person("lab-bot-2", "b2@demo.test", "Bot 2", "JUGADOR", null, 7000), isBot: true },
     person("human-lab", "hl@demo.test", "Humano", "JUGADOR", "LAB1", 3000),
   );
-  state.clubs.push({ id: "LAB1", name: "Laboratorio", managerId: "lab-manager", balance: 50000, earnings: 0, active: true, restricted: false, principal: false, botLabId: "lab" });
-  state.tables.push({ id: "lab-t", name: "Mesa lab", entry: 500, commission: 2.5, unionShare: 60, mode: "CLASICO", active: true, botLabId: "lab" });
+  state.clubs.push({
+    id: "LAB1",
+    name: "Laboratorio",
+    managerId: "lab-manager",
+    balance: 50000,
+    earnings: 0,
+    active: true,
+    restricted: false,
+    principal: false,
+    botLabId: "lab",
+  });
+  state.tables.push({
+    id: "lab-t",
+    name: "Mesa lab",
+    entry: 500,
+    commission: 2.5,
+    unionShare: 60,
+    mode: "CLASICO",
+    active: true,
+    botLabId: "lab",
+  });
   state.botLab = { status: "ACTIVE", clubIds: ["LAB1"], tableIds: ["lab-t"] };
   state.bots = [
     { userId: "lab-bot-1", active: true, readyAt: 5 },
@@ -144,16 +203,31 @@ describe("retireTestData", () => {
     const unionBefore = state.unionBalance;
     retireTestData(state);
 
-    expect(["lab-manager", "lab-bot-1", "lab-bot-2"].map((id) => [userOf(state, id).chipBalance, userOf(state, id).archived])).toEqual([
+    expect(
+      ["lab-manager", "lab-bot-1", "lab-bot-2"].map((id) => [
+        userOf(state, id).chipBalance,
+        userOf(state, id).archived,
+      ]),
+    ).toEqual([
       [0, true],
       [0, true],
       [0, true],
     ]);
     expect(state.unionBalance - unionBefore).toBe(1000 + 20000 + 7000 + 50000);
     expect(state.ledger.filter((line) => line.kind === "DEVOLUCION_CUENTA_RETIRADA")).toEqual([
-      expect.objectContaining({ actor: "owner", from: "lab-bot-2", to: "UNION", amount: 7000, before: 7000, after: 0, playerId: "lab-bot-2" }),
+      expect.objectContaining({
+        actor: "owner",
+        from: "lab-bot-2",
+        to: "UNION",
+        amount: 7000,
+        before: 7000,
+        after: 0,
+        playerId: "lab-bot-2",
+      }),
     ]);
-    expect(state.ledger.filter((line) => line.kind === "RETIRO" && line.from === "lab-bot-1").map((line) => line.amount)).toEqual([20000]);
+    expect(
+      state.ledger.filter((line) => line.kind === "RETIRO" && line.from === "lab-bot-1").map((line) => line.amount),
+    ).toEqual([20000]);
     expect(clubOf(state, "LAB1")).toMatchObject({ balance: 0, active: false, archived: true });
     expect(userOf(state, "human-lab")).toMatchObject({ clubId: null, chipBalance: 3000 });
     expect(tableOf(state, "lab-t").archived).toBe(true);
@@ -250,12 +324,25 @@ describe("settle", () => {
   it.each([
     { name: "an unknown table", change: { tableId: "nowhere" }, message: "Mesa inexistente" },
     { name: "three participants", change: { participants: FOUR.slice(0, 3) }, message: "Resultado inválido" },
-    { name: "a participant twice", change: { participants: [...FOUR.slice(0, 3), "demo-local"] }, message: "Resultado inválido" },
+    {
+      name: "a participant twice",
+      change: { participants: [...FOUR.slice(0, 3), "demo-local"] },
+      message: "Resultado inválido",
+    },
     { name: "no winner", change: { winnerIds: [] }, message: "Resultado inválido" },
     { name: "a winner from outside", change: { winnerIds: ["owner"] }, message: "Resultado inválido" },
     { name: "a winner named twice", change: { winnerIds: ["camilo", "camilo"] }, message: "Resultado inválido" },
-    { name: "a player without a club", change: { participants: ["demo-local", "camilo", "new-player", "julian"] }, message: "Jugador sin saldo o club activo" },
-    { name: "a player short of the stake", change: {}, setup: (s: ReviewState) => (userOf(s, "mateo").chipBalance = 499), message: "Jugador sin saldo o club activo" },
+    {
+      name: "a player without a club",
+      change: { participants: ["demo-local", "camilo", "new-player", "julian"] },
+      message: "Jugador sin saldo o club activo",
+    },
+    {
+      name: "a player short of the stake",
+      change: {},
+      setup: (s: ReviewState) => (userOf(s, "mateo").chipBalance = 499),
+      message: "Jugador sin saldo o club activo",
+    },
   ])("refuses $name", ({ change, message, ...rest }) => {
     const setup = "setup" in rest ? rest.setup : undefined;
     expectRefusalLeavesState(freshState, { setup, run: (s) => settle(s, { ...match, ...change }), message });
@@ -266,7 +353,11 @@ describe("previewAction", () => {
   function duel(): ReviewState {
     const state = freshState();
     seatAll(state, "table-1", FOUR.slice(0, 2));
-    startHand(state, "table-1", sketchGame({ players: ["PLAYER", "AI_OPP1"], hands: { PLAYER: "6-6 1-2", AI_OPP1: "3-4 4-5" }, boneyard: "0-0" }));
+    startHand(
+      state,
+      "table-1",
+      sketchGame({ players: ["PLAYER", "AI_OPP1"], hands: { PLAYER: "6-6 1-2", AI_OPP1: "3-4 4-5" }, boneyard: "0-0" }),
+    );
     return state;
   }
 
@@ -274,7 +365,13 @@ describe("previewAction", () => {
     const state = duel();
     const before = structuredClone(state);
     clock.time = T0 + 3000;
-    const preview = previewAction(state, "play", ["demo-local", "table-1", runOf(state, "table-1").handId, "6-6", "LEFT"])!;
+    const preview = previewAction(state, "play", [
+      "demo-local",
+      "table-1",
+      runOf(state, "table-1").handId,
+      "6-6",
+      "LEFT",
+    ])!;
     expect(runOf(preview, "table-1").game.board.map((tile) => tile.id)).toEqual(["6-6"]);
     expect(runOf(preview, "table-1").game.currentTurn).toBe("AI_OPP1");
     expect(runOf(preview, "table-1").turnAt).toBe(T0 + 3000);
@@ -283,7 +380,12 @@ describe("previewAction", () => {
 
   it("reorders a copy of the player's hand without touching the turn clock", () => {
     const state = duel();
-    const preview = previewAction(state, "reorderHand", ["camilo", "table-1", runOf(state, "table-1").handId, ["4-5", "3-4"]])!;
+    const preview = previewAction(state, "reorderHand", [
+      "camilo",
+      "table-1",
+      runOf(state, "table-1").handId,
+      ["4-5", "3-4"],
+    ])!;
     expect(runOf(preview, "table-1").game.hands.AI_OPP1.map((tile) => tile.id)).toEqual(["4-5", "3-4"]);
     expect(runOf(preview, "table-1").turnAt).toBe(T0);
     expect(runOf(state, "table-1").game.hands.AI_OPP1.map((tile) => tile.id)).toEqual(["3-4", "4-5"]);
@@ -296,7 +398,11 @@ describe("previewAction", () => {
     { name: "a move out of turn", op: "play", args: (h: string) => ["camilo", "table-1", h, "3-4", "LEFT"] },
     { name: "a tile that cannot open", op: "play", args: (h: string) => ["demo-local", "table-1", h, "1-2", "LEFT"] },
     { name: "a pass with a legal play", op: "play", args: (h: string) => ["demo-local", "table-1", h, null, "LEFT"] },
-    { name: "an order that is not a permutation", op: "reorderHand", args: (h: string) => ["camilo", "table-1", h, ["4-5", "4-5"]] },
+    {
+      name: "an order that is not a permutation",
+      op: "reorderHand",
+      args: (h: string) => ["camilo", "table-1", h, ["4-5", "4-5"]],
+    },
   ])("gives nothing for $name", ({ op, args }) => {
     const state = duel();
     expect(previewAction(state, op, args(runOf(state, "table-1").handId))).toBeUndefined();
@@ -311,7 +417,10 @@ describe("previewAction", () => {
     run.game.boardRightEnd = 6;
     expect(previewAction(state, "play", ["camilo", "table-1", run.handId, null, "LEFT"])).toBeUndefined();
     run.game.boneyard = [];
-    expect(runOf(previewAction(state, "play", ["camilo", "table-1", run.handId, null, "LEFT"])!, "table-1").game.consecutivePasses).toBe(1);
+    expect(
+      runOf(previewAction(state, "play", ["camilo", "table-1", run.handId, null, "LEFT"])!, "table-1").game
+        .consecutivePasses,
+    ).toBe(1);
   });
 
   it("previews a tournament move, and nothing while the match is between hands", () => {

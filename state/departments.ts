@@ -148,7 +148,11 @@ export function replaceWithDepartmentTables(state: ReviewState): void {
     const template = old.find((table) => table.active && !table.botLabId) ?? old.find((table) => !table.botLabId);
     const taken = new Set(state.tables.map((table) => table.id));
     const fresh = departmentTables(template).map((table) => (taken.has(table.id) ? { ...table, id: uid() } : table));
-    rotation = { status: "PENDING", oldTableIds: old.map((table) => table.id), newTableIds: fresh.map((table) => table.id) };
+    rotation = {
+      status: "PENDING",
+      oldTableIds: old.map((table) => table.id),
+      newTableIds: fresh.map((table) => table.id),
+    };
     state.departmentRotation168 = rotation as unknown as Record<string, unknown>;
     state.tables.push(...fresh);
   }
@@ -193,7 +197,11 @@ export function cleanStart(
   club.managerId = union.id;
   state.clubs = [club];
   state.tables = departmentTables();
-  const rotation: DepartmentRotation = { status: "DONE", oldTableIds: [], newTableIds: state.tables.map((table) => table.id) };
+  const rotation: DepartmentRotation = {
+    status: "DONE",
+    oldTableIds: [],
+    newTableIds: state.tables.map((table) => table.id),
+  };
   state.departmentRotation168 = rotation as unknown as Record<string, unknown>;
   return state;
 }
@@ -250,8 +258,14 @@ export function retireTestData(state: ReviewState): void {
 
   const lab = state.botLab as LabRecord | undefined;
   const entries = labBotEntries(state);
-  const labClubs = new Set([...(lab?.clubIds ?? []), ...state.clubs.filter((club) => club.botLabId).map((club) => club.id)]);
-  const labTables = new Set([...(lab?.tableIds ?? []), ...state.tables.filter((table) => table.botLabId).map((table) => table.id)]);
+  const labClubs = new Set([
+    ...(lab?.clubIds ?? []),
+    ...state.clubs.filter((club) => club.botLabId).map((club) => club.id),
+  ]);
+  const labTables = new Set([
+    ...(lab?.tableIds ?? []),
+    ...state.tables.filter((table) => table.botLabId).map((table) => table.id),
+  ]);
   const labUsers = new Set<string>([
     ...(lab?.botUserIds ?? []),
     ...(lab?.managerIds ?? []),
@@ -411,7 +425,16 @@ export function settle(state: ReviewState, match: FinishedMatch): void {
         clubId: club.id,
         playerId: user.id,
       }),
-      line({ kind: "COMISION_CLUB", from: user.id, to: club.id, amount: share, before: clubBefore, after: club.balance, clubId: club.id, playerId: user.id }),
+      line({
+        kind: "COMISION_CLUB",
+        from: user.id,
+        to: club.id,
+        amount: share,
+        before: clubBefore,
+        after: club.balance,
+        clubId: club.id,
+        playerId: user.id,
+      }),
     );
   });
   players.forEach(({ user, club }, index) => {
@@ -420,7 +443,16 @@ export function settle(state: ReviewState, match: FinishedMatch): void {
     state.unionBalance += share;
     state.unionEarnings += share;
     state.ledger.push(
-      line({ kind: "COMISION_UNION", from: club.id, to: UNION_PARTY, amount: share, before, after: state.unionBalance, clubId: club.id, playerId: user.id }),
+      line({
+        kind: "COMISION_UNION",
+        from: club.id,
+        to: UNION_PARTY,
+        amount: share,
+        before,
+        after: state.unionBalance,
+        clubId: club.id,
+        playerId: user.id,
+      }),
     );
   });
   state.settled.push(match.id);
@@ -473,15 +505,22 @@ export function previewAction(state: ReviewState, name: string, args: readonly u
     const [playerId, tournamentId, matchId, handId, tileId, end] = args;
     const tournament = (state.tournaments ?? []).find((candidate) => candidate.id === tournamentId);
     const match = tournament?.matches.find((candidate) => candidate.id === matchId);
-    if (!tournament || !match || match.status !== "PLAYING" || !match.game || match.nextHandAt != null) return undefined;
+    if (!tournament || !match || match.status !== "PLAYING" || !match.game || match.nextHandAt != null)
+      return undefined;
     if (match.handId !== handId) return undefined;
     const index = match.participants.indexOf(playerId as string);
     if (index < 0) return undefined;
     const game = previewMove(match.game, index, tileId, end);
     if (!game) return undefined;
     const changedMatch = { ...match, game, turnAt: now() };
-    const changed = { ...tournament, matches: tournament.matches.map((candidate) => (candidate === match ? changedMatch : candidate)) };
-    return { ...state, tournaments: (state.tournaments ?? []).map((candidate) => (candidate === tournament ? changed : candidate)) };
+    const changed = {
+      ...tournament,
+      matches: tournament.matches.map((candidate) => (candidate === match ? changedMatch : candidate)),
+    };
+    return {
+      ...state,
+      tournaments: (state.tournaments ?? []).map((candidate) => (candidate === tournament ? changed : candidate)),
+    };
   }
   return undefined;
 }

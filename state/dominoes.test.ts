@@ -29,7 +29,8 @@ const t = (id: string): Tile => {
   return { id, left, right };
 };
 const tiles = (ids: string) => (ids ? ids.split(" ").map(t) : []);
-const hidden = (count: number): Tile[] => Array.from({ length: count }, (_, i) => ({ id: `?${i}`, left: -1, right: -1 }));
+const hidden = (count: number): Tile[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `?${i}`, left: -1, right: -1 }));
 
 type GameFields = Omit<Partial<Game>, "hands"> & { hands?: Partial<Record<SeatKey, Tile[]>> };
 
@@ -72,11 +73,7 @@ function randomForOrder(order: string[]): () => number {
   return () => values[next++];
 }
 
-const allTiles = (g: Game) => [
-  ...SEAT_KEYS.flatMap((key) => g.hands[key]),
-  ...g.board,
-  ...(g.boneyard ?? []),
-];
+const allTiles = (g: Game) => [...SEAT_KEYS.flatMap((key) => g.hands[key]), ...g.board, ...(g.boneyard ?? [])];
 
 describe("the set and the shuffle", () => {
   it("lists the 28 tiles smaller pip first, 0-0 to 6-6", () => {
@@ -103,7 +100,11 @@ describe("the set and the shuffle", () => {
   it("keeps every element through a shuffle", () => {
     setRandom(seededRandom(7));
     const shuffled = shuffle(buildDeck());
-    expect(shuffled.map((tile) => tile.id).sort()).toEqual(buildDeck().map((tile) => tile.id).sort());
+    expect(shuffled.map((tile) => tile.id).sort()).toEqual(
+      buildDeck()
+        .map((tile) => tile.id)
+        .sort(),
+    );
   });
 });
 
@@ -117,13 +118,62 @@ describe("deals", () => {
   };
 
   describe.each([
-    { name: "dealNewGame", deal: dealNewGame, sizes: [7, 7, 7, 7], players: undefined, boneyard: undefined, drawMode: undefined },
-    { name: "dealDuel", deal: dealDuel, sizes: [14, 14, 0, 0], players: ["PLAYER", "AI_OPP1"], boneyard: undefined, drawMode: undefined },
-    { name: "dealTableGame(2)", deal: () => dealTableGame(2), sizes: [7, 7, 0, 0], players: ["PLAYER", "AI_OPP1"], boneyard: 14, drawMode: true },
-    { name: "dealTableGame(3)", deal: () => dealTableGame(3), sizes: [7, 7, 7, 0], players: ["PLAYER", "AI_OPP1", "AI_PARTNER"], boneyard: 7, drawMode: true },
-    { name: "dealTableGame(4)", deal: () => dealTableGame(4), sizes: [7, 7, 7, 7], players: [...SEAT_KEYS], boneyard: 0, drawMode: true },
-    { name: "dealTableGame(2, true)", deal: () => dealTableGame(2, true), sizes: [14, 14, 0, 0], players: ["PLAYER", "AI_OPP1"], boneyard: undefined, drawMode: undefined },
-    { name: "dealPracticeGame", deal: dealPracticeGame, sizes: [7, 7, 7, 0], players: ["PLAYER", "AI_OPP1", "AI_PARTNER"], boneyard: 7, drawMode: true },
+    {
+      name: "dealNewGame",
+      deal: dealNewGame,
+      sizes: [7, 7, 7, 7],
+      players: undefined,
+      boneyard: undefined,
+      drawMode: undefined,
+    },
+    {
+      name: "dealDuel",
+      deal: dealDuel,
+      sizes: [14, 14, 0, 0],
+      players: ["PLAYER", "AI_OPP1"],
+      boneyard: undefined,
+      drawMode: undefined,
+    },
+    {
+      name: "dealTableGame(2)",
+      deal: () => dealTableGame(2),
+      sizes: [7, 7, 0, 0],
+      players: ["PLAYER", "AI_OPP1"],
+      boneyard: 14,
+      drawMode: true,
+    },
+    {
+      name: "dealTableGame(3)",
+      deal: () => dealTableGame(3),
+      sizes: [7, 7, 7, 0],
+      players: ["PLAYER", "AI_OPP1", "AI_PARTNER"],
+      boneyard: 7,
+      drawMode: true,
+    },
+    {
+      name: "dealTableGame(4)",
+      deal: () => dealTableGame(4),
+      sizes: [7, 7, 7, 7],
+      players: [...SEAT_KEYS],
+      boneyard: 0,
+      drawMode: true,
+    },
+    {
+      name: "dealTableGame(2, true)",
+      deal: () => dealTableGame(2, true),
+      sizes: [14, 14, 0, 0],
+      players: ["PLAYER", "AI_OPP1"],
+      boneyard: undefined,
+      drawMode: undefined,
+    },
+    {
+      name: "dealPracticeGame",
+      deal: dealPracticeGame,
+      sizes: [7, 7, 7, 0],
+      players: ["PLAYER", "AI_OPP1", "AI_PARTNER"],
+      boneyard: 7,
+      drawMode: true,
+    },
   ])("$name", ({ deal, sizes, players, boneyard, drawMode }) => {
     it.each([1, 2, 3, 4, 5, 6, 7, 8])("deals the whole set with seed %i", (seedValue) => {
       setRandom(seededRandom(seedValue));
@@ -134,7 +184,15 @@ describe("deals", () => {
       expect(g.drawMode).toBe(drawMode);
       expect(g.board).toEqual([]);
       expect([g.boardLeftEnd, g.boardRightEnd, g.consecutivePasses]).toEqual([null, null, 0]);
-      expect(allTiles(g).map((tile) => tile.id).sort()).toEqual(buildDeck().map((tile) => tile.id).sort());
+      expect(
+        allTiles(g)
+          .map((tile) => tile.id)
+          .sort(),
+      ).toEqual(
+        buildDeck()
+          .map((tile) => tile.id)
+          .sort(),
+      );
       expect(g.currentTurn).toBe(highestDealtDouble(g));
     });
   });
@@ -159,8 +217,12 @@ describe("deals", () => {
   });
 
   it("lets PLAYER open with any tile when no dealt hand holds a double", () => {
-    const singles = buildDeck().filter((tile) => tile.left !== tile.right).map((tile) => tile.id);
-    const doubles = buildDeck().filter((tile) => tile.left === tile.right).map((tile) => tile.id);
+    const singles = buildDeck()
+      .filter((tile) => tile.left !== tile.right)
+      .map((tile) => tile.id);
+    const doubles = buildDeck()
+      .filter((tile) => tile.left === tile.right)
+      .map((tile) => tile.id);
     setRandom(randomForOrder([...singles, ...doubles]));
     const g = dealTableGame(3);
     expect(g.currentTurn).toBe("PLAYER");
@@ -168,7 +230,9 @@ describe("deals", () => {
   });
 
   it("lets only 4-4 open when AI_PARTNER holds it and 5-5, 6-6 are undealt", () => {
-    const rest = buildDeck().map((tile) => tile.id).filter((id) => !["4-4", "5-5", "6-6"].includes(id));
+    const rest = buildDeck()
+      .map((tile) => tile.id)
+      .filter((id) => !["4-4", "5-5", "6-6"].includes(id));
     // PLAYER 0-0.., AI_OPP1 1-1.., AI_PARTNER gets 4-4 first, boneyard holds 5-5 and 6-6.
     const order = [...rest.slice(0, 14), "4-4", ...rest.slice(14, 20), ...rest.slice(20), "5-5", "6-6"];
     setRandom(randomForOrder(order));
@@ -226,17 +290,61 @@ describe("legal plays", () => {
   });
 
   it.each<[string, Game, string, [string, BoardEnd[]][]]>([
-    ["a free opening: every tile, LEFT only", game({ openingFree: true }), "1-2 6-6 0-4", [["1-2", ["LEFT"]], ["6-6", ["LEFT"]], ["0-4", ["LEFT"]]]],
+    [
+      "a free opening: every tile, LEFT only",
+      game({ openingFree: true }),
+      "1-2 6-6 0-4",
+      [
+        ["1-2", ["LEFT"]],
+        ["6-6", ["LEFT"]],
+        ["0-4", ["LEFT"]],
+      ],
+    ],
     ["an opening tile that the hand holds", game({ openingTileId: "0-4" }), "1-2 6-6 0-4", [["0-4", ["LEFT"]]]],
     ["an opening tile held elsewhere", game({ openingTileId: "3-3" }), "1-2 6-6 0-4", []],
-    ["the highest double of all hands, held here", game({ hands: { AI_OPP1: tiles("5-5 1-3") } }), "1-2 6-6 0-4", [["6-6", ["LEFT"]]]],
+    [
+      "the highest double of all hands, held here",
+      game({ hands: { AI_OPP1: tiles("5-5 1-3") } }),
+      "1-2 6-6 0-4",
+      [["6-6", ["LEFT"]]],
+    ],
     ["the highest double of all hands, held elsewhere", game({ hands: { AI_OPP2: tiles("6-6") } }), "1-2 5-5 0-4", []],
-    ["no double anywhere: every tile", game({ hands: { AI_OPP1: tiles("1-3") } }), "1-2 0-4", [["1-2", ["LEFT"]], ["0-4", ["LEFT"]]]],
-    ["hidden tiles are not doubles", game({ hands: { AI_OPP1: hidden(3) } }), "1-2 0-4", [["1-2", ["LEFT"]], ["0-4", ["LEFT"]]]],
+    [
+      "no double anywhere: every tile",
+      game({ hands: { AI_OPP1: tiles("1-3") } }),
+      "1-2 0-4",
+      [
+        ["1-2", ["LEFT"]],
+        ["0-4", ["LEFT"]],
+      ],
+    ],
+    [
+      "hidden tiles are not doubles",
+      game({ hands: { AI_OPP1: hidden(3) } }),
+      "1-2 0-4",
+      [
+        ["1-2", ["LEFT"]],
+        ["0-4", ["LEFT"]],
+      ],
+    ],
     ["ends 3 and 5: 3-5 fits both", onBoard(3, 5), "3-5", [["3-5", ["LEFT", "RIGHT"]]]],
     ["ends 6 and 6: 1-6 fits both", onBoard(6, 6), "1-6", [["1-6", ["LEFT", "RIGHT"]]]],
-    ["tiles that fit neither end are left out, hand order kept", onBoard(4, 2), "2-6 1-1 0-4 3-5 2-2", [["2-6", ["RIGHT"]], ["0-4", ["LEFT"]], ["2-2", ["RIGHT"]]]],
-    ["opening flags do not matter once the board has tiles", onBoard(4, 2, { openingFree: true, openingTileId: "2-2" }), "1-1 0-4", [["0-4", ["LEFT"]]]],
+    [
+      "tiles that fit neither end are left out, hand order kept",
+      onBoard(4, 2),
+      "2-6 1-1 0-4 3-5 2-2",
+      [
+        ["2-6", ["RIGHT"]],
+        ["0-4", ["LEFT"]],
+        ["2-2", ["RIGHT"]],
+      ],
+    ],
+    [
+      "opening flags do not matter once the board has tiles",
+      onBoard(4, 2, { openingFree: true, openingTileId: "2-2" }),
+      "1-1 0-4",
+      [["0-4", ["LEFT"]]],
+    ],
   ])("%s", (_, g, hand, expected) => {
     g.hands.PLAYER = tiles(hand);
     expect(validPlays(g.hands.PLAYER, g).map((play) => [play.tile.id, play.ends])).toEqual(expected);
@@ -272,16 +380,34 @@ describe("playTile", () => {
     expect(playTile(g, "PLAYER", "4-6", "RIGHT")).toBeUndefined();
     expect(playTile(g, "PLAYER", "1-6", "LEFT")).toBeUndefined();
     expect(g.anchorTileId).toBe("6-6");
-    expect(g.board.map((tile) => [tile.id, tile.placedEnd])).toEqual([["1-6", "LEFT"], ["6-6", "LEFT"], ["4-6", "RIGHT"]]);
+    expect(g.board.map((tile) => [tile.id, tile.placedEnd])).toEqual([
+      ["1-6", "LEFT"],
+      ["6-6", "LEFT"],
+      ["4-6", "RIGHT"],
+    ]);
     expect([g.boardLeftEnd, g.boardRightEnd]).toEqual([1, 4]);
   });
 
   it.each<[string, Game, SeatKey, string, BoardEnd, string]>([
-    ["another seat's turn, even with a fitting tile", onBoard(3, 5, { currentTurn: "AI_OPP2" }), "PLAYER", "3-5", "LEFT", "No es tu turno"],
+    [
+      "another seat's turn, even with a fitting tile",
+      onBoard(3, 5, { currentTurn: "AI_OPP2" }),
+      "PLAYER",
+      "3-5",
+      "LEFT",
+      "No es tu turno",
+    ],
     ["a tile that is not in the hand", onBoard(3, 5), "PLAYER", "3-6", "LEFT", "Jugada no válida"],
     ["an end that the tile does not fit", onBoard(3, 5), "PLAYER", "0-3", "RIGHT", "Jugada no válida"],
     ["RIGHT on an empty board", game({ openingFree: true }), "PLAYER", "0-3", "RIGHT", "Jugada no válida"],
-    ["a tile other than the required opener", game({ openingTileId: "3-5" }), "PLAYER", "0-3", "LEFT", "Jugada no válida"],
+    [
+      "a tile other than the required opener",
+      game({ openingTileId: "3-5" }),
+      "PLAYER",
+      "0-3",
+      "LEFT",
+      "Jugada no válida",
+    ],
   ])("refuses %s and changes nothing", (_, g, seat, id, end, message) => {
     g.hands.PLAYER = tiles("0-3 3-5");
     g.consecutivePasses = 1;
@@ -307,7 +433,12 @@ describe("aiChoose", () => {
 });
 
 describe("pipCount", () => {
-  it.each([["", 0], ["0-0", 0], ["6-6", 12], ["1-2 3-4 0-6", 16]])("of %j is %i", (hand, sum) => {
+  it.each([
+    ["", 0],
+    ["0-0", 0],
+    ["6-6", 12],
+    ["1-2 3-4 0-6", 16],
+  ])("of %j is %i", (hand, sum) => {
     expect(pipCount(tiles(hand as string))).toBe(sum);
   });
 });
@@ -331,25 +462,39 @@ describe("five-point count", () => {
     ["opening 0-0 counts 0 and scores nothing", [["PLAYER", "0-0", "LEFT"]], [0], undefined],
     [
       "6-6, 4-6 (16) then 3-4 (15) at RIGHT",
-      [["PLAYER", "6-6", "LEFT"], ["AI_OPP1", "4-6", "RIGHT"], ["AI_PARTNER", "3-4", "RIGHT"]],
+      [
+        ["PLAYER", "6-6", "LEFT"],
+        ["AI_OPP1", "4-6", "RIGHT"],
+        ["AI_PARTNER", "3-4", "RIGHT"],
+      ],
       [0, 0, 15],
       { AI_PARTNER: 15 },
     ],
     [
       "a double at the right end counts twice",
-      [["PLAYER", "0-5", "LEFT"], ["AI_OPP1", "5-5", "RIGHT"]],
+      [
+        ["PLAYER", "0-5", "LEFT"],
+        ["AI_OPP1", "5-5", "RIGHT"],
+      ],
       [5, 10],
       { PLAYER: 5, AI_OPP1: 10 },
     ],
     [
       "a double at the left end counts twice",
-      [["PLAYER", "1-4", "LEFT"], ["AI_OPP1", "1-1", "LEFT"]],
+      [
+        ["PLAYER", "1-4", "LEFT"],
+        ["AI_OPP1", "1-1", "LEFT"],
+      ],
       [5, 0],
       { PLAYER: 5 },
     ],
     [
       "points add up for the same seat",
-      [["PLAYER", "2-3", "LEFT"], ["AI_OPP1", "3-6", "RIGHT"], ["PLAYER", "2-4", "LEFT"]],
+      [
+        ["PLAYER", "2-3", "LEFT"],
+        ["AI_OPP1", "3-6", "RIGHT"],
+        ["PLAYER", "2-4", "LEFT"],
+      ],
       [5, 0, 10],
       { PLAYER: 15 },
     ],
@@ -368,7 +513,12 @@ describe("checkGameOver", () => {
   it.each<[string, Game, { over: boolean; emptiedBy?: SeatKey }]>([
     [
       "an emptied hand ends at once, whatever the boneyard holds",
-      onBoard(3, 5, { players: ["PLAYER", "AI_OPP1"], boneyard: tiles("6-6 1-1"), drawMode: true, hands: { PLAYER: tiles("1-2"), AI_OPP1: [] } }),
+      onBoard(3, 5, {
+        players: ["PLAYER", "AI_OPP1"],
+        boneyard: tiles("6-6 1-1"),
+        drawMode: true,
+        hands: { PLAYER: tiles("1-2"), AI_OPP1: [] },
+      }),
       { over: true, emptiedBy: "AI_OPP1" },
     ],
     [
@@ -378,57 +528,101 @@ describe("checkGameOver", () => {
     ],
     [
       "four seats blocked, all known: over before anyone passes",
-      onBoard(0, 0, { drawMode: false, hands: { PLAYER: tiles("1-2"), AI_OPP1: tiles("3-4"), AI_PARTNER: tiles("5-6"), AI_OPP2: tiles("1-1") } }),
+      onBoard(0, 0, {
+        drawMode: false,
+        hands: { PLAYER: tiles("1-2"), AI_OPP1: tiles("3-4"), AI_PARTNER: tiles("5-6"), AI_OPP2: tiles("1-1") },
+      }),
       { over: true },
     ],
     [
       "four seats blocked but one hand hidden: not over yet",
-      onBoard(0, 0, { drawMode: false, hands: { PLAYER: tiles("1-2"), AI_OPP1: hidden(2), AI_PARTNER: tiles("5-6"), AI_OPP2: tiles("1-1") } }),
+      onBoard(0, 0, {
+        drawMode: false,
+        hands: { PLAYER: tiles("1-2"), AI_OPP1: hidden(2), AI_PARTNER: tiles("5-6"), AI_OPP2: tiles("1-1") },
+      }),
       { over: false },
     ],
     [
       "four seats with one hidden hand, after four passes",
-      onBoard(0, 0, { drawMode: false, consecutivePasses: 4, hands: { PLAYER: tiles("1-2"), AI_OPP1: hidden(2), AI_PARTNER: tiles("5-6"), AI_OPP2: tiles("1-1") } }),
+      onBoard(0, 0, {
+        drawMode: false,
+        consecutivePasses: 4,
+        hands: { PLAYER: tiles("1-2"), AI_OPP1: hidden(2), AI_PARTNER: tiles("5-6"), AI_OPP2: tiles("1-1") },
+      }),
       { over: true },
     ],
     [
       "a seat with a legal play keeps the hand going",
-      onBoard(0, 0, { drawMode: false, hands: { PLAYER: tiles("1-2"), AI_OPP1: tiles("0-4"), AI_PARTNER: tiles("5-6"), AI_OPP2: tiles("1-1") } }),
+      onBoard(0, 0, {
+        drawMode: false,
+        hands: { PLAYER: tiles("1-2"), AI_OPP1: tiles("0-4"), AI_PARTNER: tiles("5-6"), AI_OPP2: tiles("1-1") },
+      }),
       { over: false },
     ],
     [
       "three seats drawing from a boneyard: not over even after three passes",
-      onBoard(0, 0, { players: ["PLAYER", "AI_OPP1", "AI_PARTNER"], drawMode: true, boneyard: tiles("6-6"), consecutivePasses: 3, hands: { PLAYER: tiles("1-2"), AI_OPP1: tiles("3-4"), AI_PARTNER: tiles("5-6") } }),
+      onBoard(0, 0, {
+        players: ["PLAYER", "AI_OPP1", "AI_PARTNER"],
+        drawMode: true,
+        boneyard: tiles("6-6"),
+        consecutivePasses: 3,
+        hands: { PLAYER: tiles("1-2"), AI_OPP1: tiles("3-4"), AI_PARTNER: tiles("5-6") },
+      }),
       { over: false },
     ],
     [
       "an absent drawMode draws too",
-      onBoard(0, 0, { players: ["PLAYER", "AI_OPP1"], boneyard: tiles("6-6"), hands: { PLAYER: tiles("1-2"), AI_OPP1: tiles("3-4") } }),
+      onBoard(0, 0, {
+        players: ["PLAYER", "AI_OPP1"],
+        boneyard: tiles("6-6"),
+        hands: { PLAYER: tiles("1-2"), AI_OPP1: tiles("3-4") },
+      }),
       { over: false },
     ],
     [
       "drawMode false with a boneyard is blocked as if nothing were left",
-      onBoard(0, 0, { players: ["PLAYER", "AI_OPP1"], drawMode: false, boneyard: tiles("0-6"), hands: { PLAYER: tiles("1-2"), AI_OPP1: tiles("3-4") } }),
+      onBoard(0, 0, {
+        players: ["PLAYER", "AI_OPP1"],
+        drawMode: false,
+        boneyard: tiles("0-6"),
+        hands: { PLAYER: tiles("1-2"), AI_OPP1: tiles("3-4") },
+      }),
       { over: true },
     ],
     [
       "two seats with a hidden rival: passes reach the two seats in play",
-      onBoard(0, 0, { players: ["PLAYER", "AI_OPP1"], consecutivePasses: 2, hands: { PLAYER: tiles("1-2"), AI_OPP1: hidden(5) } }),
+      onBoard(0, 0, {
+        players: ["PLAYER", "AI_OPP1"],
+        consecutivePasses: 2,
+        hands: { PLAYER: tiles("1-2"), AI_OPP1: hidden(5) },
+      }),
       { over: true },
     ],
     [
       "two seats with a hidden rival, one pass",
-      onBoard(0, 0, { players: ["PLAYER", "AI_OPP1"], consecutivePasses: 1, hands: { PLAYER: tiles("1-2"), AI_OPP1: hidden(5) } }),
+      onBoard(0, 0, {
+        players: ["PLAYER", "AI_OPP1"],
+        consecutivePasses: 1,
+        hands: { PLAYER: tiles("1-2"), AI_OPP1: hidden(5) },
+      }),
       { over: false },
     ],
     [
       "keys out of play with empty hands do not end it",
-      game({ players: ["PLAYER", "AI_OPP1"], currentTurn: "PLAYER", hands: { PLAYER: tiles("6-6"), AI_OPP1: tiles("1-2") } }),
+      game({
+        players: ["PLAYER", "AI_OPP1"],
+        currentTurn: "PLAYER",
+        hands: { PLAYER: tiles("6-6"), AI_OPP1: tiles("1-2") },
+      }),
       { over: false },
     ],
     [
       "an empty board is never blocked",
-      game({ drawMode: false, openingTileId: "3-3", hands: { PLAYER: tiles("1-2"), AI_OPP1: tiles("3-4"), AI_PARTNER: tiles("5-6"), AI_OPP2: tiles("1-1") } }),
+      game({
+        drawMode: false,
+        openingTileId: "3-3",
+        hands: { PLAYER: tiles("1-2"), AI_OPP1: tiles("3-4"), AI_PARTNER: tiles("5-6"), AI_OPP2: tiles("1-1") },
+      }),
       { over: false },
     ],
   ])("%s", (_, g, expected) => {

@@ -141,11 +141,17 @@ export function validPlays(hand: readonly Tile[], game: Game): ValidPlay[] {
   if (left === null || left === undefined) {
     if (game.openingFree) return hand.map((tile) => ({ tile, ends: ["LEFT"] }));
     if (game.openingTileId) {
-      return hand.filter((tile) => tile.id === game.openingTileId).slice(0, 1).map((tile) => ({ tile, ends: ["LEFT"] }));
+      return hand
+        .filter((tile) => tile.id === game.openingTileId)
+        .slice(0, 1)
+        .map((tile) => ({ tile, ends: ["LEFT"] }));
     }
     const opener = highestDoubleInGame(game);
     if (!opener) return hand.map((tile) => ({ tile, ends: ["LEFT"] }));
-    return hand.filter((tile) => tile.id === opener.id).slice(0, 1).map((tile) => ({ tile, ends: ["LEFT"] }));
+    return hand
+      .filter((tile) => tile.id === opener.id)
+      .slice(0, 1)
+      .map((tile) => ({ tile, ends: ["LEFT"] }));
   }
   const plays: ValidPlay[] = [];
   for (const tile of hand) {
@@ -161,7 +167,9 @@ export function validPlays(hand: readonly Tile[], game: Game): ValidPlay[] {
 export function playTile(game: Game, seat: SeatKey, tileIdToPlay: string, end: BoardEnd): string | undefined {
   if (seat !== game.currentTurn) return "No es tu turno";
   const hand = game.hands[seat] ?? [];
-  const play = validPlays(hand, game).find((candidate) => candidate.tile.id === tileIdToPlay && candidate.ends.includes(end));
+  const play = validPlays(hand, game).find(
+    (candidate) => candidate.tile.id === tileIdToPlay && candidate.ends.includes(end),
+  );
   if (!play) return "Jugada no válida";
   const { id, left, right } = play.tile;
   if (game.boardLeftEnd === null || game.boardLeftEnd === undefined || game.board.length === 0) {

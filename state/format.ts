@@ -24,7 +24,9 @@ function groupDigits(value: number): string {
   }
   if (grouping) return grouping.format(value);
   // Without Intl: the same Colombian grouping, "." every three digits.
-  const digits = Math.abs(value).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ".");
+  const digits = Math.abs(value)
+    .toString()
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ".");
   return value < 0 ? `-${digits}` : digits;
 }
 

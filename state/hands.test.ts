@@ -1,10 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addChat, beginHand, decideHand, finishHand, handOperations, reorderHand, setDisconnected } from "./hands";
-import { FOUR, T0, finalPosition, seatAll, settleHand, sketchGame, startHand, type GameSketch } from "./table-play-fixtures";
+import {
+  FOUR,
+  T0,
+  finalPosition,
+  seatAll,
+  settleHand,
+  sketchGame,
+  startHand,
+  type GameSketch,
+} from "./table-play-fixtures";
 import { person } from "./seed";
 import { joinSeat } from "./tables";
 import { expectRefusalLeavesState } from "./test-refusals";
-import { chipTotal, freshState, releaseTestClock, runOf, seatOf, tableOf, type TestClock, userOf, useTestClock } from "./test-utils";
+import {
+  chipTotal,
+  freshState,
+  releaseTestClock,
+  runOf,
+  seatOf,
+  tableOf,
+  type TestClock,
+  userOf,
+  useTestClock,
+} from "./test-utils";
 import type { ReviewState, SeatKey, TableMode } from "./types";
 
 let clock: TestClock;
@@ -23,7 +42,9 @@ const balances = (state: ReviewState, tableId: string, players: readonly string[
   players.map((id) => seatOf(state, id, tableId).balance);
 
 const results = (state: ReviewState) =>
-  state.ledger.filter((line) => line.kind === "RESULTADO").map((line) => [line.playerId, line.amount, line.before, line.after]);
+  state.ledger
+    .filter((line) => line.kind === "RESULTADO")
+    .map((line) => [line.playerId, line.amount, line.before, line.after]);
 
 describe("settled results, to the chip", () => {
   it("four seats, blocked: the pair with fewer pips shares the pot after commission and opens next", () => {
@@ -52,7 +73,12 @@ describe("settled results, to the chip", () => {
       scores: { team: 0, rivals: 14 },
     });
     expect(state.settled).toEqual([run.handId]);
-    expect(FOUR.map((id) => [userOf(state, id).games, userOf(state, id).wins])).toEqual([[1, 0], [1, 1], [1, 0], [1, 1]]);
+    expect(FOUR.map((id) => [userOf(state, id).games, userOf(state, id).wins])).toEqual([
+      [1, 0],
+      [1, 1],
+      [1, 0],
+      [1, 1],
+    ]);
     expect(seatOf(state, "camilo", "table-1").netGain).toBe(475);
     expect(seatOf(state, "mateo", "table-1").netGain).toBe(-500);
     expect(chipTotal(state)).toBe(total);
@@ -72,9 +98,16 @@ describe("settled results, to the chip", () => {
     const run = startHand(state, "table-1");
     expect(run.game.players).toEqual(["PLAYER", "AI_OPP1", "AI_PARTNER"]);
     expect(run.game.boneyard).toHaveLength(7);
-    finalPosition(state, "table-1", { hands: { PLAYER: "1-2", AI_OPP1: "6-6", AI_PARTNER: "0-3" }, board: "5-5", ends: [5, 5] });
+    finalPosition(state, "table-1", {
+      hands: { PLAYER: "1-2", AI_OPP1: "6-6", AI_PARTNER: "0-3" },
+      board: "5-5",
+      ends: [5, 5],
+    });
 
-    expect(settleHand(state, "table-1")).toEqual({ winnerIds: ["demo-local", "mateo"], scores: { team: 0, rivals: 0 } });
+    expect(settleHand(state, "table-1")).toEqual({
+      winnerIds: ["demo-local", "mateo"],
+      scores: { team: 0, rivals: 0 },
+    });
     expect(balances(state, "table-1", FOUR.slice(0, 3))).toEqual([10093, 9800, 10092]);
     expect(runOf(state, "table-1")).toMatchObject({ tied: false, nextStarterId: "demo-local" });
     expect(chipTotal(state)).toBe(total);
@@ -93,7 +126,10 @@ describe("settled results, to the chip", () => {
     expect(runOf(state, "table-1").nextStarterId).toBeUndefined();
 
     clock.advance(8000);
-    const proposed = sketchGame({ hands: { PLAYER: "0-1", AI_OPP1: "6-6", AI_PARTNER: "2-2", AI_OPP2: "3-5" }, turn: "AI_OPP1" });
+    const proposed = sketchGame({
+      hands: { PLAYER: "0-1", AI_OPP1: "6-6", AI_PARTNER: "2-2", AI_OPP2: "3-5" },
+      turn: "AI_OPP1",
+    });
     delete proposed.boneyard;
     const next = startHand(state, "table-1", proposed);
     expect(next.game.currentTurn).toBe("AI_OPP1");
@@ -105,14 +141,24 @@ describe("settled results, to the chip", () => {
   it.each([
     { name: "96 + 12 reaches the target", team: 96, rivals: 40, winner: "team", after: [108, 40], next: [0, 0] },
     { name: "88 + 12 lands on the target", team: 88, rivals: 40, winner: "team", after: [100, 40], next: [0, 0] },
-    { name: "the rivals reaching it reset both", team: 40, rivals: 95, winner: "rivals", after: [40, 107], next: [0, 0] },
+    {
+      name: "the rivals reaching it reset both",
+      team: 40,
+      rivals: 95,
+      winner: "rivals",
+      after: [40, 107],
+      next: [0, 0],
+    },
     { name: "50 + 12 stays below and carries", team: 50, rivals: 40, winner: "team", after: [62, 40], next: [62, 40] },
   ])("PUNTOS_100: $name", ({ team, rivals, winner, after, next }) => {
     const state = seated("table-3");
     const total = chipTotal(state);
     startHand(state, "table-3").scores = { team, rivals };
     // The winning pair emptied a hand; the losing pair holds 12 pips.
-    const hands = winner === "team" ? { AI_PARTNER: "0-1", AI_OPP1: "2-4", AI_OPP2: "1-5" } : { AI_OPP2: "0-1", PLAYER: "2-4", AI_PARTNER: "1-5" };
+    const hands =
+      winner === "team"
+        ? { AI_PARTNER: "0-1", AI_OPP1: "2-4", AI_OPP2: "1-5" }
+        : { AI_OPP2: "0-1", PLAYER: "2-4", AI_PARTNER: "1-5" };
     finalPosition(state, "table-3", { hands, board: "3-3", ends: [3, 3] });
 
     const winners = winner === "team" ? ["demo-local", "mateo"] : ["camilo", "julian"];
@@ -125,9 +171,27 @@ describe("settled results, to the chip", () => {
   });
 
   it.each([
-    { name: "the best five-point total beats the seat that emptied its hand", five: { AI_OPP1: 20, PLAYER: 10 }, emptied: true, winners: ["camilo"], chips: [9000, 12900, 9000, 9000] },
-    { name: "two seats level on the best total both win", five: { AI_OPP1: 15, AI_OPP2: 15 }, emptied: false, winners: ["camilo", "julian"], chips: [9000, 10950, 9000, 10950] },
-    { name: "without five-point scores the seat that emptied its hand wins", five: {}, emptied: true, winners: ["demo-local"], chips: [12900, 9000, 9000, 9000] },
+    {
+      name: "the best five-point total beats the seat that emptied its hand",
+      five: { AI_OPP1: 20, PLAYER: 10 },
+      emptied: true,
+      winners: ["camilo"],
+      chips: [9000, 12900, 9000, 9000],
+    },
+    {
+      name: "two seats level on the best total both win",
+      five: { AI_OPP1: 15, AI_OPP2: 15 },
+      emptied: false,
+      winners: ["camilo", "julian"],
+      chips: [9000, 10950, 9000, 10950],
+    },
+    {
+      name: "without five-point scores the seat that emptied its hand wins",
+      five: {},
+      emptied: true,
+      winners: ["demo-local"],
+      chips: [12900, 9000, 9000, 9000],
+    },
   ])("CINCOS at stake 1,000: $name", ({ five, emptied, winners, chips }) => {
     const state = seated("table-5");
     const total = chipTotal(state);
@@ -148,8 +212,18 @@ describe("settled results, to the chip", () => {
 describe("decideHand in the modes without pairs", () => {
   const cases: { mode: TableMode; players: string[]; hands: GameSketch["hands"]; winners: string[] }[] = [
     // Four seats but every one for himself: the fewest pips, not the pair's sum.
-    { mode: "INDIVIDUAL", players: FOUR, hands: { PLAYER: "6-6", AI_OPP1: "0-1", AI_PARTNER: "1-2", AI_OPP2: "4-6" }, winners: ["camilo"] },
-    { mode: "CLASICO", players: FOUR.slice(0, 3), hands: { PLAYER: "3-4", AI_OPP1: "1-2", AI_PARTNER: "1-2" }, winners: ["camilo", "mateo"] },
+    {
+      mode: "INDIVIDUAL",
+      players: FOUR,
+      hands: { PLAYER: "6-6", AI_OPP1: "0-1", AI_PARTNER: "1-2", AI_OPP2: "4-6" },
+      winners: ["camilo"],
+    },
+    {
+      mode: "CLASICO",
+      players: FOUR.slice(0, 3),
+      hands: { PLAYER: "3-4", AI_OPP1: "1-2", AI_PARTNER: "1-2" },
+      winners: ["camilo", "mateo"],
+    },
     { mode: "DUELO", players: FOUR.slice(0, 2), hands: { PLAYER: "", AI_OPP1: "1-1" }, winners: ["demo-local"] },
     { mode: "PUNTOS_200", players: FOUR.slice(0, 2), hands: { PLAYER: "6-6", AI_OPP1: "1-1" }, winners: ["camilo"] },
   ];
@@ -166,9 +240,21 @@ describe("decideHand in the modes without pairs", () => {
 describe("beginHand", () => {
   const base = () => seated();
   it.each([
-    { name: "a waiting collection", setup: (s: ReviewState) => (s.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 }), message: "La Unión está recogiendo fichas. Espera a que termine." },
-    { name: "an inactive table", setup: (s: ReviewState) => (tableOf(s, "table-1").active = false), message: "Mesa cerrada" },
-    { name: "a hand already running", setup: (s: ReviewState) => startHand(s, "table-1"), message: "Ya hay una mano en curso" },
+    {
+      name: "a waiting collection",
+      setup: (s: ReviewState) => (s.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 }),
+      message: "La Unión está recogiendo fichas. Espera a que termine.",
+    },
+    {
+      name: "an inactive table",
+      setup: (s: ReviewState) => (tableOf(s, "table-1").active = false),
+      message: "Mesa cerrada",
+    },
+    {
+      name: "a hand already running",
+      setup: (s: ReviewState) => startHand(s, "table-1"),
+      message: "Ya hay una mano en curso",
+    },
     {
       name: "7 s after a result",
       setup: (s: ReviewState) => {
@@ -179,11 +265,31 @@ describe("beginHand", () => {
       },
       message: "Espera los 8 segundos entre manos; puedes levantarte mientras tanto.",
     },
-    { name: "a participant whose play is off", setup: (s: ReviewState) => (userOf(s, "julian").playDisabled = true), message: "Un participante tiene el juego desactivado" },
-    { name: "a restricted club", setup: (s: ReviewState) => (s.clubs[1].restricted = true), message: "Un participante no pertenece a un club activo" },
-    { name: "a seat below the stake", setup: (s: ReviewState) => (seatOf(s, "mateo", "table-1").balance = 499), message: "Un participante no tiene saldo o está desconectado" },
-    { name: "a disconnected seat", setup: (s: ReviewState) => (seatOf(s, "mateo", "table-1").disconnectAt = T0), message: "Un participante no tiene saldo o está desconectado" },
-    { name: "a leaving seat", setup: (s: ReviewState) => (seatOf(s, "mateo", "table-1").departure = { requestedAt: T0 }), message: "Un participante no tiene saldo o está desconectado" },
+    {
+      name: "a participant whose play is off",
+      setup: (s: ReviewState) => (userOf(s, "julian").playDisabled = true),
+      message: "Un participante tiene el juego desactivado",
+    },
+    {
+      name: "a restricted club",
+      setup: (s: ReviewState) => (s.clubs[1].restricted = true),
+      message: "Un participante no pertenece a un club activo",
+    },
+    {
+      name: "a seat below the stake",
+      setup: (s: ReviewState) => (seatOf(s, "mateo", "table-1").balance = 499),
+      message: "Un participante no tiene saldo o está desconectado",
+    },
+    {
+      name: "a disconnected seat",
+      setup: (s: ReviewState) => (seatOf(s, "mateo", "table-1").disconnectAt = T0),
+      message: "Un participante no tiene saldo o está desconectado",
+    },
+    {
+      name: "a leaving seat",
+      setup: (s: ReviewState) => (seatOf(s, "mateo", "table-1").departure = { requestedAt: T0 }),
+      message: "Un participante no tiene saldo o está desconectado",
+    },
   ])("refuses with $name", ({ setup, message }) => {
     expectRefusalLeavesState(base, { setup, run: (s) => beginHand(s, "demo-local", "table-1"), message });
   });
@@ -202,14 +308,25 @@ describe("beginHand", () => {
     seatOf(state, "camilo", "table-1").exitExempt = true;
     const run = beginHand(state, "mateo", "table-1");
 
-    expect(run).toMatchObject({ participants: FOUR, inHand: true, charged: true, prize: 2000, pendingFee: 50, feeUnionShare: 60, startedAt: T0, turnAt: T0, labPractice: false, fiveScores: {} });
+    expect(run).toMatchObject({
+      participants: FOUR,
+      inHand: true,
+      charged: true,
+      prize: 2000,
+      pendingFee: 50,
+      feeUnionShare: 60,
+      startedAt: T0,
+      turnAt: T0,
+      labPractice: false,
+      fiveScores: {},
+    });
     const stakes = state.ledger.filter((line) => line.kind === "APUESTA_MANO");
-    expect(stakes.map((line) => [line.playerId, line.from, line.to, line.amount, line.before, line.after, line.matchId])).toEqual(
-      FOUR.map((id) => [id, id, "table-1", 500, 10000, 9500, run.handId]),
-    );
-    expect(FOUR.map((id) => seatOf(state, id, "table-1")).map((seat) => [seat.netGain, seat.startedAt, seat.exitExempt])).toEqual(
-      FOUR.map(() => [-500, T0, undefined]),
-    );
+    expect(
+      stakes.map((line) => [line.playerId, line.from, line.to, line.amount, line.before, line.after, line.matchId]),
+    ).toEqual(FOUR.map((id) => [id, id, "table-1", 500, 10000, 9500, run.handId]));
+    expect(
+      FOUR.map((id) => seatOf(state, id, "table-1")).map((seat) => [seat.netGain, seat.startedAt, seat.exitExempt]),
+    ).toEqual(FOUR.map(() => [-500, T0, undefined]));
     expect(chipTotal(state)).toBe(total);
   });
 
@@ -246,14 +363,28 @@ describe("a hand of automatic players at a lab table", () => {
       { ...person("bot-1", "b1@demo.test", "Bot 1", "JUGADOR", "CO0002", 50000), isBot: true },
       { ...person("bot-2", "b2@demo.test", "Bot 2", "JUGADOR", "CO0002", 50000), isBot: true },
     );
-    state.tables.push({ id: "lab-t", name: "Lab", entry: 500, commission: 2.5, unionShare: 60, mode: "CLASICO", active: true, botLabId: "lab" });
+    state.tables.push({
+      id: "lab-t",
+      name: "Lab",
+      entry: 500,
+      commission: 2.5,
+      unionShare: 60,
+      mode: "CLASICO",
+      active: true,
+      botLabId: "lab",
+    });
     state.botLab = { status: "ACTIVE" };
     for (const id of ["bot-1", "bot-2"]) joinSeat(state, id, "lab-t", 10000, null, true);
     const total = chipTotal(state);
     const lines = state.ledger.length;
 
     expect(startHand(state, "lab-t").labPractice).toBe(true);
-    finalPosition(state, "lab-t", { hands: { PLAYER: "0-1", AI_OPP1: "6-6" }, board: "5-5", ends: [5, 5], players: ["PLAYER", "AI_OPP1"] });
+    finalPosition(state, "lab-t", {
+      hands: { PLAYER: "0-1", AI_OPP1: "6-6" },
+      board: "5-5",
+      ends: [5, 5],
+      players: ["PLAYER", "AI_OPP1"],
+    });
     settleHand(state, "lab-t");
 
     expect(state.ledger.length).toBe(lines);
@@ -290,10 +421,22 @@ describe("finishHand", () => {
   });
 
   const releases: { name: string; during: (s: ReviewState) => void; released: string[] }[] = [
-    { name: "seats below the stake", during: (s) => (tableOf(s, "table-1").entry = 9600), released: ["demo-local", "mateo"] },
-    { name: "a queued departure", during: (s) => (seatOf(s, "julian", "table-1").departure = { requestedAt: T0 }), released: ["julian"] },
+    {
+      name: "seats below the stake",
+      during: (s) => (tableOf(s, "table-1").entry = 9600),
+      released: ["demo-local", "mateo"],
+    },
+    {
+      name: "a queued departure",
+      during: (s) => (seatOf(s, "julian", "table-1").departure = { requestedAt: T0 }),
+      released: ["julian"],
+    },
     { name: "a closing table", during: (s) => (tableOf(s, "table-1").closing = true), released: FOUR },
-    { name: "a seat disconnected past the window", during: (s) => (seatOf(s, "mateo", "table-1").disconnectAt = T0 - 61_000), released: ["mateo"] },
+    {
+      name: "a seat disconnected past the window",
+      during: (s) => (seatOf(s, "mateo", "table-1").disconnectAt = T0 - 61_000),
+      released: ["mateo"],
+    },
     { name: "a club switched off", during: (s) => (s.clubs[1].active = false), released: ["camilo", "julian"] },
   ];
   it.each(releases)("releases the seats that cannot go on: $name", ({ during, released }) => {
@@ -343,15 +486,25 @@ describe("setDisconnected", () => {
       seatOf(state, "mateo", "table-1").disconnectAt = T0 - 61_000;
       return state;
     };
-    expectRefusalLeavesState(base, { run: (s) => setDisconnected(s, "mateo", "table-1", false), message: "El plazo de reconexión terminó" });
-    expectRefusalLeavesState(base, { run: (s) => setDisconnected(s, "owner", "table-1", false), message: "No tienes asiento" });
+    expectRefusalLeavesState(base, {
+      run: (s) => setDisconnected(s, "mateo", "table-1", false),
+      message: "El plazo de reconexión terminó",
+    });
+    expectRefusalLeavesState(base, {
+      run: (s) => setDisconnected(s, "owner", "table-1", false),
+      message: "No tienes asiento",
+    });
   });
 });
 
 describe("reorderHand", () => {
   const base = () => {
     const state = seated();
-    startHand(state, "table-1", sketchGame({ hands: { PLAYER: "6-6", AI_OPP1: "1-2 3-4 5-6", AI_PARTNER: "0-0", AI_OPP2: "1-1" } }));
+    startHand(
+      state,
+      "table-1",
+      sketchGame({ hands: { PLAYER: "6-6", AI_OPP1: "1-2 3-4 5-6", AI_PARTNER: "0-0", AI_OPP2: "1-1" } }),
+    );
     return state;
   };
 
@@ -366,9 +519,18 @@ describe("reorderHand", () => {
     { name: "a spectator", player: "owner", hand: null, order: ["6-6"], message: "No tienes asiento" },
     { name: "a missing tile", player: "camilo", hand: null, order: ["5-6", "1-2"], message: "Orden inválido" },
     { name: "a repeated tile", player: "camilo", hand: null, order: ["5-6", "5-6", "3-4"], message: "Orden inválido" },
-    { name: "another player's tile", player: "camilo", hand: null, order: ["5-6", "6-6", "3-4"], message: "Orden inválido" },
+    {
+      name: "another player's tile",
+      player: "camilo",
+      hand: null,
+      order: ["5-6", "6-6", "3-4"],
+      message: "Orden inválido",
+    },
   ])("refuses $name", ({ player, hand, order, message }) => {
-    expectRefusalLeavesState(base, { run: (s) => reorderHand(s, player, "table-1", hand ?? runOf(s, "table-1").handId, order), message });
+    expectRefusalLeavesState(base, {
+      run: (s) => reorderHand(s, player, "table-1", hand ?? runOf(s, "table-1").handId, order),
+      message,
+    });
   });
 });
 
@@ -387,12 +549,47 @@ describe("addChat", () => {
   });
 
   it.each([
-    { name: "an unknown writer", player: "nobody", table: "table-1", text: "hola", audio: undefined, message: "Sesión no disponible" },
-    { name: "an unknown table", player: "mateo", table: "table-99", text: "hola", audio: undefined, message: "Mesa inexistente" },
+    {
+      name: "an unknown writer",
+      player: "nobody",
+      table: "table-1",
+      text: "hola",
+      audio: undefined,
+      message: "Sesión no disponible",
+    },
+    {
+      name: "an unknown table",
+      player: "mateo",
+      table: "table-99",
+      text: "hola",
+      audio: undefined,
+      message: "Mesa inexistente",
+    },
     { name: "blanks only", player: "mateo", table: "table-1", text: "   ", audio: undefined, message: "Mensaje vacío" },
-    { name: "501 characters", player: "mateo", table: "table-1", text: "x".repeat(501), audio: undefined, message: "Máximo 500 caracteres" },
-    { name: "audio of another kind", player: "mateo", table: "table-1", text: "", audio: "data:image/png;base64,AA", message: "Audio demasiado largo o inválido" },
-    { name: "audio too long", player: "mateo", table: "table-1", text: "", audio: "data:audio/" + "A".repeat(1_500_000), message: "Audio demasiado largo o inválido" },
+    {
+      name: "501 characters",
+      player: "mateo",
+      table: "table-1",
+      text: "x".repeat(501),
+      audio: undefined,
+      message: "Máximo 500 caracteres",
+    },
+    {
+      name: "audio of another kind",
+      player: "mateo",
+      table: "table-1",
+      text: "",
+      audio: "data:image/png;base64,AA",
+      message: "Audio demasiado largo o inválido",
+    },
+    {
+      name: "audio too long",
+      player: "mateo",
+      table: "table-1",
+      text: "",
+      audio: "data:audio/" + "A".repeat(1_500_000),
+      message: "Audio demasiado largo o inválido",
+    },
   ])("refuses $name", ({ player, table, text, audio, message }) => {
     expectRefusalLeavesState(freshState, { run: (s) => addChat(s, player, table, text, audio), message });
   });
@@ -405,9 +602,16 @@ describe("handOperations", () => {
 
   it("deals its own game for a client's beginHand, whatever else the argument list carries", () => {
     const state = seated();
-    const stacked = sketchGame({ hands: { PLAYER: "6-6 5-5 4-4 3-3 2-2 1-1 0-0", AI_OPP1: "0-1", AI_PARTNER: "0-2", AI_OPP2: "0-3" } });
+    const stacked = sketchGame({
+      hands: { PLAYER: "6-6 5-5 4-4 3-3 2-2 1-1 0-0", AI_OPP1: "0-1", AI_PARTNER: "0-2", AI_OPP2: "0-3" },
+    });
     const sent = [stacked, T0 - 1_000_000];
-    const run = (handOperations.beginHand as (...args: unknown[]) => ReturnType<typeof beginHand>)(state, "demo-local", "table-1", ...sent);
+    const run = (handOperations.beginHand as (...args: unknown[]) => ReturnType<typeof beginHand>)(
+      state,
+      "demo-local",
+      "table-1",
+      ...sent,
+    );
     const keys: SeatKey[] = ["PLAYER", "AI_OPP1", "AI_PARTNER", "AI_OPP2"];
     expect(keys.map((key) => run.game.hands[key].length)).toEqual([7, 7, 7, 7]);
     expect(run.game.hands.PLAYER.map((t) => t.id)).not.toEqual(stacked.hands.PLAYER.map((t) => t.id));

@@ -54,9 +54,7 @@ function reconnectWindowMs(state: ReviewState, table: Table | undefined): number
 }
 
 function seatsByPosition(state: ReviewState, tableId: string): Seat[] {
-  return state.seats
-    .filter((seat) => seat.tableId === tableId)
-    .sort((a, b) => (a.position ?? 0) - (b.position ?? 0));
+  return state.seats.filter((seat) => seat.tableId === tableId).sort((a, b) => (a.position ?? 0) - (b.position ?? 0));
 }
 
 function isAutomatic(state: ReviewState, seat: Seat): boolean {
@@ -97,7 +95,8 @@ export function beginHand(
   if (seats.length < 2 || seats.length > capacity(table)) refuse("Esperando un segundo jugador");
 
   const proposedKeys = game ? (game.players?.length ?? 4) : 0;
-  const dealt = game && proposedKeys === seats.length ? copyGame(game) : dealTableGame(seats.length, table.mode === "DUELO");
+  const dealt =
+    game && proposedKeys === seats.length ? copyGame(game) : dealTableGame(seats.length, table.mode === "DUELO");
 
   for (const seat of seats) {
     const user = actor(state, seat.playerId);
@@ -124,7 +123,18 @@ export function beginHand(
     seat.balance -= table.entry;
     if (seat.startedAt == null) seat.startedAt = startedAt;
     if (!uncounted) {
-      pushMovement(state, seat.playerId, "APUESTA_MANO", seat.playerId, tableId, table.entry, before, seat.balance, tableId, handId);
+      pushMovement(
+        state,
+        seat.playerId,
+        "APUESTA_MANO",
+        seat.playerId,
+        tableId,
+        table.entry,
+        before,
+        seat.balance,
+        tableId,
+        handId,
+      );
     }
   }
 
@@ -135,7 +145,9 @@ export function beginHand(
     same &&
     !previous.abandonedBy &&
     (target === undefined || (previous.scores.team < target && previous.scores.rivals < target));
-  const scores: TeamScores = carried ? { team: previous.scores.team, rivals: previous.scores.rivals } : { team: 0, rivals: 0 };
+  const scores: TeamScores = carried
+    ? { team: previous.scores.team, rivals: previous.scores.rivals }
+    : { team: 0, rivals: 0 };
 
   const starter = same && previous.nextStarterId ? participants.indexOf(previous.nextStarterId) : -1;
   if (starter >= 0) {
@@ -257,13 +269,25 @@ export function finishHand(
       seat.netGain = (Number.isFinite(seat.netGain) ? seat.netGain : seatNetGain(state, seat)) + gain;
       if (!uncounted) {
         const before = chips + entry;
-        pushMovement(state, playerId, "RESULTADO", tableId, playerId, Math.abs(seat.balance - before), before, seat.balance, tableId, handId);
+        pushMovement(
+          state,
+          playerId,
+          "RESULTADO",
+          tableId,
+          playerId,
+          Math.abs(seat.balance - before),
+          before,
+          seat.balance,
+          tableId,
+          handId,
+        );
       }
     } else if (gain > 0 && user && !practice) {
       // The seat is gone: the share goes where the seat's chips would have gone, the player's balance.
       const before = user.chipBalance;
       user.chipBalance += gain;
-      if (!uncounted) pushMovement(state, playerId, "RESULTADO", tableId, playerId, gain, before, user.chipBalance, tableId, handId);
+      if (!uncounted)
+        pushMovement(state, playerId, "RESULTADO", tableId, playerId, gain, before, user.chipBalance, tableId, handId);
     } else if (gain > 0 && !practice) {
       // Neither seat nor account is left: the union keeps the share rather than letting it vanish.
       state.unionBalance += gain;
@@ -332,13 +356,20 @@ export function setDisconnected(state: ReviewState, playerId: string, tableId: s
   if (!seat) refuse("No tienes asiento");
   const away = disconnected === true;
   if (!away && typeof seat.disconnectAt === "number") {
-    if (now() - seat.disconnectAt > reconnectWindowMs(state, tableOf(state, tableId))) refuse("El plazo de reconexión terminó");
+    if (now() - seat.disconnectAt > reconnectWindowMs(state, tableOf(state, tableId)))
+      refuse("El plazo de reconexión terminó");
   }
   if (away) seat.disconnectAt = now();
   else seat.disconnectAt = null;
 }
 
-export function reorderHand(state: ReviewState, playerId: string, tableId: string, handId: string, tileIds: unknown): void {
+export function reorderHand(
+  state: ReviewState,
+  playerId: string,
+  tableId: string,
+  handId: string,
+  tileIds: unknown,
+): void {
   const run = state.runs.find((candidate) => candidate.tableId === tableId);
   if (!run || !run.inHand || run.handId !== handId) refuse("La mano cambió");
   const key = keyOf(run.participants, playerId);
@@ -352,7 +383,13 @@ export function reorderHand(state: ReviewState, playerId: string, tableId: strin
   run.game.hands[key] = ordered.map((tile) => ({ ...tile! }));
 }
 
-export function addChat(state: ReviewState, playerId: string, tableId: string, text: unknown, audio?: unknown): ChatMessage {
+export function addChat(
+  state: ReviewState,
+  playerId: string,
+  tableId: string,
+  text: unknown,
+  audio?: unknown,
+): ChatMessage {
   actor(state, playerId);
   if (!tableOf(state, tableId)) refuse("Mesa inexistente");
   const raw = typeof text === "string" ? text : "";

@@ -3,7 +3,8 @@ import { operations } from "./index";
 
 describe("operations", () => {
   it("holds every operation that a rule bears, and never the server's own results", () => {
-    const names = `transfer request resolve requestWithdrawal leaveClub removePlayer playerControl withdrawUnassignedBalance
+    const names =
+      `transfer request resolve requestWithdrawal leaveClub removePlayer playerControl withdrawUnassignedBalance
       newClub reassign clubStatus updateClubLogo updateProfile createTable joinSeat updateSeatLocation waitForSeat
       releaseSeat configureSecurity requestLeaveSeat configureWeekly requestClose processWeekly closeTables
       requestCollectAll reopenAllTables reopenTable sendAnnouncement readAnnouncement beginHand setDisconnected addChat

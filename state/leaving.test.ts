@@ -114,19 +114,80 @@ describe("departureQuote", () => {
   it.each([
     { name: "a gain of 4 is below one chip of penalty", gain: 4, prepare: () => {}, penalty: 0 },
     { name: "a player behind leaves free", gain: -3000, prepare: () => {}, penalty: 0 },
-    { name: "the penalty stops at the seat's balance", gain: 1000000, balance: 50000, prepare: () => {}, penalty: 50000, refund: 0 },
-    { name: "the stay ends at exactly 15 minutes", gain: 1000, prepare: (s: ReviewState) => { s.seats[0].startedAt = T0 - 15 * MINUTE; }, penalty: 0, remainingMs: 0 },
-    { name: "before the first hand", gain: 1000, prepare: (s: ReviewState) => { s.seats[0].startedAt = null; }, penalty: 0, remainingMs: 0 },
+    {
+      name: "the penalty stops at the seat's balance",
+      gain: 1000000,
+      balance: 50000,
+      prepare: () => {},
+      penalty: 50000,
+      refund: 0,
+    },
+    {
+      name: "the stay ends at exactly 15 minutes",
+      gain: 1000,
+      prepare: (s: ReviewState) => {
+        s.seats[0].startedAt = T0 - 15 * MINUTE;
+      },
+      penalty: 0,
+      remainingMs: 0,
+    },
+    {
+      name: "before the first hand",
+      gain: 1000,
+      prepare: (s: ReviewState) => {
+        s.seats[0].startedAt = null;
+      },
+      penalty: 0,
+      remainingMs: 0,
+    },
     { name: "a balance below one stake", gain: 1000, balance: 499, prepare: () => {}, penalty: 0 },
-    { name: "a closing table", gain: 1000, prepare: (s: ReviewState) => { s.tables[0].closing = true; }, penalty: 0 },
-    { name: "an exempt seat", gain: 1000, prepare: (s: ReviewState) => { s.seats[0].exitExempt = true; }, penalty: 0 },
-    { name: "a manager's ejection", gain: 1000, prepare: (s: ReviewState) => { s.seats[0].adminEjection = true; }, penalty: 0 },
-    { name: "an automatic seat", gain: 1000, prepare: (s: ReviewState) => { s.seats[0].bot = true; }, penalty: 0 },
-    { name: "a practice table", gain: 1000, prepare: (s: ReviewState) => { s.tables[0].practice = true; }, penalty: 0, refund: 0 },
+    {
+      name: "a closing table",
+      gain: 1000,
+      prepare: (s: ReviewState) => {
+        s.tables[0].closing = true;
+      },
+      penalty: 0,
+    },
+    {
+      name: "an exempt seat",
+      gain: 1000,
+      prepare: (s: ReviewState) => {
+        s.seats[0].exitExempt = true;
+      },
+      penalty: 0,
+    },
+    {
+      name: "a manager's ejection",
+      gain: 1000,
+      prepare: (s: ReviewState) => {
+        s.seats[0].adminEjection = true;
+      },
+      penalty: 0,
+    },
+    {
+      name: "an automatic seat",
+      gain: 1000,
+      prepare: (s: ReviewState) => {
+        s.seats[0].bot = true;
+      },
+      penalty: 0,
+    },
+    {
+      name: "a practice table",
+      gain: 1000,
+      prepare: (s: ReviewState) => {
+        s.tables[0].practice = true;
+      },
+      penalty: 0,
+      refund: 0,
+    },
     {
       name: "every fellow player has a queued departure",
       gain: 1000,
-      prepare: (s: ReviewState) => { for (const seat of s.seats.slice(1)) seat.departure = { requestedAt: T0 }; },
+      prepare: (s: ReviewState) => {
+        for (const seat of s.seats.slice(1)) seat.departure = { requestedAt: T0 };
+      },
       penalty: 0,
       recipients: [],
     },
@@ -173,7 +234,13 @@ describe("departureQuote", () => {
 
   it.each([
     { name: "no seat", tableId: "table-2", prepare: () => {} },
-    { name: "seat at a missing table", tableId: "table-1", prepare: (s: ReviewState) => { s.tables.shift(); } },
+    {
+      name: "seat at a missing table",
+      tableId: "table-1",
+      prepare: (s: ReviewState) => {
+        s.tables.shift();
+      },
+    },
   ])("refuses without seat or table: $name", ({ tableId, prepare }) => {
     const state = fourAtTable(0);
     prepare(state);
@@ -190,11 +257,17 @@ describe("completeDeparture", () => {
     const total = chipTotal(state);
     const ledgerStart = state.ledger.length;
 
-    expect(completeDeparture(state, "demo-local", "table-1")).toEqual({ queued: false, penalty, refund: 10000 - penalty });
+    expect(completeDeparture(state, "demo-local", "table-1")).toEqual({
+      queued: false,
+      penalty,
+      refund: 10000 - penalty,
+    });
 
     expect(chipTotal(state)).toBe(total);
     const lines = state.ledger.slice(ledgerStart);
-    expect(lines.map((entry) => [entry.kind, entry.actor, entry.from, entry.to, entry.amount, entry.before, entry.after])).toEqual([
+    expect(
+      lines.map((entry) => [entry.kind, entry.actor, entry.from, entry.to, entry.amount, entry.before, entry.after]),
+    ).toEqual([
       ["SALIDA_ANTICIPADA", "demo-local", "demo-local", "table-1", penalty, 10000, 10000 - penalty],
       ["COMISION_CLUB", "demo-local", "demo-local", "CO0001", club, 1000000, 1000000 + club],
       ["COMISION_UNION", "demo-local", "CO0001", "UNION", union, 10000000, 10000000 + union],
@@ -218,15 +291,39 @@ describe("completeDeparture", () => {
   it("writes both commission lines even when a fee part is 0", () => {
     const state = fourAtTable(9);
     completeDeparture(state, "demo-local", "table-1");
-    expect(state.ledger.filter((entry) => entry.kind.startsWith("COMISION")).map((entry) => entry.amount)).toEqual([0, 0]);
+    expect(state.ledger.filter((entry) => entry.kind.startsWith("COMISION")).map((entry) => entry.amount)).toEqual([
+      0, 0,
+    ]);
   });
 
   it.each([
-    { name: "no seat", prepare: (s: ReviewState) => { s.seats.shift(); }, message: "No tienes asiento en esta mesa" },
-    { name: "own hand running", prepare: (s: ReviewState) => { runningHand(s, FOUR); }, message: "Espera a que termine la mano" },
-    { name: "a penalty and no club", prepare: (s: ReviewState) => { userOf(s, "demo-local").clubId = "CO9999"; }, message: "Club del jugador no disponible" },
+    {
+      name: "no seat",
+      prepare: (s: ReviewState) => {
+        s.seats.shift();
+      },
+      message: "No tienes asiento en esta mesa",
+    },
+    {
+      name: "own hand running",
+      prepare: (s: ReviewState) => {
+        runningHand(s, FOUR);
+      },
+      message: "Espera a que termine la mano",
+    },
+    {
+      name: "a penalty and no club",
+      prepare: (s: ReviewState) => {
+        userOf(s, "demo-local").clubId = "CO9999";
+      },
+      message: "Club del jugador no disponible",
+    },
   ])("refuses untouched: $name", ({ prepare, message }) => {
-    expectRefusalLeavesState(() => fourAtTable(1000), { setup: prepare, run: (s) => completeDeparture(s, "demo-local", "table-1"), message });
+    expectRefusalLeavesState(() => fourAtTable(1000), {
+      setup: prepare,
+      run: (s) => completeDeparture(s, "demo-local", "table-1"),
+      message,
+    });
   });
 
   it("lets a player without a club leave when leaving is free", () => {
@@ -246,19 +343,37 @@ describe("requestLeaveSeat", () => {
   }
   const cases: Case[] = [
     { name: "no record", confirmation: () => null, message: "Confirma la salida con el aviso actualizado" },
-    { name: "a list", confirmation: () => ["seat-demo-local-table-1", 10000, 0], message: "Confirma la salida con el aviso actualizado" },
+    {
+      name: "a list",
+      confirmation: () => ["seat-demo-local-table-1", 10000, 0],
+      message: "Confirma la salida con el aviso actualizado",
+    },
     { name: "a text", confirmation: () => "ok", message: "Confirma la salida con el aviso actualizado" },
-    { name: "an extra key", confirmation: (s) => ({ ...confirmationFor(s), refund: 10000 }), message: "Confirma la salida con el aviso actualizado" },
+    {
+      name: "an extra key",
+      confirmation: (s) => ({ ...confirmationFor(s), refund: 10000 }),
+      message: "Confirma la salida con el aviso actualizado",
+    },
     {
       name: "the seat was released and taken again",
       confirmation: (s) => ({ ...confirmationFor(s), seatId: "seat-from-before" }),
       message: "El asiento cambió; vuelve a abrir el aviso",
     },
-    { name: "another balance", confirmation: (s) => ({ ...confirmationFor(s), balance: 9999 }), message: "El saldo o el tiempo cambió; revisa el aviso antes de confirmar" },
-    { name: "a penalty sent as text", confirmation: (s) => ({ ...confirmationFor(s), penalty: "200" }), message: "El saldo o el tiempo cambió; revisa el aviso antes de confirmar" },
+    {
+      name: "another balance",
+      confirmation: (s) => ({ ...confirmationFor(s), balance: 9999 }),
+      message: "El saldo o el tiempo cambió; revisa el aviso antes de confirmar",
+    },
+    {
+      name: "a penalty sent as text",
+      confirmation: (s) => ({ ...confirmationFor(s), penalty: "200" }),
+      message: "El saldo o el tiempo cambió; revisa el aviso antes de confirmar",
+    },
     {
       name: "quoted before the stay ended, confirmed after",
-      prepare: (s) => { s.seats[0].startedAt = T0 - 15 * MINUTE + 1000; },
+      prepare: (s) => {
+        s.seats[0].startedAt = T0 - 15 * MINUTE + 1000;
+      },
       confirmation: (s) => {
         const quoted = confirmationFor(s);
         clockAt = T0 + 1000;
@@ -268,31 +383,44 @@ describe("requestLeaveSeat", () => {
     },
     {
       name: "a participant has no seat any more",
-      prepare: (s) => { runningHand(s, FOUR); s.seats = s.seats.filter((seat) => seat.playerId !== "julian"); },
+      prepare: (s) => {
+        runningHand(s, FOUR);
+        s.seats = s.seats.filter((seat) => seat.playerId !== "julian");
+      },
       confirmation: confirmationFor,
       message: "No se puede liquidar esta mano: falta un participante",
     },
     {
       name: "nobody to win the hand",
-      prepare: (s) => { runningHand(s, ["demo-local"]); },
+      prepare: (s) => {
+        runningHand(s, ["demo-local"]);
+      },
       confirmation: confirmationFor,
       message: "No se puede liquidar esta mano: falta un participante",
     },
     {
       name: "the hand was already settled",
-      prepare: (s) => { runningHand(s, FOUR); s.settled.push("hand-7"); },
+      prepare: (s) => {
+        runningHand(s, FOUR);
+        s.settled.push("hand-7");
+      },
       confirmation: confirmationFor,
       message: "La mano ya cambió; revisa la salida",
     },
     {
       name: "a pot below its commission",
-      prepare: (s) => { runningHand(s, FOUR, { pendingFee: 3000 }); },
+      prepare: (s) => {
+        runningHand(s, FOUR, { pendingFee: 3000 });
+      },
       confirmation: confirmationFor,
       message: "La mano ya cambió; revisa la salida",
     },
     {
       name: "a penalty and no club, in the middle of a hand",
-      prepare: (s) => { runningHand(s, FOUR); userOf(s, "demo-local").clubId = "CO9999"; },
+      prepare: (s) => {
+        runningHand(s, FOUR);
+        userOf(s, "demo-local").clubId = "CO9999";
+      },
       confirmation: confirmationFor,
       message: "Club del jugador no disponible",
     },
@@ -309,7 +437,11 @@ describe("requestLeaveSeat", () => {
   it("answers a repeated request after the seat is gone without an error", () => {
     const state = fourAtTable(0);
     const confirmation = confirmationFor(state);
-    expect(requestLeaveSeat(state, "demo-local", "table-1", confirmation)).toEqual({ queued: false, penalty: 0, refund: 10000 });
+    expect(requestLeaveSeat(state, "demo-local", "table-1", confirmation)).toEqual({
+      queued: false,
+      penalty: 0,
+      refund: 10000,
+    });
     const copy = structuredClone(state);
     expect(requestLeaveSeat(copy, "demo-local", "table-1", confirmation)).toEqual({ queued: false, alreadyLeft: true });
     expect(copy).toStrictEqual(state);
@@ -328,16 +460,29 @@ describe("requestLeaveSeat", () => {
     const confirmation = confirmationFor(state);
     expect(confirmation.penalty).toBe(300);
 
-    expect(requestLeaveSeat(state, "demo-local", "table-1", confirmation)).toEqual({ queued: false, penalty: 300, refund: 9200 });
+    expect(requestLeaveSeat(state, "demo-local", "table-1", confirmation)).toEqual({
+      queued: false,
+      penalty: 300,
+      refund: 9200,
+    });
 
     expect(chipTotal(state)).toBe(total);
     // Pot 2,000 less a commission of 60 is 1,940: 648, 646, 646; then 50 each of the penalty's prize.
-    expect(FOUR.slice(1).map((id) => [seatOf(state, id, "table-1").balance, seatOf(state, id, "table-1").netGain])).toEqual([
+    expect(
+      FOUR.slice(1).map((id) => [seatOf(state, id, "table-1").balance, seatOf(state, id, "table-1").netGain]),
+    ).toEqual([
       [9500 + 648 + 50, 148],
       [9500 + 646 + 50, 146],
       [9500 + 646 + 50, 146],
     ]);
-    expect(run).toMatchObject({ inHand: false, nextHandAt: T0 + 8000, prize: 0, abandonedBy: "demo-local", winnerIds: ["camilo", "mateo", "julian"], scores: { team: 0, rivals: 0 } });
+    expect(run).toMatchObject({
+      inHand: false,
+      nextHandAt: T0 + 8000,
+      prize: 0,
+      abandonedBy: "demo-local",
+      winnerIds: ["camilo", "mateo", "julian"],
+      scores: { team: 0, rivals: 0 },
+    });
     expect(run.pendingFee).toBeUndefined();
     expect(state.settled).toHaveLength(10000);
     expect(state.settled.at(-1)).toBe("hand-7");
@@ -361,7 +506,11 @@ describe("requestLeaveSeat", () => {
     state.waiting.push({ tableId: "table-1", playerId: "new-player" });
     const total = chipTotal(state);
     const confirmation = confirmationFor(state);
-    expect(requestLeaveSeat(state, "demo-local", "table-1", confirmation)).toEqual({ queued: false, penalty: 0, refund: 10000 });
+    expect(requestLeaveSeat(state, "demo-local", "table-1", confirmation)).toEqual({
+      queued: false,
+      penalty: 0,
+      refund: 10000,
+    });
     expect(state.seats).toEqual([]);
     expect(state.waiting).toEqual([]);
     expect(state.tables[0].closing).toBe(false);

@@ -29,9 +29,7 @@ export interface DepartureConfirmation {
   penalty: number;
 }
 
-export type DepartureResult =
-  | { queued: false; penalty: number; refund: number }
-  | { queued: false; alreadyLeft: true };
+export type DepartureResult = { queued: false; penalty: number; refund: number } | { queued: false; alreadyLeft: true };
 
 const SETTLED_KEPT = 10_000;
 const NEXT_HAND_PAUSE_MS = 8000;
@@ -56,7 +54,7 @@ export function seatNetGain(state: ReviewState, seat: Seat): number {
     if (line.kind === "APUESTA_MANO" && line.to === seat.tableId) {
       const result = line.matchId === undefined ? undefined : results.get(line.matchId);
       if (result !== undefined) gain += result;
-      else gain += (line.matchId === undefined ? 0 : abandonPrizes.get(line.matchId) ?? 0) - line.amount;
+      else gain += (line.matchId === undefined ? 0 : (abandonPrizes.get(line.matchId) ?? 0)) - line.amount;
     } else if ((line.kind === "PASE_PAGO" || line.kind === "PASE_PREMIO") && line.tableId === seat.tableId) {
       gain += line.after - line.before;
     }
@@ -65,7 +63,12 @@ export function seatNetGain(state: ReviewState, seat: Seat): number {
 }
 
 /** What leaving the seat costs at the given time; the app passes the server's clock. */
-export function departureQuote(state: ReviewState, playerId: string, tableId: string, at: number = now()): DepartureQuote {
+export function departureQuote(
+  state: ReviewState,
+  playerId: string,
+  tableId: string,
+  at: number = now(),
+): DepartureQuote {
   const seat = seatFor(state, playerId, tableId);
   const table = state.tables.find((candidate) => candidate.id === tableId);
   if (!seat || !table) refuse("No tienes asiento en esta mesa");
@@ -124,14 +127,38 @@ export function completeDeparture(state: ReviewState, playerId: string, tableId:
     const departureId = uid();
     const seatBefore = seat.balance;
     seat.balance -= quote.penalty;
-    pushMovement(state, playerId, "SALIDA_ANTICIPADA", playerId, tableId, quote.penalty, seatBefore, seat.balance, tableId, departureId);
+    pushMovement(
+      state,
+      playerId,
+      "SALIDA_ANTICIPADA",
+      playerId,
+      tableId,
+      quote.penalty,
+      seatBefore,
+      seat.balance,
+      tableId,
+      departureId,
+    );
 
     const unionPart = Math.floor((quote.fee * table.unionShare) / 100);
     const clubPart = quote.fee - unionPart;
     const date = new Date(now()).toISOString();
     // Both commission lines belong to the departure, not to the table.
     const feeLine = (kind: MovementKind, from: string, to: string, amount: number, before: number, after: number) =>
-      state.ledger.push({ id: uid(), date, actor: playerId, kind, from, to, amount, before, after, clubId: club.id, playerId, matchId: departureId });
+      state.ledger.push({
+        id: uid(),
+        date,
+        actor: playerId,
+        kind,
+        from,
+        to,
+        amount,
+        before,
+        after,
+        clubId: club.id,
+        playerId,
+        matchId: departureId,
+      });
     const clubBefore = club.balance;
     club.balance += clubPart;
     club.earnings += clubPart;
@@ -148,7 +175,18 @@ export function completeDeparture(state: ReviewState, playerId: string, tableId:
       const other = seatFor(state, recipientId, tableId) as Seat;
       const before = other.balance;
       other.balance += portion;
-      pushMovement(state, recipientId, "PREMIO_SALIDA", tableId, recipientId, portion, before, other.balance, tableId, departureId);
+      pushMovement(
+        state,
+        recipientId,
+        "PREMIO_SALIDA",
+        tableId,
+        recipientId,
+        portion,
+        before,
+        other.balance,
+        tableId,
+        departureId,
+      );
     });
   }
   releaseSeat(state, playerId, tableId, true);
@@ -199,7 +237,18 @@ export function requestLeaveSeat(
       winnerSeat.netGain = seatNetGain(state, winnerSeat) + portion;
       const before = winnerSeat.balance;
       winnerSeat.balance += portion;
-      pushMovement(state, winnerId, "PREMIO_ABANDONO", tableId, winnerId, portion, before, winnerSeat.balance, tableId, run.handId);
+      pushMovement(
+        state,
+        winnerId,
+        "PREMIO_ABANDONO",
+        tableId,
+        winnerId,
+        portion,
+        before,
+        winnerSeat.balance,
+        tableId,
+        run.handId,
+      );
     });
     run.inHand = false;
     run.nextHandAt = now() + NEXT_HAND_PAUSE_MS;

@@ -19,7 +19,18 @@ afterEach(() => {
 
 describe("pushMovement", () => {
   it("writes a line about the player whose seat moves", () => {
-    const line = pushMovement(state, "camilo", "APUESTA_MANO", "camilo", "table-3", 500, 10000, 9500, "table-3", "hand-1");
+    const line = pushMovement(
+      state,
+      "camilo",
+      "APUESTA_MANO",
+      "camilo",
+      "table-3",
+      500,
+      10000,
+      9500,
+      "table-3",
+      "hand-1",
+    );
     expect(state.ledger).toEqual([line]);
     expect(line).toEqual({
       id: expect.stringMatching(/^[0-9a-z]+$/),
@@ -51,7 +62,9 @@ describe("pushMovement", () => {
 
   it("writes nothing for a practice table", () => {
     state.tables[0].practice = true;
-    expect(pushMovement(state, "camilo", "APUESTA_MANO", "camilo", "table-1", 500, 10000, 9500, "table-1")).toBeUndefined();
+    expect(
+      pushMovement(state, "camilo", "APUESTA_MANO", "camilo", "table-1", 500, 10000, 9500, "table-1"),
+    ).toBeUndefined();
     expect(state.ledger).toEqual([]);
   });
 
@@ -62,8 +75,12 @@ describe("pushMovement", () => {
 
   it("refuses an unknown player, even at a practice table, and writes nothing", () => {
     state.tables[0].practice = true;
-    expect(() => pushMovement(state, "nobody", "APUESTA_MANO", "nobody", "table-1", 500, 0, 0, "table-1")).toThrow("Sesión no disponible");
-    expect(() => pushMovement(state, "nobody", "APUESTA_MANO", "nobody", "table-2", 500, 0, 0, "table-2")).toThrow("Sesión no disponible");
+    expect(() => pushMovement(state, "nobody", "APUESTA_MANO", "nobody", "table-1", 500, 0, 0, "table-1")).toThrow(
+      "Sesión no disponible",
+    );
+    expect(() => pushMovement(state, "nobody", "APUESTA_MANO", "nobody", "table-2", 500, 0, 0, "table-2")).toThrow(
+      "Sesión no disponible",
+    );
     expect(state.ledger).toEqual([]);
   });
 
@@ -79,11 +96,16 @@ describe("pushMovement", () => {
 describe("movement kinds", () => {
   it("has each kind once, including the three player controls", () => {
     expect(new Set(MOVEMENT_KINDS).size).toBe(MOVEMENT_KINDS.length);
-    expect(MOVEMENT_KINDS).toEqual(expect.arrayContaining(["CONTROL_EJECT", "CONTROL_DISABLE", "CONTROL_ENABLE", "PREMIO_TORNEO", "COME_PREMIO"]));
+    expect(MOVEMENT_KINDS).toEqual(
+      expect.arrayContaining(["CONTROL_EJECT", "CONTROL_DISABLE", "CONTROL_ENABLE", "PREMIO_TORNEO", "COME_PREMIO"]),
+    );
   });
 
-  it.each([["RECARGA", true], ["LIBERA_GARANTIZADO", true], ["CONTROL_", false], ["recarga", false], [7, false]])(
-    "isMovementKind(%j) is %s",
-    (value, expected) => expect(isMovementKind(value)).toBe(expected),
-  );
+  it.each([
+    ["RECARGA", true],
+    ["LIBERA_GARANTIZADO", true],
+    ["CONTROL_", false],
+    ["recarga", false],
+    [7, false],
+  ])("isMovementKind(%j) is %s", (value, expected) => expect(isMovementKind(value)).toBe(expected));
 });

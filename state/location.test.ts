@@ -1,21 +1,34 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setClock } from "./clock";
-import { distanceMeters, isFreshLocationProof, locationProofError, measuredLocation, separationError } from "./location";
+import {
+  distanceMeters,
+  isFreshLocationProof,
+  locationProofError,
+  measuredLocation,
+  separationError,
+} from "./location";
 import type { LocationProof } from "./types";
 
 const NOW = 1_700_000_000_000;
 const MISSING = "Falta verificar tu ubicación. Pulsa Reintentar ubicación.";
 const INVALID = "El dispositivo entregó una ubicación inválida. Pulsa Reintentar ubicación.";
 const EXPIRED = "La ubicación venció o la hora no coincide. Pulsa Reintentar ubicación.";
-const OTHER_STALE = "Falta una ubicación reciente del otro jugador. Espera unos segundos y reintenta; la mesa mantiene el control GPS.";
+const OTHER_STALE =
+  "Falta una ubicación reciente del otro jugador. Espera unos segundos y reintenta; la mesa mantiene el control GPS.";
 const imprecise = (metres: number) =>
   `La precisión de ubicación es ${metres} m; es demasiado aproximada para comparar jugadores. Activa Ubicación precisa y reintenta.`;
 
 const BOGOTA = { lat: 4.711, lng: -74.0721 };
 const METRES_PER_DEGREE = (12_742_000 / 2) * (Math.PI / 180);
-const proof = (over: Partial<LocationProof> = {}): LocationProof => ({ ...BOGOTA, accuracy: 10, at: NOW - 1000, ...over });
+const proof = (over: Partial<LocationProof> = {}): LocationProof => ({
+  ...BOGOTA,
+  accuracy: 10,
+  at: NOW - 1000,
+  ...over,
+});
 /** A proof the given number of metres due north of Bogotá. */
-const north = (metres: number, over: Partial<LocationProof> = {}) => proof({ lat: BOGOTA.lat + metres / METRES_PER_DEGREE, ...over });
+const north = (metres: number, over: Partial<LocationProof> = {}) =>
+  proof({ lat: BOGOTA.lat + metres / METRES_PER_DEGREE, ...over });
 
 afterEach(() => setClock(null));
 
@@ -41,7 +54,11 @@ describe("locationProofError", () => {
     ["a fix exactly 120 s old", proof({ at: NOW - 120_000 }), undefined],
     ["a fix 6 s in the future", proof({ at: NOW + 6000 }), EXPIRED],
     ["a fix exactly 5 s in the future", proof({ at: NOW + 5000 }), undefined],
-    ["an imprecise and stale fix gives the imprecision first", proof({ accuracy: 3000, at: NOW - 500_000 }), imprecise(3000)],
+    [
+      "an imprecise and stale fix gives the imprecision first",
+      proof({ accuracy: 3000, at: NOW - 500_000 }),
+      imprecise(3000),
+    ],
   ])("%s", (_, given, message) => {
     expect(locationProofError(given, NOW)).toBe(message);
     expect(isFreshLocationProof(given, NOW)).toBe(message === undefined);
@@ -83,7 +100,9 @@ describe("measuredLocation", () => {
     const made = measuredLocation({ latitude: 1, longitude: 2 }, DEVICE, () => SERVER, DEVICE);
     expect(made.accuracy).toBe(Number.POSITIVE_INFINITY);
     expect(locationProofError(made, SERVER)).toBe(INVALID);
-    expect(measuredLocation({ latitude: 1, longitude: 2, accuracy: null }, DEVICE, SERVER, DEVICE).accuracy).toBe(Number.POSITIVE_INFINITY);
+    expect(measuredLocation({ latitude: 1, longitude: 2, accuracy: null }, DEVICE, SERVER, DEVICE).accuracy).toBe(
+      Number.POSITIVE_INFINITY,
+    );
   });
 
   it("uses the rules' clock for both defaults", () => {
@@ -117,7 +136,13 @@ describe("separationError", () => {
     ["150 m apart with 20 and 30 m accuracy", proof({ accuracy: 20 }), north(150, { accuracy: 30 }), 90, undefined],
     ["150 m apart with 40 and 30 m accuracy", proof({ accuracy: 40 }), north(150, { accuracy: 30 }), 90, tooVague(90)],
     ["60 m apart with 5 m accuracy", proof({ accuracy: 5 }), north(60, { accuracy: 5 }), 90, tooClose(90)],
-    ["a fractional minimum is written as it stands", proof({ accuracy: 5 }), north(60, { accuracy: 5 }), 62.5, tooClose(62.5)],
+    [
+      "a fractional minimum is written as it stands",
+      proof({ accuracy: 5 }),
+      north(60, { accuracy: 5 }),
+      62.5,
+      tooClose(62.5),
+    ],
     ["the other proof 3 minutes old, far away", proof(), north(50_000, { at: NOW - 180_000 }), 90, OTHER_STALE],
     ["no other proof", proof(), undefined, 90, OTHER_STALE],
     ["the own proof is judged first", proof({ lat: 95 }), undefined, 90, INVALID],

@@ -21,17 +21,18 @@ const EARTH_DIAMETER_METERS = 12_742_000;
 
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
-export function locationProofError(
-  proof: LocationProof | null | undefined,
-  nowMs: number = now(),
-): string | undefined {
+export function locationProofError(proof: LocationProof | null | undefined, nowMs: number = now()): string | undefined {
   if (proof === null || proof === undefined) return "Falta verificar tu ubicación. Pulsa Reintentar ubicación.";
   const { lat, lng, accuracy, at } = (typeof proof === "object" ? proof : {}) as Partial<LocationProof>;
   if (
-    !finite(lat) || Math.abs(lat) > 90 ||
-    !finite(lng) || Math.abs(lng) > 180 ||
-    !finite(accuracy) || accuracy < 0 ||
-    !finite(at) || at <= 0
+    !finite(lat) ||
+    Math.abs(lat) > 90 ||
+    !finite(lng) ||
+    Math.abs(lng) > 180 ||
+    !finite(accuracy) ||
+    accuracy < 0 ||
+    !finite(at) ||
+    at <= 0
   ) {
     return "El dispositivo entregó una ubicación inválida. Pulsa Reintentar ubicación.";
   }
@@ -62,7 +63,8 @@ export function measuredLocation(
   const age = deviceNow - timestamp;
   const clockNow = typeof clock === "function" ? clock() : clock;
   const at = !Number.isFinite(age) || age < -MAX_AHEAD_MS ? Number.NaN : clockNow - Math.max(0, age);
-  const accuracy = reading.accuracy === null || reading.accuracy === undefined ? Number.POSITIVE_INFINITY : reading.accuracy;
+  const accuracy =
+    reading.accuracy === null || reading.accuracy === undefined ? Number.POSITIVE_INFINITY : reading.accuracy;
   return { lat: reading.latitude, lng: reading.longitude, accuracy, at };
 }
 

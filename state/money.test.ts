@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "./clock";
-import { leaveClub, playerControl, removePlayer, request, requestWithdrawal, resolve, transfer, withdrawUnassignedBalance } from "./money";
+import {
+  leaveClub,
+  playerControl,
+  removePlayer,
+  request,
+  requestWithdrawal,
+  resolve,
+  transfer,
+  withdrawUnassignedBalance,
+} from "./money";
 import { atTime, deal, openTournament, runningMatch, sit, T0 } from "./test-scenarios";
 import { expectRefusalLeavesState, type Refusal } from "./test-refusals";
 import { chipTotal, clubOf, freshState, runOf, userOf } from "./test-utils";
@@ -20,11 +29,46 @@ function conserving(state: ReviewState, scenario: (state: ReviewState) => void):
 
 describe("transfer", () => {
   it.each([
-    ["union recharges a club", "owner", "CO0002", "ADD", "CLUB", { from: "UNION", to: "CO0002", kind: "RECARGA", before: 300000, after: 305000 }],
-    ["union withdraws from a club", "owner", "CO0002", "REMOVE", "CLUB", { from: "CO0002", to: "UNION", kind: "RETIRO", before: 300000, after: 295000 }],
-    ["manager recharges a member", "manager", "camilo", "ADD", "PLAYER", { from: "CO0002", to: "camilo", kind: "RECARGA", before: 500000, after: 505000 }],
-    ["manager withdraws from a member", "manager", "camilo", "REMOVE", "PLAYER", { from: "camilo", to: "CO0002", kind: "RETIRO", before: 500000, after: 495000 }],
-    ["union recharges a member of any club", "owner", "camilo", "ADD", "PLAYER", { from: "CO0002", to: "camilo", kind: "RECARGA", before: 500000, after: 505000 }],
+    [
+      "union recharges a club",
+      "owner",
+      "CO0002",
+      "ADD",
+      "CLUB",
+      { from: "UNION", to: "CO0002", kind: "RECARGA", before: 300000, after: 305000 },
+    ],
+    [
+      "union withdraws from a club",
+      "owner",
+      "CO0002",
+      "REMOVE",
+      "CLUB",
+      { from: "CO0002", to: "UNION", kind: "RETIRO", before: 300000, after: 295000 },
+    ],
+    [
+      "manager recharges a member",
+      "manager",
+      "camilo",
+      "ADD",
+      "PLAYER",
+      { from: "CO0002", to: "camilo", kind: "RECARGA", before: 500000, after: 505000 },
+    ],
+    [
+      "manager withdraws from a member",
+      "manager",
+      "camilo",
+      "REMOVE",
+      "PLAYER",
+      { from: "camilo", to: "CO0002", kind: "RETIRO", before: 500000, after: 495000 },
+    ],
+    [
+      "union recharges a member of any club",
+      "owner",
+      "camilo",
+      "ADD",
+      "PLAYER",
+      { from: "CO0002", to: "camilo", kind: "RECARGA", before: 500000, after: 505000 },
+    ],
   ] as const)("%s with one line on the target's balance", (_, actorId, targetId, direction, kind, line) => {
     const state = freshState();
     conserving(state, () => transfer(state, actorId, targetId, 5000, direction, kind));
@@ -37,7 +81,9 @@ describe("transfer", () => {
   it("moves the chips between exactly the two accounts", () => {
     const state = freshState();
     transfer(state, "manager", "camilo", 5000, "ADD", "PLAYER");
-    expect([clubOf(state, "CO0002").balance, userOf(state, "camilo").chipBalance, state.unionBalance]).toEqual([295000, 505000, 10000000]);
+    expect([clubOf(state, "CO0002").balance, userOf(state, "camilo").chipBalance, state.unionBalance]).toEqual([
+      295000, 505000, 10000000,
+    ]);
     transfer(state, "owner", "CO0002", 7000, "REMOVE", "CLUB");
     expect([clubOf(state, "CO0002").balance, state.unionBalance]).toEqual([288000, 10007000]);
   });
@@ -53,7 +99,13 @@ describe("requests and their verdicts", () => {
   it("finds a club typed in lower case with blanks around it", () => {
     const state = freshState();
     const entry = request(state, "new-player", "  co0002 ", "JOIN");
-    expect(entry).toMatchObject({ playerId: "new-player", clubId: "CO0002", kind: "JOIN", amount: 0, status: "PENDING" });
+    expect(entry).toMatchObject({
+      playerId: "new-player",
+      clubId: "CO0002",
+      kind: "JOIN",
+      amount: 0,
+      status: "PENDING",
+    });
     expect(state.requests).toEqual([entry]);
   });
 
@@ -76,7 +128,15 @@ describe("requests and their verdicts", () => {
     conserving(state, () => resolve(state, "manager", entry.id, true));
     expect(entry.status).toBe("ACCEPTED");
     expect(state.ledger).toEqual([
-      expect.objectContaining({ kind: "RETIRO", actor: "manager", from: "camilo", to: "CO0002", amount: 20000, before: 500000, after: 480000 }),
+      expect.objectContaining({
+        kind: "RETIRO",
+        actor: "manager",
+        from: "camilo",
+        to: "CO0002",
+        amount: 20000,
+        before: 500000,
+        after: 480000,
+      }),
     ]);
   });
 
@@ -91,7 +151,9 @@ describe("requests and their verdicts", () => {
     const state = freshState();
     const entry = requestWithdrawal(state, "camilo", 20000);
     sit(state, "camilo");
-    expect(() => resolve(state, "manager", entry.id, true)).toThrow("El jugador debe salir de todas las mesas antes del retiro");
+    expect(() => resolve(state, "manager", entry.id, true)).toThrow(
+      "El jugador debe salir de todas las mesas antes del retiro",
+    );
     expect(entry.status).toBe("PENDING");
   });
 });
@@ -125,7 +187,15 @@ describe("playerControl", () => {
     expect(result).toEqual({ disabled: false, seated: true });
     expect(state.waiting).toHaveLength(1);
     expect(state.ledger.at(-1)).toMatchObject({
-      kind: "CONTROL_ENABLE", actor: "manager", from: "camilo", to: "camilo", amount: 0, before: 490000, after: 490000, clubId: "CO0002", playerId: "camilo",
+      kind: "CONTROL_ENABLE",
+      actor: "manager",
+      from: "camilo",
+      to: "camilo",
+      amount: 0,
+      before: 490000,
+      after: 490000,
+      clubId: "CO0002",
+      playerId: "camilo",
     });
   });
 
@@ -143,7 +213,9 @@ describe("playerControl", () => {
     expect(result).toEqual({ disabled: true, seated: true });
     expect(state.seats.filter((seat) => seat.playerId === "camilo").map((seat) => seat.tableId)).toEqual(["table-1"]);
     expect(state.waiting).toEqual([]);
-    expect(linesOf(state, "LIBERA_MESA")).toEqual([expect.objectContaining({ playerId: "camilo", tableId: "table-5", amount: 10000 })]);
+    expect(linesOf(state, "LIBERA_MESA")).toEqual([
+      expect.objectContaining({ playerId: "camilo", tableId: "table-5", amount: 10000 }),
+    ]);
     expect(state.ledger.at(-1)).toMatchObject({ kind: "CONTROL_DISABLE", before: 490000, after: 490000 });
   });
 
@@ -165,7 +237,12 @@ describe("playerControl", () => {
     expect(linesOf(state, "PREMIO_ABANDONO").map((line) => line.playerId)).toEqual(["julian"]);
     // 10,000 reserved, 500 staked and lost: the rest is back in his balance, the entry refunded.
     expect(userOf(state, "camilo").chipBalance).toBe(500000 - 500);
-    expect(state.ledger.at(-1)).toMatchObject({ kind: "CONTROL_EJECT", actor: "manager", before: 499500, after: 499500 });
+    expect(state.ledger.at(-1)).toMatchObject({
+      kind: "CONTROL_EJECT",
+      actor: "manager",
+      before: 499500,
+      after: 499500,
+    });
   });
 });
 
@@ -177,7 +254,16 @@ describe("withdrawUnassignedBalance", () => {
     conserving(state, () => withdrawUnassignedBalance(state, "owner", "new-player", 3000));
     expect([userOf(state, "new-player").chipBalance, state.unionBalance]).toEqual([5000, 9995000]);
     expect(state.ledger).toEqual([
-      expect.objectContaining({ kind: "RETIRO", actor: "owner", from: "new-player", to: "UNION", amount: 3000, before: 8000, after: 5000, playerId: "new-player" }),
+      expect.objectContaining({
+        kind: "RETIRO",
+        actor: "owner",
+        from: "new-player",
+        to: "UNION",
+        amount: 3000,
+        before: 8000,
+        after: 5000,
+        playerId: "new-player",
+      }),
     ]);
     expect(state.ledger[0]).not.toHaveProperty("clubId");
   });
@@ -188,87 +274,462 @@ const give = (id: string, chips: number) => (state: ReviewState) => {
   state.unionBalance -= chips;
   userOf(state, id).chipBalance += chips;
 };
-const emptyMember = (id: string) => (state: ReviewState) => transfer(state, "owner", id, userOf(state, id).chipBalance, "REMOVE", "PLAYER");
-const flag = (id: string, fields: Partial<User>) => (state: ReviewState) => void Object.assign(userOf(state, id), fields);
+const emptyMember = (id: string) => (state: ReviewState) =>
+  transfer(state, "owner", id, userOf(state, id).chipBalance, "REMOVE", "PLAYER");
+const flag = (id: string, fields: Partial<User>) => (state: ReviewState) =>
+  void Object.assign(userOf(state, id), fields);
 const restrictClub = (id: string) => (state: ReviewState) => void (clubOf(state, id).restricted = true);
-const steps = (...setups: ((state: ReviewState) => void)[]) => (state: ReviewState) => setups.forEach((setup) => setup(state));
+const steps =
+  (...setups: ((state: ReviewState) => void)[]) =>
+  (state: ReviewState) =>
+    setups.forEach((setup) => setup(state));
 
 const MAX = Number.MAX_SAFE_INTEGER;
 
 const refusals: [string, Refusal][] = [
   // transfer, in the order of its checks
-  ["transfer: zero", { run: (s) => transfer(s, "owner", "CO0002", 0, "ADD", "CLUB"), message: "Escribe una cantidad entera mayor que cero" }],
-  ["transfer: a fraction", { run: (s) => transfer(s, "owner", "CO0002", 1.5, "ADD", "CLUB"), message: "Escribe una cantidad entera mayor que cero" }],
-  ["transfer: an amount as text", { run: (s) => transfer(s, "owner", "CO0002", "100", "ADD", "CLUB"), message: "Escribe una cantidad entera mayor que cero" }],
-  ["transfer: unknown direction", { run: (s) => transfer(s, "owner", "CO0002", 100, "SIDEWAYS" as "ADD", "CLUB"), message: "Movimiento de saldo inválido" }],
-  ["transfer: unknown target kind", { run: (s) => transfer(s, "owner", "CO0002", 100, "ADD", "TABLE" as "CLUB"), message: "Movimiento de saldo inválido" }],
-  ["transfer: a manager recharging a club", { run: (s) => transfer(s, "manager", "CO0002", 100, "ADD", "CLUB"), message: "Solo la unión puede hacer esta operación" }],
-  ["transfer: a club that does not exist", { run: (s) => transfer(s, "owner", "CO9999", 100, "ADD", "CLUB"), message: "Club inexistente" }],
-  ["transfer: a player who does not exist", { run: (s) => transfer(s, "manager", "ghost", 100, "ADD", "PLAYER"), message: "Sesión no disponible" }],
-  ["transfer: a union automatic player", { setup: flag("camilo", { unionBot: true, isBot: true }), run: (s) => transfer(s, "manager", "camilo", 100, "ADD", "PLAYER"), message: "Administra este saldo desde Jugadores automáticos de la Unión" }],
-  ["transfer: a player without a club", { run: (s) => transfer(s, "owner", "new-player", 100, "ADD", "PLAYER"), message: "El jugador debe pertenecer a un club" }],
-  ["transfer: another club's member", { run: (s) => transfer(s, "manager", "mateo", 100, "ADD", "PLAYER"), message: "Club sin permiso para administrar" }],
-  ["transfer: the manager of a restricted club", { setup: restrictClub("CO0002"), run: (s) => transfer(s, "manager", "camilo", 100, "ADD", "PLAYER"), message: "Club sin permiso para administrar" }],
-  ["transfer: a withdrawal from a seated player", { setup: (s) => void sit(s, "camilo"), run: (s) => transfer(s, "manager", "camilo", 100, "REMOVE", "PLAYER"), message: "El jugador debe salir de todas las mesas antes del retiro" }],
-  ["transfer: a withdrawal from a player in a tournament match", { setup: (s) => void runningMatch(s, "camilo", "julian"), run: (s) => transfer(s, "manager", "camilo", 100, "REMOVE", "PLAYER"), message: "El jugador debe salir de todas las mesas antes del retiro" }],
-  ["transfer: a recharge beyond the club's balance", { run: (s) => transfer(s, "manager", "camilo", 300001, "ADD", "PLAYER"), message: "Saldo insuficiente para recargar" }],
-  ["transfer: a recharge beyond the union's balance", { run: (s) => transfer(s, "owner", "CO0002", 10000001, "ADD", "CLUB"), message: "Saldo insuficiente para recargar" }],
-  ["transfer: a withdrawal beyond the balance", { run: (s) => transfer(s, "manager", "camilo", 500001, "REMOVE", "PLAYER"), message: "No puedes retirar más que el saldo disponible" }],
-  ["transfer: a balance beyond the safe range", { setup: flag("camilo", { chipBalance: MAX - 10 }), run: (s) => transfer(s, "manager", "camilo", 11, "ADD", "PLAYER"), message: "El movimiento supera el límite de saldo permitido" }],
-  ["transfer: a practice bot, short of funds first", { setup: flag("camilo", { practiceBot: true }), run: (s) => transfer(s, "manager", "camilo", 300001, "ADD", "PLAYER"), message: "Saldo insuficiente para recargar" }],
-  ["transfer: a practice bot", { setup: flag("camilo", { practiceBot: true }), run: (s) => transfer(s, "manager", "camilo", 100, "ADD", "PLAYER"), message: "Las fichas de aprendizaje no se transfieren" }],
+  [
+    "transfer: zero",
+    {
+      run: (s) => transfer(s, "owner", "CO0002", 0, "ADD", "CLUB"),
+      message: "Escribe una cantidad entera mayor que cero",
+    },
+  ],
+  [
+    "transfer: a fraction",
+    {
+      run: (s) => transfer(s, "owner", "CO0002", 1.5, "ADD", "CLUB"),
+      message: "Escribe una cantidad entera mayor que cero",
+    },
+  ],
+  [
+    "transfer: an amount as text",
+    {
+      run: (s) => transfer(s, "owner", "CO0002", "100", "ADD", "CLUB"),
+      message: "Escribe una cantidad entera mayor que cero",
+    },
+  ],
+  [
+    "transfer: unknown direction",
+    {
+      run: (s) => transfer(s, "owner", "CO0002", 100, "SIDEWAYS" as "ADD", "CLUB"),
+      message: "Movimiento de saldo inválido",
+    },
+  ],
+  [
+    "transfer: unknown target kind",
+    {
+      run: (s) => transfer(s, "owner", "CO0002", 100, "ADD", "TABLE" as "CLUB"),
+      message: "Movimiento de saldo inválido",
+    },
+  ],
+  [
+    "transfer: a manager recharging a club",
+    {
+      run: (s) => transfer(s, "manager", "CO0002", 100, "ADD", "CLUB"),
+      message: "Solo la unión puede hacer esta operación",
+    },
+  ],
+  [
+    "transfer: a club that does not exist",
+    { run: (s) => transfer(s, "owner", "CO9999", 100, "ADD", "CLUB"), message: "Club inexistente" },
+  ],
+  [
+    "transfer: a player who does not exist",
+    { run: (s) => transfer(s, "manager", "ghost", 100, "ADD", "PLAYER"), message: "Sesión no disponible" },
+  ],
+  [
+    "transfer: a union automatic player",
+    {
+      setup: flag("camilo", { unionBot: true, isBot: true }),
+      run: (s) => transfer(s, "manager", "camilo", 100, "ADD", "PLAYER"),
+      message: "Administra este saldo desde Jugadores automáticos de la Unión",
+    },
+  ],
+  [
+    "transfer: a player without a club",
+    {
+      run: (s) => transfer(s, "owner", "new-player", 100, "ADD", "PLAYER"),
+      message: "El jugador debe pertenecer a un club",
+    },
+  ],
+  [
+    "transfer: another club's member",
+    { run: (s) => transfer(s, "manager", "mateo", 100, "ADD", "PLAYER"), message: "Club sin permiso para administrar" },
+  ],
+  [
+    "transfer: the manager of a restricted club",
+    {
+      setup: restrictClub("CO0002"),
+      run: (s) => transfer(s, "manager", "camilo", 100, "ADD", "PLAYER"),
+      message: "Club sin permiso para administrar",
+    },
+  ],
+  [
+    "transfer: a withdrawal from a seated player",
+    {
+      setup: (s) => void sit(s, "camilo"),
+      run: (s) => transfer(s, "manager", "camilo", 100, "REMOVE", "PLAYER"),
+      message: "El jugador debe salir de todas las mesas antes del retiro",
+    },
+  ],
+  [
+    "transfer: a withdrawal from a player in a tournament match",
+    {
+      setup: (s) => void runningMatch(s, "camilo", "julian"),
+      run: (s) => transfer(s, "manager", "camilo", 100, "REMOVE", "PLAYER"),
+      message: "El jugador debe salir de todas las mesas antes del retiro",
+    },
+  ],
+  [
+    "transfer: a recharge beyond the club's balance",
+    {
+      run: (s) => transfer(s, "manager", "camilo", 300001, "ADD", "PLAYER"),
+      message: "Saldo insuficiente para recargar",
+    },
+  ],
+  [
+    "transfer: a recharge beyond the union's balance",
+    {
+      run: (s) => transfer(s, "owner", "CO0002", 10000001, "ADD", "CLUB"),
+      message: "Saldo insuficiente para recargar",
+    },
+  ],
+  [
+    "transfer: a withdrawal beyond the balance",
+    {
+      run: (s) => transfer(s, "manager", "camilo", 500001, "REMOVE", "PLAYER"),
+      message: "No puedes retirar más que el saldo disponible",
+    },
+  ],
+  [
+    "transfer: a balance beyond the safe range",
+    {
+      setup: flag("camilo", { chipBalance: MAX - 10 }),
+      run: (s) => transfer(s, "manager", "camilo", 11, "ADD", "PLAYER"),
+      message: "El movimiento supera el límite de saldo permitido",
+    },
+  ],
+  [
+    "transfer: a practice bot, short of funds first",
+    {
+      setup: flag("camilo", { practiceBot: true }),
+      run: (s) => transfer(s, "manager", "camilo", 300001, "ADD", "PLAYER"),
+      message: "Saldo insuficiente para recargar",
+    },
+  ],
+  [
+    "transfer: a practice bot",
+    {
+      setup: flag("camilo", { practiceBot: true }),
+      run: (s) => transfer(s, "manager", "camilo", 100, "ADD", "PLAYER"),
+      message: "Las fichas de aprendizaje no se transfieren",
+    },
+  ],
   // request
-  ["request: a recharge", { run: (s) => request(s, "new-player", "CO0002", "RECHARGE"), message: "Para recargar saldo, contáctese con su promotor." }],
-  ["request: a recharge by nobody", { run: (s) => request(s, "ghost", "CO0002", "WITHDRAW"), message: "Para recargar saldo, contáctese con su promotor." }],
-  ["request: an unknown player", { run: (s) => request(s, "ghost", "CO0002", "JOIN"), message: "Sesión no disponible" }],
-  ["request: an unknown club", { run: (s) => request(s, "new-player", "CO9999", "JOIN"), message: "ID de club no disponible" }],
-  ["request: an inactive club", { setup: (s) => void (clubOf(s, "CO0002").active = false), run: (s) => request(s, "new-player", "CO0002", "JOIN"), message: "ID de club no disponible" }],
-  ["request: a restricted club", { setup: restrictClub("CO0002"), run: (s) => request(s, "new-player", "CO0002", "JOIN"), message: "ID de club no disponible" }],
-  ["request: a maestro club", { setup: (s) => void (clubOf(s, "CO0002").maestro = true), run: (s) => request(s, "new-player", "CO0002", "JOIN"), message: "Club no disponible" }],
-  ["request: a club of the laboratory", { setup: (s) => void (clubOf(s, "CO0002").botLabId = "lab"), run: (s) => request(s, "new-player", "CO0002", "JOIN"), message: "Club no disponible" }],
+  [
+    "request: a recharge",
+    {
+      run: (s) => request(s, "new-player", "CO0002", "RECHARGE"),
+      message: "Para recargar saldo, contáctese con su promotor.",
+    },
+  ],
+  [
+    "request: a recharge by nobody",
+    {
+      run: (s) => request(s, "ghost", "CO0002", "WITHDRAW"),
+      message: "Para recargar saldo, contáctese con su promotor.",
+    },
+  ],
+  [
+    "request: an unknown player",
+    { run: (s) => request(s, "ghost", "CO0002", "JOIN"), message: "Sesión no disponible" },
+  ],
+  [
+    "request: an unknown club",
+    { run: (s) => request(s, "new-player", "CO9999", "JOIN"), message: "ID de club no disponible" },
+  ],
+  [
+    "request: an inactive club",
+    {
+      setup: (s) => void (clubOf(s, "CO0002").active = false),
+      run: (s) => request(s, "new-player", "CO0002", "JOIN"),
+      message: "ID de club no disponible",
+    },
+  ],
+  [
+    "request: a restricted club",
+    {
+      setup: restrictClub("CO0002"),
+      run: (s) => request(s, "new-player", "CO0002", "JOIN"),
+      message: "ID de club no disponible",
+    },
+  ],
+  [
+    "request: a maestro club",
+    {
+      setup: (s) => void (clubOf(s, "CO0002").maestro = true),
+      run: (s) => request(s, "new-player", "CO0002", "JOIN"),
+      message: "Club no disponible",
+    },
+  ],
+  [
+    "request: a club of the laboratory",
+    {
+      setup: (s) => void (clubOf(s, "CO0002").botLabId = "lab"),
+      run: (s) => request(s, "new-player", "CO0002", "JOIN"),
+      message: "Club no disponible",
+    },
+  ],
   ["request: a member", { run: (s) => request(s, "camilo", "CO0001", "JOIN"), message: "Ya perteneces a un club" }],
-  ["request: a second pending join to another club", { setup: (s) => void request(s, "new-player", "CO0002", "JOIN"), run: (s) => request(s, "new-player", "CO0001", "JOIN"), message: "Ya tienes una solicitud pendiente" }],
+  [
+    "request: a second pending join to another club",
+    {
+      setup: (s) => void request(s, "new-player", "CO0002", "JOIN"),
+      run: (s) => request(s, "new-player", "CO0001", "JOIN"),
+      message: "Ya tienes una solicitud pendiente",
+    },
+  ],
   // resolve
-  ["resolve: an unknown request", { run: (s) => resolve(s, "manager", "nope", true), message: "Solicitud ya resuelta" }],
-  ["resolve: a resolved request", { setup: (s) => resolve(s, "manager", request(s, "new-player", "CO0002", "JOIN").id, false), run: (s) => resolve(s, "manager", s.requests[0].id, true), message: "Solicitud ya resuelta" }],
-  ["resolve: a request of another kind", { setup: (s) => void s.requests.push({ id: "r1", playerId: "camilo", clubId: "CO0002", kind: "RECHARGE" as "JOIN", amount: 5, status: "PENDING" }), run: (s) => resolve(s, "manager", "r1", true), message: "Las recargas se administran directamente desde Jugadores." }],
-  ["resolve: another club's manager", { setup: (s) => void request(s, "new-player", "CO0001", "JOIN"), run: (s) => resolve(s, "manager", s.requests[0].id, true), message: "Club sin permiso para administrar" }],
-  ["resolve: a withdrawal of a player who changed clubs, also rejected", { setup: (s) => { requestWithdrawal(s, "camilo", 100); userOf(s, "camilo").clubId = "CO0001"; }, run: (s) => resolve(s, "manager", s.requests[0].id, false), message: "El jugador ya no pertenece a este club" }],
-  ["resolve: a withdrawal beyond the balance left", { setup: (s) => { requestWithdrawal(s, "camilo", 400000); transfer(s, "manager", "camilo", 200000, "REMOVE", "PLAYER"); }, run: (s) => resolve(s, "manager", s.requests[0].id, true), message: "No puedes retirar más que el saldo disponible" }],
-  ["resolve: a join of a player who joined meanwhile", { setup: (s) => { request(s, "new-player", "CO0002", "JOIN"); userOf(s, "new-player").clubId = "CO0001"; }, run: (s) => resolve(s, "manager", s.requests[0].id, true), message: "El usuario ya pertenece a un club" }],
+  [
+    "resolve: an unknown request",
+    { run: (s) => resolve(s, "manager", "nope", true), message: "Solicitud ya resuelta" },
+  ],
+  [
+    "resolve: a resolved request",
+    {
+      setup: (s) => resolve(s, "manager", request(s, "new-player", "CO0002", "JOIN").id, false),
+      run: (s) => resolve(s, "manager", s.requests[0].id, true),
+      message: "Solicitud ya resuelta",
+    },
+  ],
+  [
+    "resolve: a request of another kind",
+    {
+      setup: (s) =>
+        void s.requests.push({
+          id: "r1",
+          playerId: "camilo",
+          clubId: "CO0002",
+          kind: "RECHARGE" as "JOIN",
+          amount: 5,
+          status: "PENDING",
+        }),
+      run: (s) => resolve(s, "manager", "r1", true),
+      message: "Las recargas se administran directamente desde Jugadores.",
+    },
+  ],
+  [
+    "resolve: another club's manager",
+    {
+      setup: (s) => void request(s, "new-player", "CO0001", "JOIN"),
+      run: (s) => resolve(s, "manager", s.requests[0].id, true),
+      message: "Club sin permiso para administrar",
+    },
+  ],
+  [
+    "resolve: a withdrawal of a player who changed clubs, also rejected",
+    {
+      setup: (s) => {
+        requestWithdrawal(s, "camilo", 100);
+        userOf(s, "camilo").clubId = "CO0001";
+      },
+      run: (s) => resolve(s, "manager", s.requests[0].id, false),
+      message: "El jugador ya no pertenece a este club",
+    },
+  ],
+  [
+    "resolve: a withdrawal beyond the balance left",
+    {
+      setup: (s) => {
+        requestWithdrawal(s, "camilo", 400000);
+        transfer(s, "manager", "camilo", 200000, "REMOVE", "PLAYER");
+      },
+      run: (s) => resolve(s, "manager", s.requests[0].id, true),
+      message: "No puedes retirar más que el saldo disponible",
+    },
+  ],
+  [
+    "resolve: a join of a player who joined meanwhile",
+    {
+      setup: (s) => {
+        request(s, "new-player", "CO0002", "JOIN");
+        userOf(s, "new-player").clubId = "CO0001";
+      },
+      run: (s) => resolve(s, "manager", s.requests[0].id, true),
+      message: "El usuario ya pertenece a un club",
+    },
+  ],
   // requestWithdrawal
-  ["requestWithdrawal: a negative amount", { run: (s) => requestWithdrawal(s, "camilo", -5), message: "Escribe una cantidad entera mayor que cero" }],
-  ["requestWithdrawal: a player without a club", { run: (s) => requestWithdrawal(s, "new-player", 5), message: "Debes pertenecer a un club" }],
-  ["requestWithdrawal: a manager", { run: (s) => requestWithdrawal(s, "manager", 5), message: "Debes pertenecer a un club" }],
-  ["requestWithdrawal: a seated player", { setup: (s) => void sit(s, "camilo"), run: (s) => requestWithdrawal(s, "camilo", 5), message: "Sal de todas las mesas antes de pedir el retiro" }],
-  ["requestWithdrawal: a player in a tournament match", { setup: (s) => void runningMatch(s, "camilo", "julian"), run: (s) => requestWithdrawal(s, "camilo", 5), message: "Sal de todas las mesas antes de pedir el retiro" }],
-  ["requestWithdrawal: more than the balance", { run: (s) => requestWithdrawal(s, "camilo", 500001), message: "No puedes pedir más que tu saldo disponible" }],
-  ["requestWithdrawal: a second pending one", { setup: (s) => void requestWithdrawal(s, "camilo", 5), run: (s) => requestWithdrawal(s, "camilo", 5), message: "Ya tienes un retiro pendiente" }],
+  [
+    "requestWithdrawal: a negative amount",
+    { run: (s) => requestWithdrawal(s, "camilo", -5), message: "Escribe una cantidad entera mayor que cero" },
+  ],
+  [
+    "requestWithdrawal: a player without a club",
+    { run: (s) => requestWithdrawal(s, "new-player", 5), message: "Debes pertenecer a un club" },
+  ],
+  [
+    "requestWithdrawal: a manager",
+    { run: (s) => requestWithdrawal(s, "manager", 5), message: "Debes pertenecer a un club" },
+  ],
+  [
+    "requestWithdrawal: a seated player",
+    {
+      setup: (s) => void sit(s, "camilo"),
+      run: (s) => requestWithdrawal(s, "camilo", 5),
+      message: "Sal de todas las mesas antes de pedir el retiro",
+    },
+  ],
+  [
+    "requestWithdrawal: a player in a tournament match",
+    {
+      setup: (s) => void runningMatch(s, "camilo", "julian"),
+      run: (s) => requestWithdrawal(s, "camilo", 5),
+      message: "Sal de todas las mesas antes de pedir el retiro",
+    },
+  ],
+  [
+    "requestWithdrawal: more than the balance",
+    { run: (s) => requestWithdrawal(s, "camilo", 500001), message: "No puedes pedir más que tu saldo disponible" },
+  ],
+  [
+    "requestWithdrawal: a second pending one",
+    {
+      setup: (s) => void requestWithdrawal(s, "camilo", 5),
+      run: (s) => requestWithdrawal(s, "camilo", 5),
+      message: "Ya tienes un retiro pendiente",
+    },
+  ],
   // leaveClub
-  ["leaveClub: a player without a club", { run: (s) => leaveClub(s, "new-player"), message: "No tienes un club de jugador" }],
+  [
+    "leaveClub: a player without a club",
+    { run: (s) => leaveClub(s, "new-player"), message: "No tienes un club de jugador" },
+  ],
   ["leaveClub: a manager", { run: (s) => leaveClub(s, "manager"), message: "No tienes un club de jugador" }],
-  ["leaveClub: a balance left", { run: (s) => leaveClub(s, "camilo"), message: "Debes quedar con saldo cero y sin mesas o torneos pendientes para salir del club" }],
-  ["leaveClub: chips at a table", { setup: steps((s) => transfer(s, "owner", "camilo", 490000, "REMOVE", "PLAYER"), (s) => void sit(s, "camilo")), run: (s) => leaveClub(s, "camilo"), message: "Debes quedar con saldo cero y sin mesas o torneos pendientes para salir del club" }],
-  ["leaveClub: an open tournament", { setup: steps((s) => void openTournament(s, ["camilo"]), emptyMember("camilo")), run: (s) => leaveClub(s, "camilo"), message: "Debes quedar con saldo cero y sin mesas o torneos pendientes para salir del club" }],
+  [
+    "leaveClub: a balance left",
+    {
+      run: (s) => leaveClub(s, "camilo"),
+      message: "Debes quedar con saldo cero y sin mesas o torneos pendientes para salir del club",
+    },
+  ],
+  [
+    "leaveClub: chips at a table",
+    {
+      setup: steps(
+        (s) => transfer(s, "owner", "camilo", 490000, "REMOVE", "PLAYER"),
+        (s) => void sit(s, "camilo"),
+      ),
+      run: (s) => leaveClub(s, "camilo"),
+      message: "Debes quedar con saldo cero y sin mesas o torneos pendientes para salir del club",
+    },
+  ],
+  [
+    "leaveClub: an open tournament",
+    {
+      setup: steps((s) => void openTournament(s, ["camilo"]), emptyMember("camilo")),
+      run: (s) => leaveClub(s, "camilo"),
+      message: "Debes quedar con saldo cero y sin mesas o torneos pendientes para salir del club",
+    },
+  ],
   // removePlayer
   ["removePlayer: nobody", { run: (s) => removePlayer(s, "manager", "ghost"), message: "Sesión no disponible" }],
-  ["removePlayer: a union automatic player", { setup: flag("camilo", { unionBot: true }), run: (s) => removePlayer(s, "manager", "camilo"), message: "Administra este jugador desde Jugadores automáticos de la Unión" }],
-  ["removePlayer: a player without a club", { run: (s) => removePlayer(s, "owner", "new-player"), message: "Jugador sin club" }],
-  ["removePlayer: another club's member", { run: (s) => removePlayer(s, "manager", "mateo"), message: "Club sin permiso para administrar" }],
-  ["removePlayer: an account of the laboratory", { setup: flag("camilo", { botLabId: "lab" }), run: (s) => removePlayer(s, "manager", "camilo"), message: "Cuenta retirada del servicio" }],
-  ["removePlayer: a seated player with chips", { setup: (s) => void sit(s, "camilo"), run: (s) => removePlayer(s, "manager", "camilo"), message: "El jugador debe salir de sus mesas antes de retirarlo del club" }],
-  ["removePlayer: a manager", { run: (s) => removePlayer(s, "owner", "manager"), message: "No puedes retirar a un administrador desde jugadores" }],
-  ["removePlayer: a balance left", { run: (s) => removePlayer(s, "manager", "camilo"), message: "Retira o gasta todo el saldo y resuelve las partidas pendientes antes de salir del club" }],
-  ["removePlayer: an open tournament", { setup: steps((s) => void openTournament(s, ["camilo"]), emptyMember("camilo")), run: (s) => removePlayer(s, "manager", "camilo"), message: "Retira o gasta todo el saldo y resuelve las partidas pendientes antes de salir del club" }],
+  [
+    "removePlayer: a union automatic player",
+    {
+      setup: flag("camilo", { unionBot: true }),
+      run: (s) => removePlayer(s, "manager", "camilo"),
+      message: "Administra este jugador desde Jugadores automáticos de la Unión",
+    },
+  ],
+  [
+    "removePlayer: a player without a club",
+    { run: (s) => removePlayer(s, "owner", "new-player"), message: "Jugador sin club" },
+  ],
+  [
+    "removePlayer: another club's member",
+    { run: (s) => removePlayer(s, "manager", "mateo"), message: "Club sin permiso para administrar" },
+  ],
+  [
+    "removePlayer: an account of the laboratory",
+    {
+      setup: flag("camilo", { botLabId: "lab" }),
+      run: (s) => removePlayer(s, "manager", "camilo"),
+      message: "Cuenta retirada del servicio",
+    },
+  ],
+  [
+    "removePlayer: a seated player with chips",
+    {
+      setup: (s) => void sit(s, "camilo"),
+      run: (s) => removePlayer(s, "manager", "camilo"),
+      message: "El jugador debe salir de sus mesas antes de retirarlo del club",
+    },
+  ],
+  [
+    "removePlayer: a manager",
+    {
+      run: (s) => removePlayer(s, "owner", "manager"),
+      message: "No puedes retirar a un administrador desde jugadores",
+    },
+  ],
+  [
+    "removePlayer: a balance left",
+    {
+      run: (s) => removePlayer(s, "manager", "camilo"),
+      message: "Retira o gasta todo el saldo y resuelve las partidas pendientes antes de salir del club",
+    },
+  ],
+  [
+    "removePlayer: an open tournament",
+    {
+      setup: steps((s) => void openTournament(s, ["camilo"]), emptyMember("camilo")),
+      run: (s) => removePlayer(s, "manager", "camilo"),
+      message: "Retira o gasta todo el saldo y resuelve las partidas pendientes antes de salir del club",
+    },
+  ],
   // playerControl
-  ["playerControl: an unknown control", { run: (s) => playerControl(s, "manager", "camilo", "KICK"), message: "Control de jugador inválido" }],
-  ["playerControl: an unknown control for nobody", { run: (s) => playerControl(s, "manager", "ghost", "KICK"), message: "Control de jugador inválido" }],
-  ["playerControl: nobody", { run: (s) => playerControl(s, "manager", "ghost", "DISABLE"), message: "Sesión no disponible" }],
-  ["playerControl: a player without a club", { run: (s) => playerControl(s, "owner", "new-player", "DISABLE"), message: "Elige un jugador de un club" }],
-  ["playerControl: a manager", { run: (s) => playerControl(s, "owner", "manager", "DISABLE"), message: "Elige un jugador de un club" }],
-  ["playerControl: an automatic player of a common club", { setup: flag("camilo", { isBot: true }), run: (s) => playerControl(s, "manager", "camilo", "DISABLE"), message: "Elige un jugador de un club" }],
-  ["playerControl: an archived player", { setup: flag("camilo", { archived: true }), run: (s) => playerControl(s, "manager", "camilo", "DISABLE"), message: "Elige un jugador de un club" }],
-  ["playerControl: another club's member", { run: (s) => playerControl(s, "manager", "mateo", "EJECT"), message: "Club sin permiso para administrar" }],
+  [
+    "playerControl: an unknown control",
+    { run: (s) => playerControl(s, "manager", "camilo", "KICK"), message: "Control de jugador inválido" },
+  ],
+  [
+    "playerControl: an unknown control for nobody",
+    { run: (s) => playerControl(s, "manager", "ghost", "KICK"), message: "Control de jugador inválido" },
+  ],
+  [
+    "playerControl: nobody",
+    { run: (s) => playerControl(s, "manager", "ghost", "DISABLE"), message: "Sesión no disponible" },
+  ],
+  [
+    "playerControl: a player without a club",
+    { run: (s) => playerControl(s, "owner", "new-player", "DISABLE"), message: "Elige un jugador de un club" },
+  ],
+  [
+    "playerControl: a manager",
+    { run: (s) => playerControl(s, "owner", "manager", "DISABLE"), message: "Elige un jugador de un club" },
+  ],
+  [
+    "playerControl: an automatic player of a common club",
+    {
+      setup: flag("camilo", { isBot: true }),
+      run: (s) => playerControl(s, "manager", "camilo", "DISABLE"),
+      message: "Elige un jugador de un club",
+    },
+  ],
+  [
+    "playerControl: an archived player",
+    {
+      setup: flag("camilo", { archived: true }),
+      run: (s) => playerControl(s, "manager", "camilo", "DISABLE"),
+      message: "Elige un jugador de un club",
+    },
+  ],
+  [
+    "playerControl: another club's member",
+    { run: (s) => playerControl(s, "manager", "mateo", "EJECT"), message: "Club sin permiso para administrar" },
+  ],
   [
     "playerControl: ejecting from a hand whose other participant is gone",
     {
@@ -285,13 +746,67 @@ const refusals: [string, Refusal][] = [
     },
   ],
   // withdrawUnassignedBalance
-  ["withdrawUnassignedBalance: a manager", { setup: give("new-player", 100), run: (s) => withdrawUnassignedBalance(s, "manager", "new-player", 50), message: "Solo la unión puede hacer esta operación" }],
-  ["withdrawUnassignedBalance: zero", { setup: give("new-player", 100), run: (s) => withdrawUnassignedBalance(s, "owner", "new-player", 0), message: "Escribe una cantidad entera mayor que cero" }],
-  ["withdrawUnassignedBalance: nobody", { run: (s) => withdrawUnassignedBalance(s, "owner", "ghost", 50), message: "Sesión no disponible" }],
-  ["withdrawUnassignedBalance: a member", { run: (s) => withdrawUnassignedBalance(s, "owner", "camilo", 50), message: "Retira desde el club del jugador" }],
-  ["withdrawUnassignedBalance: during a collection", { setup: steps(give("new-player", 100), (s) => void (s.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 })), run: (s) => withdrawUnassignedBalance(s, "owner", "new-player", 50), message: "Espera a que termine el juego o la recogida" }],
-  ["withdrawUnassignedBalance: a seat left over", { setup: (s) => void s.seats.push({ id: "s", tableId: "table-1", playerId: "new-player", balance: 0, netGain: 0, joinedAt: T0, startedAt: null, position: 0 }), run: (s) => withdrawUnassignedBalance(s, "owner", "new-player", 50), message: "Espera a que termine el juego o la recogida" }],
-  ["withdrawUnassignedBalance: more than the balance", { setup: give("new-player", 100), run: (s) => withdrawUnassignedBalance(s, "owner", "new-player", 101), message: "Saldo insuficiente" }],
+  [
+    "withdrawUnassignedBalance: a manager",
+    {
+      setup: give("new-player", 100),
+      run: (s) => withdrawUnassignedBalance(s, "manager", "new-player", 50),
+      message: "Solo la unión puede hacer esta operación",
+    },
+  ],
+  [
+    "withdrawUnassignedBalance: zero",
+    {
+      setup: give("new-player", 100),
+      run: (s) => withdrawUnassignedBalance(s, "owner", "new-player", 0),
+      message: "Escribe una cantidad entera mayor que cero",
+    },
+  ],
+  [
+    "withdrawUnassignedBalance: nobody",
+    { run: (s) => withdrawUnassignedBalance(s, "owner", "ghost", 50), message: "Sesión no disponible" },
+  ],
+  [
+    "withdrawUnassignedBalance: a member",
+    { run: (s) => withdrawUnassignedBalance(s, "owner", "camilo", 50), message: "Retira desde el club del jugador" },
+  ],
+  [
+    "withdrawUnassignedBalance: during a collection",
+    {
+      setup: steps(
+        give("new-player", 100),
+        (s) => void (s.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 }),
+      ),
+      run: (s) => withdrawUnassignedBalance(s, "owner", "new-player", 50),
+      message: "Espera a que termine el juego o la recogida",
+    },
+  ],
+  [
+    "withdrawUnassignedBalance: a seat left over",
+    {
+      setup: (s) =>
+        void s.seats.push({
+          id: "s",
+          tableId: "table-1",
+          playerId: "new-player",
+          balance: 0,
+          netGain: 0,
+          joinedAt: T0,
+          startedAt: null,
+          position: 0,
+        }),
+      run: (s) => withdrawUnassignedBalance(s, "owner", "new-player", 50),
+      message: "Espera a que termine el juego o la recogida",
+    },
+  ],
+  [
+    "withdrawUnassignedBalance: more than the balance",
+    {
+      setup: give("new-player", 100),
+      run: (s) => withdrawUnassignedBalance(s, "owner", "new-player", 101),
+      message: "Saldo insuficiente",
+    },
+  ],
 ];
 
 describe("refusals", () => {

@@ -86,17 +86,38 @@ export function transfer(
     club.balance = sourceAfter;
     const [from, to] = adding ? [club.id, player.id] : [player.id, club.id];
     moneyLine(state, actorId, {
-      kind, from, to, amount: chips, before: targetBefore, after: targetAfter, clubId: club.id, playerId: player.id,
+      kind,
+      from,
+      to,
+      amount: chips,
+      before: targetBefore,
+      after: targetAfter,
+      clubId: club.id,
+      playerId: player.id,
     });
   } else {
     club.balance = targetAfter;
     state.unionBalance = sourceAfter;
     const [from, to] = adding ? [UNION_PARTY, club.id] : [club.id, UNION_PARTY];
-    moneyLine(state, actorId, { kind, from, to, amount: chips, before: targetBefore, after: targetAfter, clubId: club.id });
+    moneyLine(state, actorId, {
+      kind,
+      from,
+      to,
+      amount: chips,
+      before: targetBefore,
+      after: targetAfter,
+      clubId: club.id,
+    });
   }
 }
 
-export function request(state: ReviewState, playerId: string, clubId: unknown, kind: unknown, value: unknown = 0): ClubRequest {
+export function request(
+  state: ReviewState,
+  playerId: string,
+  clubId: unknown,
+  kind: unknown,
+  value: unknown = 0,
+): ClubRequest {
   if (kind !== "JOIN") refuse("Para recargar saldo, contáctese con su promotor.");
   const player = actor(state, playerId);
   const wanted = typeof clubId === "string" ? clubId.trim().toUpperCase() : "";
@@ -104,12 +125,21 @@ export function request(state: ReviewState, playerId: string, clubId: unknown, k
   if (!club || !club.active || club.restricted) refuse("ID de club no disponible");
   if (club.botLabId || club.maestro) refuse("Club no disponible");
   if (player.clubId) refuse("Ya perteneces a un club");
-  if (state.requests.some((entry) => entry.playerId === player.id && entry.kind === kind && entry.status === "PENDING")) {
+  if (
+    state.requests.some((entry) => entry.playerId === player.id && entry.kind === kind && entry.status === "PENDING")
+  ) {
     refuse("Ya tienes una solicitud pendiente");
   }
   // A join moves no chips; only a whole count is kept from whatever the client sent.
   const chips = typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : 0;
-  const entry: ClubRequest = { id: uid(), playerId: player.id, clubId: club.id, kind, amount: chips, status: "PENDING" };
+  const entry: ClubRequest = {
+    id: uid(),
+    playerId: player.id,
+    clubId: club.id,
+    kind,
+    amount: chips,
+    status: "PENDING",
+  };
   state.requests.push(entry);
   return entry;
 }
@@ -117,7 +147,8 @@ export function request(state: ReviewState, playerId: string, clubId: unknown, k
 export function resolve(state: ReviewState, actorId: string, requestId: string, accept: unknown): void {
   const entry = state.requests.find((candidate) => candidate.id === requestId);
   if (!entry || entry.status !== "PENDING") refuse("Solicitud ya resuelta");
-  if (entry.kind !== "JOIN" && entry.kind !== "WITHDRAW") refuse("Las recargas se administran directamente desde Jugadores.");
+  if (entry.kind !== "JOIN" && entry.kind !== "WITHDRAW")
+    refuse("Las recargas se administran directamente desde Jugadores.");
   const club = clubById(state, entry.clubId);
   if (!club) refuse("Club sin permiso para administrar");
   mayManage(state, actorId, club);
@@ -137,12 +168,24 @@ export function requestWithdrawal(state: ReviewState, playerId: string, value: u
   const chips = amount(value);
   const player = actor(state, playerId);
   if (player.role !== "JUGADOR" || !player.clubId) refuse("Debes pertenecer a un club");
-  if (holdsSeat(state, player.id) || tournamentPlaying(state, player.id)) refuse("Sal de todas las mesas antes de pedir el retiro");
+  if (holdsSeat(state, player.id) || tournamentPlaying(state, player.id))
+    refuse("Sal de todas las mesas antes de pedir el retiro");
   if (chips > player.chipBalance) refuse("No puedes pedir más que tu saldo disponible");
-  if (state.requests.some((entry) => entry.playerId === player.id && entry.kind === "WITHDRAW" && entry.status === "PENDING")) {
+  if (
+    state.requests.some(
+      (entry) => entry.playerId === player.id && entry.kind === "WITHDRAW" && entry.status === "PENDING",
+    )
+  ) {
     refuse("Ya tienes un retiro pendiente");
   }
-  const entry: ClubRequest = { id: uid(), playerId: player.id, clubId: player.clubId, kind: "WITHDRAW", amount: chips, status: "PENDING" };
+  const entry: ClubRequest = {
+    id: uid(),
+    playerId: player.id,
+    clubId: player.clubId,
+    kind: "WITHDRAW",
+    amount: chips,
+    status: "PENDING",
+  };
   state.requests.push(entry);
   return entry;
 }
@@ -150,7 +193,12 @@ export function requestWithdrawal(state: ReviewState, playerId: string, value: u
 export function leaveClub(state: ReviewState, userId: string): void {
   const user = actor(state, userId);
   if (user.role !== "JUGADOR" || !user.clubId) refuse("No tienes un club de jugador");
-  if (user.chipBalance !== 0 || reserved(state, user.id) !== 0 || holdsSeat(state, user.id) || tournamentCommitted(state, user.id)) {
+  if (
+    user.chipBalance !== 0 ||
+    reserved(state, user.id) !== 0 ||
+    holdsSeat(state, user.id) ||
+    tournamentCommitted(state, user.id)
+  ) {
     refuse("Debes quedar con saldo cero y sin mesas o torneos pendientes para salir del club");
   }
   dropMembership(state, user);
@@ -183,7 +231,8 @@ function checkAbandonments(state: ReviewState, playerId: string): void {
     if (!run?.inHand || !run.participants.includes(playerId)) continue;
     const seated = (id: string) => state.seats.some((other) => other.tableId === seat.tableId && other.playerId === id);
     const others = run.participants.filter((id) => id !== playerId);
-    if (others.length === 0 || !run.participants.every(seated)) refuse("No se puede liquidar esta mano: falta un participante");
+    if (others.length === 0 || !run.participants.every(seated))
+      refuse("No se puede liquidar esta mano: falta un participante");
     const pot = potAfterHandFee(state, run);
     if (!Number.isSafeInteger(pot) || pot < 0 || state.settled.includes(run.handId)) {
       refuse("La mano ya cambió; revisa la salida");
@@ -215,7 +264,11 @@ export function playerControl(
       if (!state.seats.includes(seat)) continue;
       seat.adminEjection = true;
       const quote = departureQuote(state, player.id, seat.tableId);
-      requestLeaveSeat(state, player.id, seat.tableId, { seatId: quote.seatId, balance: quote.balance, penalty: quote.penalty });
+      requestLeaveSeat(state, player.id, seat.tableId, {
+        seatId: quote.seatId,
+        balance: quote.balance,
+        penalty: quote.penalty,
+      });
     }
   } else if (control === "DISABLE") {
     for (const seat of state.seats.filter((candidate) => candidate.playerId === player.id)) {
@@ -251,7 +304,13 @@ export function withdrawUnassignedBalance(state: ReviewState, actorId: string, p
   player.chipBalance -= chips;
   state.unionBalance += chips;
   moneyLine(state, actorId, {
-    kind: "RETIRO", from: player.id, to: UNION_PARTY, amount: chips, before, after: player.chipBalance, playerId: player.id,
+    kind: "RETIRO",
+    from: player.id,
+    to: UNION_PARTY,
+    amount: chips,
+    before,
+    after: player.chipBalance,
+    playerId: player.id,
   });
 }
 

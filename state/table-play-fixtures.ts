@@ -36,7 +36,10 @@ export interface GameSketch {
 }
 
 export function sketchGame(sketch: GameSketch): Game {
-  const hands = Object.fromEntries(SEAT_KEYS.map((key) => [key, tiles(sketch.hands[key] ?? "")])) as Record<SeatKey, Tile[]>;
+  const hands = Object.fromEntries(SEAT_KEYS.map((key) => [key, tiles(sketch.hands[key] ?? "")])) as Record<
+    SeatKey,
+    Tile[]
+  >;
   const board = tiles(sketch.board ?? "").map((placed) => ({ ...placed, placedEnd: "LEFT" as const }));
   const game: Game = {
     hands,
@@ -56,7 +59,13 @@ export function sketchGame(sketch: GameSketch): Game {
  * Puts a seat in place the way a join would, without the seat rule: the chips leave the player's
  * balance (not at a practice table), and the stay has not started.
  */
-export function placeSeat(state: ReviewState, playerId: string, tableId: string, balance: number, extra: Partial<Seat> = {}): Seat {
+export function placeSeat(
+  state: ReviewState,
+  playerId: string,
+  tableId: string,
+  balance: number,
+  extra: Partial<Seat> = {},
+): Seat {
   const user = userOf(state, playerId);
   if (!tableOf(state, tableId)?.practice) user.chipBalance -= balance;
   const seat: Seat = {
@@ -77,12 +86,24 @@ export function placeSeat(state: ReviewState, playerId: string, tableId: string,
 }
 
 /** Puts a hand record in place without the hand rules: an empty game, charged, in hand since T0, no pot. */
-export function placeRun(state: ReviewState, tableId: string, participants: string[], extra: Partial<TableRun> = {}): TableRun {
+export function placeRun(
+  state: ReviewState,
+  tableId: string,
+  participants: string[],
+  extra: Partial<TableRun> = {},
+): TableRun {
   const run: TableRun = {
     tableId,
     handId: "hand-1",
     participants,
-    game: { hands: { PLAYER: [], AI_OPP1: [], AI_PARTNER: [], AI_OPP2: [] }, board: [], boardLeftEnd: null, boardRightEnd: null, currentTurn: "PLAYER", consecutivePasses: 0 },
+    game: {
+      hands: { PLAYER: [], AI_OPP1: [], AI_PARTNER: [], AI_OPP2: [] },
+      board: [],
+      boardLeftEnd: null,
+      boardRightEnd: null,
+      currentTurn: "PLAYER",
+      consecutivePasses: 0,
+    },
     startedAt: T0,
     turnAt: T0,
     inHand: true,
@@ -98,7 +119,13 @@ export function placeRun(state: ReviewState, tableId: string, participants: stri
 }
 
 /** A hand record whose stakes already left the seats: the pot and the commission it owes live on the record. */
-export function placePot(state: ReviewState, tableId: string, participants: string[], stake: number, extra: Partial<TableRun> = {}): TableRun {
+export function placePot(
+  state: ReviewState,
+  tableId: string,
+  participants: string[],
+  stake: number,
+  extra: Partial<TableRun> = {},
+): TableRun {
   const table = tableOf(state, tableId);
   const pot = stake * participants.length;
   return placeRun(state, tableId, participants, {

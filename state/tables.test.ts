@@ -36,21 +36,76 @@ function world(): ReviewState {
     person("maestro-p", "mp@demo.test", "Maestro", "JUGADOR", "CO0003", 500000),
     { ...person("mbot", "mbot@demo.test", "Bot Maestro", "JUGADOR", "CO0003", 500000), isBot: true },
   );
-  state.clubs.push({ id: "CO0003", name: "Maestro", managerId: "manager", balance: 0, earnings: 0, active: true, restricted: false, principal: false, maestro: true });
+  state.clubs.push({
+    id: "CO0003",
+    name: "Maestro",
+    managerId: "manager",
+    balance: 0,
+    earnings: 0,
+    active: true,
+    restricted: false,
+    principal: false,
+    maestro: true,
+  });
   state.tables.push(
-    { id: "practice-1", name: "Práctica", entry: 500, commission: 2.5, unionShare: 60, mode: "CLASICO", active: true, practice: true },
+    {
+      id: "practice-1",
+      name: "Práctica",
+      entry: 500,
+      commission: 2.5,
+      unionShare: 60,
+      mode: "CLASICO",
+      active: true,
+      practice: true,
+    },
     { id: "t200", name: "Doscientos", entry: 200, commission: 2.5, unionShare: 60, mode: "CLASICO", active: true },
-    { id: "lab-1", name: "Laboratorio", entry: 500, commission: 2.5, unionShare: 60, mode: "CLASICO", active: true, botLabId: "lab" },
+    {
+      id: "lab-1",
+      name: "Laboratorio",
+      entry: 500,
+      commission: 2.5,
+      unionShare: 60,
+      mode: "CLASICO",
+      active: true,
+      botLabId: "lab",
+    },
   );
-  state.unionBots = { items: [{ userId: "ubot", name: "Bot Unión", tableId: "table-1", baseBalance: 10000, level: "MEDIO", sessionMinutes: 30, restMinutes: 5, chatEnabled: false, balance: 10000, active: true, status: "" }] };
+  state.unionBots = {
+    items: [
+      {
+        userId: "ubot",
+        name: "Bot Unión",
+        tableId: "table-1",
+        baseBalance: 10000,
+        level: "MEDIO",
+        sessionMinutes: 30,
+        restMinutes: 5,
+        chatEnabled: false,
+        balance: 10000,
+        active: true,
+        status: "",
+      },
+    ],
+  };
   return state;
 }
 
 /** A hand record at the table between two hands: not in hand, nothing in the pot. */
 const hand = (state: ReviewState, tableId: string, participants: string[], extra: Partial<TableRun> = {}): TableRun =>
-  placeRun(state, tableId, participants, { handId: `hand-${tableId}`, startedAt: T0 - 10 * MINUTE, inHand: false, ...extra });
+  placeRun(state, tableId, participants, {
+    handId: `hand-${tableId}`,
+    startedAt: T0 - 10 * MINUTE,
+    inHand: false,
+    ...extra,
+  });
 
-const proof = (lat: number, lng: number, extra: Partial<LocationProof> & { ip?: string } = {}) => ({ lat, lng, accuracy: 5, at: T0, ...extra });
+const proof = (lat: number, lng: number, extra: Partial<LocationProof> & { ip?: string } = {}) => ({
+  lat,
+  lng,
+  accuracy: 5,
+  at: T0,
+  ...extra,
+});
 
 interface RefusalCase {
   name: string;
@@ -87,9 +142,17 @@ describe("createTable", () => {
   const LIMITS = "Garita de mano entre 2.5 y 10%; pase mínimo 10%; reparto entre 0 y 100%";
 
   refusesUntouched([
-    { name: "a player", apply: (state) => createTable(state, "demo-local", valid), message: "Solo la unión puede hacer esta operación" },
+    {
+      name: "a player",
+      apply: (state) => createTable(state, "demo-local", valid),
+      message: "Solo la unión puede hacer esta operación",
+    },
     { name: "unknown actor", apply: (state) => createTable(state, "ghost", valid), message: "Sesión no disponible" },
-    { name: "several faults: the rule comes first", apply: bad({ noMoveRule: "EAT", cloth: "RED", name: "" }), message: "Regla de comer o pasar inválida" },
+    {
+      name: "several faults: the rule comes first",
+      apply: bad({ noMoveRule: "EAT", cloth: "RED", name: "" }),
+      message: "Regla de comer o pasar inválida",
+    },
     { name: "cloth before name", apply: bad({ cloth: "RED", name: "  " }), message: "Paño inválido" },
     { name: "cloth null", apply: bad({ cloth: null }), message: "Paño inválido" },
     { name: "blank name", apply: bad({ name: "   " }), message: "Escribe un nombre" },
@@ -106,14 +169,28 @@ describe("createTable", () => {
     { name: "pass rate 9", apply: bad({ passRate: 9 }), message: LIMITS },
     { name: "union share 101", apply: bad({ unionShare: 101 }), message: LIMITS },
     { name: "union share as text", apply: bad({ unionShare: "60" }), message: LIMITS },
-    { name: "pass charge beyond safe integers", apply: bad({ entry: Number.MAX_SAFE_INTEGER, buyIn: Number.MAX_SAFE_INTEGER, passRate: 200 }), message: LIMITS },
+    {
+      name: "pass charge beyond safe integers",
+      apply: bad({ entry: Number.MAX_SAFE_INTEGER, buyIn: Number.MAX_SAFE_INTEGER, passRate: 200 }),
+      message: LIMITS,
+    },
     { name: "unknown mode", apply: bad({ mode: "TRIOS" }), message: "Modalidad inválida" },
     { name: "no mode", apply: bad({ mode: undefined }), message: "Modalidad inválida" },
   ]);
 
   it("stores the form's fields as given and nothing the server alone sets", () => {
     const state = world();
-    const sent = { ...valid, cloth: "PURPLE", practice: true, archived: true, botLabId: "lab", closing: true, active: false, id: "mine", extra: 1 };
+    const sent = {
+      ...valid,
+      cloth: "PURPLE",
+      practice: true,
+      archived: true,
+      botLabId: "lab",
+      closing: true,
+      active: false,
+      id: "mine",
+      extra: 1,
+    };
     const table = createTable(state, "owner", sent as TableSettings);
     expect(state.tables.at(-1)).toBe(table);
     expect(table).toStrictEqual({
@@ -156,47 +233,238 @@ describe("createTable", () => {
 });
 
 describe("joinSeat", () => {
-  const join = (playerId: string, tableId = "table-1", value: unknown = 10000, location: unknown = null, automatic = false, position?: unknown) =>
-    (state: ReviewState) => joinSeat(state, playerId, tableId, value, location as LocationProof | null, automatic, position);
+  const join =
+    (
+      playerId: string,
+      tableId = "table-1",
+      value: unknown = 10000,
+      location: unknown = null,
+      automatic = false,
+      position?: unknown,
+    ) =>
+    (state: ReviewState) =>
+      joinSeat(state, playerId, tableId, value, location as LocationProof | null, automatic, position);
 
   refusesUntouched([
-    { name: "amount as text", apply: join("demo-local", "table-1", "10000"), message: "Escribe una cantidad entera mayor que cero" },
-    { name: "zero at a practice table", apply: join("demo-local", "practice-1", 0), message: "Escribe una cantidad entera mayor que cero" },
-    { name: "collection waiting", prepare: (s) => { s.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 }; }, apply: join("demo-local"), message: "La Unión está recogiendo fichas. Espera a que termine." },
+    {
+      name: "amount as text",
+      apply: join("demo-local", "table-1", "10000"),
+      message: "Escribe una cantidad entera mayor que cero",
+    },
+    {
+      name: "zero at a practice table",
+      apply: join("demo-local", "practice-1", 0),
+      message: "Escribe una cantidad entera mayor que cero",
+    },
+    {
+      name: "collection waiting",
+      prepare: (s) => {
+        s.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 };
+      },
+      apply: join("demo-local"),
+      message: "La Unión está recogiendo fichas. Espera a que termine.",
+    },
     { name: "no such table", apply: join("demo-local", "table-99"), message: "Mesa cerrada" },
-    { name: "inactive table", prepare: (s) => { s.tables[0].active = false; }, apply: join("demo-local"), message: "Mesa cerrada" },
+    {
+      name: "inactive table",
+      prepare: (s) => {
+        s.tables[0].active = false;
+      },
+      apply: join("demo-local"),
+      message: "Mesa cerrada",
+    },
     { name: "unknown player", apply: join("ghost"), message: "Sesión no disponible" },
-    { name: "automatic flag for a person", apply: join("demo-local", "table-1", 10000, null, true), message: "Jugador automático inválido" },
-    { name: "union bot off its table", apply: join("ubot", "table-2", 10000, null, true), message: "Mesa no permitida para este jugador automático" },
-    { name: "union bot without the flag", apply: join("ubot"), message: "Mesa no permitida para este jugador automático" },
-    { name: "union bot at a stake of 2,000", prepare: (s) => { s.unionBots!.items[0].tableId = "table-9"; }, apply: join("ubot", "table-9", 20000, null, true), message: "Mesa no permitida para este jugador automático" },
+    {
+      name: "automatic flag for a person",
+      apply: join("demo-local", "table-1", 10000, null, true),
+      message: "Jugador automático inválido",
+    },
+    {
+      name: "union bot off its table",
+      apply: join("ubot", "table-2", 10000, null, true),
+      message: "Mesa no permitida para este jugador automático",
+    },
+    {
+      name: "union bot without the flag",
+      apply: join("ubot"),
+      message: "Mesa no permitida para este jugador automático",
+    },
+    {
+      name: "union bot at a stake of 2,000",
+      prepare: (s) => {
+        s.unionBots!.items[0].tableId = "table-9";
+      },
+      apply: join("ubot", "table-9", 20000, null, true),
+      message: "Mesa no permitida para este jugador automático",
+    },
     { name: "bot without the flag", apply: join("bot-a"), message: "Acceso automático reservado al servidor" },
-    { name: "manager of another club", prepare: (s) => { userOf(s, "manager").clubId = "CO0001"; }, apply: join("manager"), message: NO_PLAY },
-    { name: "archived player", prepare: (s) => { userOf(s, "demo-local").archived = true; }, apply: join("demo-local"), message: NO_PLAY },
-    { name: "practice bot at a paid table", apply: join("pbot", "table-1", 10000, null, true), message: "Este bot solo juega en su mesa gratuita" },
-    { name: "maestro player at a stake of 500", apply: join("maestro-p"), message: "Maestro solo juega en mesas normales de 200" },
-    { name: "maestro player at practice", apply: join("maestro-p", "practice-1"), message: "Maestro solo juega en mesas normales de 200" },
-    { name: "third maestro bot", prepare: (s) => { placeSeat(s, "bot-a", "t200", 2000, { bot: true }); placeSeat(s, "ubot", "t200", 2000, { bot: true }); }, apply: join("mbot", "t200", 2000, null, true), message: "Máximo dos bots por mesa" },
-    { name: "play switched off", prepare: (s) => { userOf(s, "demo-local").playDisabled = true; }, apply: join("demo-local"), message: "Tu club ha desactivado tu acceso al juego" },
+    {
+      name: "manager of another club",
+      prepare: (s) => {
+        userOf(s, "manager").clubId = "CO0001";
+      },
+      apply: join("manager"),
+      message: NO_PLAY,
+    },
+    {
+      name: "archived player",
+      prepare: (s) => {
+        userOf(s, "demo-local").archived = true;
+      },
+      apply: join("demo-local"),
+      message: NO_PLAY,
+    },
+    {
+      name: "practice bot at a paid table",
+      apply: join("pbot", "table-1", 10000, null, true),
+      message: "Este bot solo juega en su mesa gratuita",
+    },
+    {
+      name: "maestro player at a stake of 500",
+      apply: join("maestro-p"),
+      message: "Maestro solo juega en mesas normales de 200",
+    },
+    {
+      name: "maestro player at practice",
+      apply: join("maestro-p", "practice-1"),
+      message: "Maestro solo juega en mesas normales de 200",
+    },
+    {
+      name: "third maestro bot",
+      prepare: (s) => {
+        placeSeat(s, "bot-a", "t200", 2000, { bot: true });
+        placeSeat(s, "ubot", "t200", 2000, { bot: true });
+      },
+      apply: join("mbot", "t200", 2000, null, true),
+      message: "Máximo dos bots por mesa",
+    },
+    {
+      name: "play switched off",
+      prepare: (s) => {
+        userOf(s, "demo-local").playDisabled = true;
+      },
+      apply: join("demo-local"),
+      message: "Tu club ha desactivado tu acceso al juego",
+    },
     { name: "no club", apply: join("new-player"), message: "Necesitas un club activo" },
-    { name: "restricted club", prepare: (s) => { s.clubs[1].restricted = true; }, apply: join("camilo"), message: "Necesitas un club activo" },
-    { name: "club gone", prepare: (s) => { userOf(s, "camilo").clubId = "CO9999"; }, apply: join("camilo"), message: "Necesitas un club activo" },
-    { name: "second seat at the table", prepare: (s) => { placeSeat(s, "demo-local", "table-1", 10000); }, apply: join("demo-local"), message: "Ya tienes asiento en esta mesa" },
-    { name: "full duel", prepare: (s) => { placeSeat(s, "camilo", "table-4", 10000); placeSeat(s, "mateo", "table-4", 10000); }, apply: join("demo-local", "table-4"), message: "Mesa llena: puedes observar o entrar en espera" },
-    { name: "another player waits first", prepare: (s) => { s.waiting.push({ tableId: "table-1", playerId: "mateo" }, { tableId: "table-1", playerId: "demo-local" }); }, apply: join("demo-local"), message: "Hay un jugador en espera con prioridad para este asiento" },
-    { name: "fourth seat, practice counted", prepare: (s) => { placeSeat(s, "demo-local", "table-2", 10000); placeSeat(s, "demo-local", "table-3", 10000); placeSeat(s, "demo-local", "practice-1", 10000); }, apply: join("demo-local"), message: "Puedes jugar en un máximo de tres mesas en esta revisión" },
+    {
+      name: "restricted club",
+      prepare: (s) => {
+        s.clubs[1].restricted = true;
+      },
+      apply: join("camilo"),
+      message: "Necesitas un club activo",
+    },
+    {
+      name: "club gone",
+      prepare: (s) => {
+        userOf(s, "camilo").clubId = "CO9999";
+      },
+      apply: join("camilo"),
+      message: "Necesitas un club activo",
+    },
+    {
+      name: "second seat at the table",
+      prepare: (s) => {
+        placeSeat(s, "demo-local", "table-1", 10000);
+      },
+      apply: join("demo-local"),
+      message: "Ya tienes asiento en esta mesa",
+    },
+    {
+      name: "full duel",
+      prepare: (s) => {
+        placeSeat(s, "camilo", "table-4", 10000);
+        placeSeat(s, "mateo", "table-4", 10000);
+      },
+      apply: join("demo-local", "table-4"),
+      message: "Mesa llena: puedes observar o entrar en espera",
+    },
+    {
+      name: "another player waits first",
+      prepare: (s) => {
+        s.waiting.push({ tableId: "table-1", playerId: "mateo" }, { tableId: "table-1", playerId: "demo-local" });
+      },
+      apply: join("demo-local"),
+      message: "Hay un jugador en espera con prioridad para este asiento",
+    },
+    {
+      name: "fourth seat, practice counted",
+      prepare: (s) => {
+        placeSeat(s, "demo-local", "table-2", 10000);
+        placeSeat(s, "demo-local", "table-3", 10000);
+        placeSeat(s, "demo-local", "practice-1", 10000);
+      },
+      apply: join("demo-local"),
+      message: "Puedes jugar en un máximo de tres mesas en esta revisión",
+    },
     { name: "below the buy-in", apply: join("demo-local", "table-1", 9999), message: "Ingreso mínimo $10.000 chip" },
-    { name: "above the free balance", apply: join("demo-local", "table-1", 500001), message: "Saldo disponible insuficiente; el saldo de otras mesas está reservado. Para recargar saldo, contáctese con su promotor." },
-    { name: "second human at a lab table", prepare: (s) => { placeSeat(s, "camilo", "lab-1", 10000); }, apply: join("demo-local", "lab-1"), message: "Esta mesa reserva un solo puesto para un jugador humano" },
-    { name: "same address as a seated player", prepare: (s) => { placeSeat(s, "camilo", "table-1", 10000, { location: { ...proof(4.6, -74.08), ip: "10.0.0.7" } }); }, apply: join("demo-local", "table-1", 10000, proof(4.7, -74.08, { ip: "10.0.0.7" })), message: "Coincidencia de IP: asiento bloqueado para revisión" },
-    { name: "GPS required and no proof", prepare: (s) => { s.security.gpsRequired = true; placeSeat(s, "camilo", "table-1", 10000, { location: proof(4.6, -74.08) }); }, apply: join("demo-local"), message: "Falta verificar tu ubicación. Pulsa Reintentar ubicación." },
-    { name: "GPS: the other proof is stale", prepare: (s) => { s.security.gpsRequired = true; placeSeat(s, "camilo", "table-1", 10000, { location: proof(4.6, -74.08, { at: T0 - 180_000 }) }); }, apply: join("demo-local", "table-1", 10000, proof(4.7, -74.08)), message: "Falta una ubicación reciente del otro jugador. Espera unos segundos y reintenta; la mesa mantiene el control GPS." },
-    { name: "GPS: too close", prepare: (s) => { s.security.gpsRequired = true; placeSeat(s, "camilo", "table-1", 10000, { location: proof(4.6, -74.08) }); }, apply: join("demo-local", "table-1", 10000, proof(4.6003, -74.08)), message: "Otro participante está a menos de 90 metros: elige otra mesa" },
-    { name: "position 2 at a duel", apply: join("demo-local", "table-4", 10000, null, false, 2), message: "Puesto inválido" },
-    { name: "fractional position", apply: join("demo-local", "table-1", 10000, null, false, 1.5), message: "Puesto inválido" },
+    {
+      name: "above the free balance",
+      apply: join("demo-local", "table-1", 500001),
+      message:
+        "Saldo disponible insuficiente; el saldo de otras mesas está reservado. Para recargar saldo, contáctese con su promotor.",
+    },
+    {
+      name: "second human at a lab table",
+      prepare: (s) => {
+        placeSeat(s, "camilo", "lab-1", 10000);
+      },
+      apply: join("demo-local", "lab-1"),
+      message: "Esta mesa reserva un solo puesto para un jugador humano",
+    },
+    {
+      name: "same address as a seated player",
+      prepare: (s) => {
+        placeSeat(s, "camilo", "table-1", 10000, { location: { ...proof(4.6, -74.08), ip: "10.0.0.7" } });
+      },
+      apply: join("demo-local", "table-1", 10000, proof(4.7, -74.08, { ip: "10.0.0.7" })),
+      message: "Coincidencia de IP: asiento bloqueado para revisión",
+    },
+    {
+      name: "GPS required and no proof",
+      prepare: (s) => {
+        s.security.gpsRequired = true;
+        placeSeat(s, "camilo", "table-1", 10000, { location: proof(4.6, -74.08) });
+      },
+      apply: join("demo-local"),
+      message: "Falta verificar tu ubicación. Pulsa Reintentar ubicación.",
+    },
+    {
+      name: "GPS: the other proof is stale",
+      prepare: (s) => {
+        s.security.gpsRequired = true;
+        placeSeat(s, "camilo", "table-1", 10000, { location: proof(4.6, -74.08, { at: T0 - 180_000 }) });
+      },
+      apply: join("demo-local", "table-1", 10000, proof(4.7, -74.08)),
+      message:
+        "Falta una ubicación reciente del otro jugador. Espera unos segundos y reintenta; la mesa mantiene el control GPS.",
+    },
+    {
+      name: "GPS: too close",
+      prepare: (s) => {
+        s.security.gpsRequired = true;
+        placeSeat(s, "camilo", "table-1", 10000, { location: proof(4.6, -74.08) });
+      },
+      apply: join("demo-local", "table-1", 10000, proof(4.6003, -74.08)),
+      message: "Otro participante está a menos de 90 metros: elige otra mesa",
+    },
+    {
+      name: "position 2 at a duel",
+      apply: join("demo-local", "table-4", 10000, null, false, 2),
+      message: "Puesto inválido",
+    },
+    {
+      name: "fractional position",
+      apply: join("demo-local", "table-1", 10000, null, false, 1.5),
+      message: "Puesto inválido",
+    },
     {
       name: "position of a seat from before positions",
-      prepare: (s) => { placeSeat(s, "camilo", "table-1", 10000); delete (s.seats[0] as Partial<Seat>).position; },
+      prepare: (s) => {
+        placeSeat(s, "camilo", "table-1", 10000);
+        delete (s.seats[0] as Partial<Seat>).position;
+      },
       apply: join("demo-local", "table-1", 10000, null, false, 0),
       message: "Ese puesto acaba de ser ocupado. Elige otro.",
     },
@@ -207,12 +475,33 @@ describe("joinSeat", () => {
     state.waiting.push({ tableId: "table-1", playerId: "demo-local" }, { tableId: "table-1", playerId: "mateo" });
     const total = chipTotal(state);
     const seat = joinSeat(state, "demo-local", "table-1", 12000, null);
-    expect(seat).toMatchObject({ tableId: "table-1", playerId: "demo-local", balance: 12000, netGain: 0, joinedAt: T0, startedAt: null, bot: false, disconnectAt: null, position: 0 });
+    expect(seat).toMatchObject({
+      tableId: "table-1",
+      playerId: "demo-local",
+      balance: 12000,
+      netGain: 0,
+      joinedAt: T0,
+      startedAt: null,
+      bot: false,
+      disconnectAt: null,
+      position: 0,
+    });
     expect(seat.location).toBeUndefined();
     expect(userOf(state, "demo-local").chipBalance).toBe(488000);
     expect(state.waiting).toEqual([{ tableId: "table-1", playerId: "mateo" }]);
     expect(state.ledger).toHaveLength(1);
-    expect(state.ledger[0]).toMatchObject({ kind: "RESERVA_MESA", from: "demo-local", to: "table-1", amount: 12000, before: 500000, after: 488000, playerId: "demo-local", clubId: "CO0001", tableId: "table-1", matchId: "table-1" });
+    expect(state.ledger[0]).toMatchObject({
+      kind: "RESERVA_MESA",
+      from: "demo-local",
+      to: "table-1",
+      amount: 12000,
+      before: 500000,
+      after: 488000,
+      playerId: "demo-local",
+      clubId: "CO0001",
+      tableId: "table-1",
+      matchId: "table-1",
+    });
     expect(chipTotal(state)).toBe(total);
   });
 
@@ -234,7 +523,11 @@ describe("joinSeat", () => {
     state.waiting.push({ tableId: "table-1", playerId: "demo-local" });
     const seat = joinSeat(state, "demo-local", "table-1", 10000, null);
     // mateo's seat is second in the list, so it takes place 1; 0 is the lowest free place.
-    expect(state.seats.map((other) => [other.playerId, other.position])).toEqual([["camilo", 2], ["mateo", 1], ["demo-local", 0]]);
+    expect(state.seats.map((other) => [other.playerId, other.position])).toEqual([
+      ["camilo", 2],
+      ["mateo", 1],
+      ["demo-local", 0],
+    ]);
     expect(seat.position).toBe(0);
     expect(state.waiting).toEqual([]);
   });
@@ -263,7 +556,9 @@ describe("joinSeat", () => {
     const state = world();
     const seat = tableOperations.joinSeat(state, "demo-local", "table-1", 10000, null, 3);
     expect(seat).toMatchObject({ position: 3, bot: false });
-    expect(refusalOf(() => tableOperations.joinSeat(state, "bot-a", "table-1", 10000, null, 1))).toBe("Acceso automático reservado al servidor");
+    expect(refusalOf(() => tableOperations.joinSeat(state, "bot-a", "table-1", 10000, null, 1))).toBe(
+      "Acceso automático reservado al servidor",
+    );
   });
 });
 
@@ -276,20 +571,34 @@ describe("releaseSeat", () => {
   refusesUntouched([
     {
       name: "own hand running",
-      prepare: (s) => { seatedPair(s); hand(s, "table-1", ["demo-local", "camilo"], { inHand: true }); },
+      prepare: (s) => {
+        seatedPair(s);
+        hand(s, "table-1", ["demo-local", "camilo"], { inHand: true });
+      },
       apply: (s) => releaseSeat(s, "demo-local", "table-1"),
       message: "La mano está en curso; confirma la salida para liberar tu puesto",
     },
     {
       name: "own hand running, forced",
-      prepare: (s) => { seatedPair(s); hand(s, "table-1", ["demo-local", "camilo"], { inHand: true }); },
+      prepare: (s) => {
+        seatedPair(s);
+        hand(s, "table-1", ["demo-local", "camilo"], { inHand: true });
+      },
       apply: (s) => releaseSeat(s, "demo-local", "table-1", true),
       message: "La mano está en curso; confirma la salida para liberar tu puesto",
     },
-    { name: "14 minutes into a 15-minute stay", prepare: (s) => seatedPair(s), apply: (s) => releaseSeat(s, "demo-local", "table-1"), message: "Permanencia mínima: 15 minutos desde la primera mano" },
+    {
+      name: "14 minutes into a 15-minute stay",
+      prepare: (s) => seatedPair(s),
+      apply: (s) => releaseSeat(s, "demo-local", "table-1"),
+      message: "Permanencia mínima: 15 minutos desde la primera mano",
+    },
     {
       name: "a 20-minute table",
-      prepare: (s) => { seatedPair(s); s.tables[0].minMinutes = 20; },
+      prepare: (s) => {
+        seatedPair(s);
+        s.tables[0].minMinutes = 20;
+      },
       apply: (s) => releaseSeat(s, "demo-local", "table-1"),
       message: "Permanencia mínima: 20 minutos desde la primera mano",
     },
@@ -303,10 +612,18 @@ describe("releaseSeat", () => {
 
   it.each([
     { name: "balance below one stake", prepare: (s: ReviewState) => seatedPair(s, { balance: 499 }), forced: false },
-    { name: "alone at the table", prepare: (s: ReviewState) => placeSeat(s, "demo-local", "table-1", 10000, { startedAt: T0 - MINUTE }), forced: false },
+    {
+      name: "alone at the table",
+      prepare: (s: ReviewState) => placeSeat(s, "demo-local", "table-1", 10000, { startedAt: T0 - MINUTE }),
+      forced: false,
+    },
     { name: "exempt", prepare: (s: ReviewState) => seatedPair(s, { exitExempt: true }), forced: false },
     { name: "before the first hand", prepare: (s: ReviewState) => seatedPair(s, { startedAt: null }), forced: false },
-    { name: "exactly at the end of the stay", prepare: (s: ReviewState) => seatedPair(s, { startedAt: T0 - 15 * MINUTE }), forced: false },
+    {
+      name: "exactly at the end of the stay",
+      prepare: (s: ReviewState) => seatedPair(s, { startedAt: T0 - 15 * MINUTE }),
+      forced: false,
+    },
     { name: "forced", prepare: (s: ReviewState) => seatedPair(s), forced: true },
   ])("gives the seat back: $name", ({ prepare, forced }) => {
     const state = world();
@@ -317,7 +634,15 @@ describe("releaseSeat", () => {
     releaseSeat(state, "demo-local", "table-1", forced);
     expect(seatOf(state, "demo-local", "table-1")).toBeUndefined();
     expect(userOf(state, "demo-local").chipBalance).toBe(before + seat.balance);
-    expect(state.ledger.at(-1)).toMatchObject({ kind: "LIBERA_MESA", from: "table-1", to: "demo-local", amount: seat.balance, before, after: before + seat.balance, tableId: "table-1" });
+    expect(state.ledger.at(-1)).toMatchObject({
+      kind: "LIBERA_MESA",
+      from: "table-1",
+      to: "demo-local",
+      amount: seat.balance,
+      before,
+      after: before + seat.balance,
+      tableId: "table-1",
+    });
     expect(chipTotal(state)).toBe(total);
   });
 
@@ -341,7 +666,10 @@ describe("releaseSeat", () => {
     expect(state.seats.map((seat) => !!seat.exitExempt)).toEqual([false, false, false]);
     releaseSeat(state, "julian", "table-1", true);
     // demo-local and mateo are partners: with both rivals gone neither has an opponent left.
-    expect(state.seats.map((seat) => [seat.playerId, !!seat.exitExempt])).toEqual([["demo-local", true], ["mateo", true]]);
+    expect(state.seats.map((seat) => [seat.playerId, !!seat.exitExempt])).toEqual([
+      ["demo-local", true],
+      ["mateo", true],
+    ]);
   });
 
   it("releases the club's bots when the last human leaves, and keeps the union's", () => {
@@ -358,17 +686,62 @@ describe("releaseSeat", () => {
 });
 
 describe("waitForSeat", () => {
-  const wait = (playerId: string, tableId = "table-1") => (state: ReviewState) => waitForSeat(state, playerId, tableId);
+  const wait =
+    (playerId: string, tableId = "table-1") =>
+    (state: ReviewState) =>
+      waitForSeat(state, playerId, tableId);
   refusesUntouched([
     { name: "unknown player", apply: wait("ghost"), message: "Sesión no disponible" },
-    { name: "play switched off", prepare: (s) => { userOf(s, "demo-local").playDisabled = true; }, apply: wait("demo-local"), message: "Tu club ha desactivado tu acceso al juego" },
-    { name: "collection waiting", prepare: (s) => { s.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 }; }, apply: wait("demo-local"), message: "La Unión está recogiendo fichas. Espera a que termine." },
-    { name: "closed table", prepare: (s) => { s.tables[0].active = false; }, apply: wait("demo-local"), message: "Mesa cerrada" },
-    { name: "already seated", prepare: (s) => { placeSeat(s, "demo-local", "table-1", 10000); }, apply: wait("demo-local"), message: "Ya estás sentado" },
+    {
+      name: "play switched off",
+      prepare: (s) => {
+        userOf(s, "demo-local").playDisabled = true;
+      },
+      apply: wait("demo-local"),
+      message: "Tu club ha desactivado tu acceso al juego",
+    },
+    {
+      name: "collection waiting",
+      prepare: (s) => {
+        s.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 };
+      },
+      apply: wait("demo-local"),
+      message: "La Unión está recogiendo fichas. Espera a que termine.",
+    },
+    {
+      name: "closed table",
+      prepare: (s) => {
+        s.tables[0].active = false;
+      },
+      apply: wait("demo-local"),
+      message: "Mesa cerrada",
+    },
+    {
+      name: "already seated",
+      prepare: (s) => {
+        placeSeat(s, "demo-local", "table-1", 10000);
+      },
+      apply: wait("demo-local"),
+      message: "Ya estás sentado",
+    },
     { name: "an automatic player", apply: wait("bot-a"), message: NO_PLAY },
-    { name: "a manager of another club", prepare: (s) => { userOf(s, "manager").clubId = "CO0001"; }, apply: wait("manager"), message: NO_PLAY },
+    {
+      name: "a manager of another club",
+      prepare: (s) => {
+        userOf(s, "manager").clubId = "CO0001";
+      },
+      apply: wait("manager"),
+      message: NO_PLAY,
+    },
     { name: "no club", apply: wait("new-player"), message: "Necesitas un club activo" },
-    { name: "inactive club", prepare: (s) => { s.clubs[1].active = false; }, apply: wait("camilo"), message: "Necesitas un club activo" },
+    {
+      name: "inactive club",
+      prepare: (s) => {
+        s.clubs[1].active = false;
+      },
+      apply: wait("camilo"),
+      message: "Necesitas un club activo",
+    },
   ]);
 
   it("adds one entry however often it is asked", () => {
@@ -376,18 +749,54 @@ describe("waitForSeat", () => {
     waitForSeat(state, "camilo", "table-1");
     waitForSeat(state, "demo-local", "table-1");
     waitForSeat(state, "camilo", "table-1");
-    expect(state.waiting).toEqual([{ tableId: "table-1", playerId: "camilo" }, { tableId: "table-1", playerId: "demo-local" }]);
+    expect(state.waiting).toEqual([
+      { tableId: "table-1", playerId: "camilo" },
+      { tableId: "table-1", playerId: "demo-local" },
+    ]);
   });
 });
 
 describe("updateSeatLocation", () => {
-  const update = (playerId: string, location: unknown) => (state: ReviewState) => updateSeatLocation(state, playerId, location as LocationProof);
+  const update = (playerId: string, location: unknown) => (state: ReviewState) =>
+    updateSeatLocation(state, playerId, location as LocationProof);
   refusesUntouched([
-    { name: "an automatic player", prepare: (s) => { placeSeat(s, "bot-a", "table-1", 10000, { bot: true }); }, apply: update("bot-a", proof(4.6, -74.08)), message: "Ubicación solo para tu cuenta de jugador" },
-    { name: "unknown player", apply: update("ghost", proof(4.6, -74.08)), message: "Ubicación solo para tu cuenta de jugador" },
-    { name: "no proof", prepare: (s) => { placeSeat(s, "demo-local", "table-1", 10000); }, apply: update("demo-local", null), message: "Falta verificar tu ubicación. Pulsa Reintentar ubicación." },
-    { name: "expired proof", prepare: (s) => { placeSeat(s, "demo-local", "table-1", 10000); }, apply: update("demo-local", proof(4.6, -74.08, { at: T0 - 121_000 })), message: "La ubicación venció o la hora no coincide. Pulsa Reintentar ubicación." },
-    { name: "only a practice seat", prepare: (s) => { placeSeat(s, "demo-local", "practice-1", 10000); }, apply: update("demo-local", proof(4.6, -74.08)), message: "Ya no tienes asiento" },
+    {
+      name: "an automatic player",
+      prepare: (s) => {
+        placeSeat(s, "bot-a", "table-1", 10000, { bot: true });
+      },
+      apply: update("bot-a", proof(4.6, -74.08)),
+      message: "Ubicación solo para tu cuenta de jugador",
+    },
+    {
+      name: "unknown player",
+      apply: update("ghost", proof(4.6, -74.08)),
+      message: "Ubicación solo para tu cuenta de jugador",
+    },
+    {
+      name: "no proof",
+      prepare: (s) => {
+        placeSeat(s, "demo-local", "table-1", 10000);
+      },
+      apply: update("demo-local", null),
+      message: "Falta verificar tu ubicación. Pulsa Reintentar ubicación.",
+    },
+    {
+      name: "expired proof",
+      prepare: (s) => {
+        placeSeat(s, "demo-local", "table-1", 10000);
+      },
+      apply: update("demo-local", proof(4.6, -74.08, { at: T0 - 121_000 })),
+      message: "La ubicación venció o la hora no coincide. Pulsa Reintentar ubicación.",
+    },
+    {
+      name: "only a practice seat",
+      prepare: (s) => {
+        placeSeat(s, "demo-local", "practice-1", 10000);
+      },
+      apply: update("demo-local", proof(4.6, -74.08)),
+      message: "Ya no tienes asiento",
+    },
   ]);
 
   it("renews every paid seat and keeps the address each seat was taken from", () => {
@@ -405,11 +814,22 @@ describe("updateSeatLocation", () => {
 });
 
 describe("configureSecurity", () => {
-  const configure = (changes: unknown, actorId = "owner") => (state: ReviewState) => configureSecurity(state, actorId, changes as never);
+  const configure =
+    (changes: unknown, actorId = "owner") =>
+    (state: ReviewState) =>
+      configureSecurity(state, actorId, changes as never);
   const RANGE = "Distancia 10–1000 m y reconexión 15–120 s";
   refusesUntouched([
-    { name: "a player", apply: configure({ gpsRequired: true }, "demo-local"), message: "Solo la unión puede hacer esta operación" },
-    { name: "IP flag as text", apply: configure({ ipRequired: "no", distance: 5 }), message: "El control de IP debe estar activado o desactivado" },
+    {
+      name: "a player",
+      apply: configure({ gpsRequired: true }, "demo-local"),
+      message: "Solo la unión puede hacer esta operación",
+    },
+    {
+      name: "IP flag as text",
+      apply: configure({ ipRequired: "no", distance: 5 }),
+      message: "El control de IP debe estar activado o desactivado",
+    },
     { name: "GPS flag as text", apply: configure({ gpsRequired: "true" }), message: RANGE },
     { name: "distance 9", apply: configure({ distance: 9, reconnectSeconds: 60 }), message: RANGE },
     { name: "distance 1001", apply: configure({ distance: 1001, reconnectSeconds: 60 }), message: RANGE },
@@ -422,21 +842,63 @@ describe("configureSecurity", () => {
     expect(state.security).toStrictEqual({ ipRequired: true, gpsRequired: true, distance: 90, reconnectSeconds: 60 });
     delete state.security.ipRequired;
     configureSecurity(state, "owner", { distance: 10.5, reconnectSeconds: 120 });
-    expect(state.security).toStrictEqual({ ipRequired: true, gpsRequired: true, distance: 10.5, reconnectSeconds: 120 });
+    expect(state.security).toStrictEqual({
+      ipRequired: true,
+      gpsRequired: true,
+      distance: 10.5,
+      reconnectSeconds: 120,
+    });
   });
 });
 
 describe("hasOriginalOpponent", () => {
   const FOUR = ["demo-local", "camilo", "mateo", "julian"];
   it.each([
-    { name: "no hand: anybody else seated", tableId: "table-1", seated: ["demo-local", "mateo"], run: null, expected: true },
+    {
+      name: "no hand: anybody else seated",
+      tableId: "table-1",
+      seated: ["demo-local", "mateo"],
+      run: null,
+      expected: true,
+    },
     { name: "no hand: alone", tableId: "table-1", seated: ["demo-local"], run: null, expected: false },
-    { name: "not in the hand: anybody else seated", tableId: "table-1", seated: ["demo-local", "mateo"], run: ["camilo", "julian"], expected: true },
-    { name: "pairs: only the partner left", tableId: "table-1", seated: ["demo-local", "mateo"], run: FOUR, expected: false },
+    {
+      name: "not in the hand: anybody else seated",
+      tableId: "table-1",
+      seated: ["demo-local", "mateo"],
+      run: ["camilo", "julian"],
+      expected: true,
+    },
+    {
+      name: "pairs: only the partner left",
+      tableId: "table-1",
+      seated: ["demo-local", "mateo"],
+      run: FOUR,
+      expected: false,
+    },
     { name: "pairs: one rival left", tableId: "table-1", seated: ["demo-local", "julian"], run: FOUR, expected: true },
-    { name: "individual: the player opposite counts", tableId: "table-2", seated: ["demo-local", "mateo"], run: FOUR, expected: true },
-    { name: "three in a pair mode play alone", tableId: "table-1", seated: ["demo-local", "mateo"], run: ["demo-local", "camilo", "mateo"], expected: true },
-    { name: "rival joined after the hand began", tableId: "table-1", seated: ["demo-local", "julian"], run: FOUR, late: "julian", expected: false },
+    {
+      name: "individual: the player opposite counts",
+      tableId: "table-2",
+      seated: ["demo-local", "mateo"],
+      run: FOUR,
+      expected: true,
+    },
+    {
+      name: "three in a pair mode play alone",
+      tableId: "table-1",
+      seated: ["demo-local", "mateo"],
+      run: ["demo-local", "camilo", "mateo"],
+      expected: true,
+    },
+    {
+      name: "rival joined after the hand began",
+      tableId: "table-1",
+      seated: ["demo-local", "julian"],
+      run: FOUR,
+      late: "julian",
+      expected: false,
+    },
   ])("$name", ({ tableId, seated, run, late, expected }) => {
     const state = world();
     for (const id of seated) placeSeat(state, id, tableId, 10000, id === late ? { joinedAt: T0 } : {});

@@ -17,7 +17,15 @@ import type {
   TableRun,
 } from "./types";
 
-const TABLE_MODES: readonly TableMode[] = ["CLASICO", "INDIVIDUAL", "PUNTOS_100", "PUNTOS_150", "PUNTOS_200", "DUELO", "CINCOS"];
+const TABLE_MODES: readonly TableMode[] = [
+  "CLASICO",
+  "INDIVIDUAL",
+  "PUNTOS_100",
+  "PUNTOS_150",
+  "PUNTOS_200",
+  "DUELO",
+  "CINCOS",
+];
 const UNION_BOT_ENTRIES = [200, 500, 1000];
 const PRACTICE_SEAT_CHIPS = 10000;
 const MAX_HUMAN_SEATS = 3;
@@ -159,7 +167,8 @@ export function joinSeat(
   if (player.practiceBot && !table.practice) refuse("Este bot solo juega en su mesa gratuita");
   if (club?.maestro && (table.practice || table.entry !== 200)) refuse("Maestro solo juega en mesas normales de 200");
   const tableSeats = state.seats.filter((seat) => seat.tableId === tableId);
-  if (automatic && club?.maestro && tableSeats.filter((seat) => seat.bot).length >= 2) refuse("Máximo dos bots por mesa");
+  if (automatic && club?.maestro && tableSeats.filter((seat) => seat.bot).length >= 2)
+    refuse("Máximo dos bots por mesa");
   if (player.playDisabled) refuse("Tu club ha desactivado tu acceso al juego");
   if (!club || !club.active || club.restricted) refuse("Necesitas un club activo");
   if (tableSeats.some((seat) => seat.playerId === playerId)) refuse("Ya tienes asiento en esta mesa");
@@ -187,11 +196,7 @@ export function joinSeat(
   }
   if (!table.practice && !automatic) {
     const ip = isRecord(location) ? location.ip : undefined;
-    if (
-      state.security.ipRequired !== false &&
-      ip &&
-      tableSeats.some((seat) => !seat.bot && seat.location?.ip === ip)
-    ) {
+    if (state.security.ipRequired !== false && ip && tableSeats.some((seat) => !seat.bot && seat.location?.ip === ip)) {
       refuse("Coincidencia de IP: asiento bloqueado para revisión");
     }
     if (state.security.gpsRequired === true) {
@@ -334,7 +339,11 @@ export interface SecurityChanges {
 
 export function configureSecurity(state: ReviewState, actorId: string, changes: SecurityChanges): SecuritySettings {
   owner(state, actorId);
-  const merged: Record<string, unknown> = { ipRequired: true, ...state.security, ...(isRecord(changes) ? changes : {}) };
+  const merged: Record<string, unknown> = {
+    ipRequired: true,
+    ...state.security,
+    ...(isRecord(changes) ? changes : {}),
+  };
   if (typeof merged.ipRequired !== "boolean") refuse("El control de IP debe estar activado o desactivado");
   if (
     typeof merged.gpsRequired !== "boolean" ||
@@ -358,8 +367,7 @@ export function hasOriginalOpponent(state: ReviewState, seat: Seat, run: TableRu
   const others = state.seats.filter((other) => other.tableId === seat.tableId && other.playerId !== seat.playerId);
   if (!run || !run.participants.includes(seat.playerId)) return others.length > 0;
   const table = tableById(state, seat.tableId);
-  const teamPlay =
-    run.participants.length === 4 && (!table || !["INDIVIDUAL", "DUELO", "CINCOS"].includes(table.mode));
+  const teamPlay = run.participants.length === 4 && (!table || !["INDIVIDUAL", "DUELO", "CINCOS"].includes(table.mode));
   const index = run.participants.indexOf(seat.playerId);
   const opponents = run.participants.filter((id, i) => id !== seat.playerId && (!teamPlay || i % 2 !== index % 2));
   return others.some((other) => opponents.includes(other.playerId) && other.joinedAt <= run.startedAt);
@@ -378,8 +386,14 @@ export function completeTableClose(state: ReviewState, tableId: string): void {
 export const tableOperations = {
   createTable,
   // The automatic flag is the server's own; an operation always sits a player without it.
-  joinSeat: (state: ReviewState, playerId: string, tableId: string, value: unknown, location: LocationProof | null, position?: unknown) =>
-    joinSeat(state, playerId, tableId, value, location, false, position),
+  joinSeat: (
+    state: ReviewState,
+    playerId: string,
+    tableId: string,
+    value: unknown,
+    location: LocationProof | null,
+    position?: unknown,
+  ) => joinSeat(state, playerId, tableId, value, location, false, position),
   updateSeatLocation,
   waitForSeat,
   releaseSeat: (state: ReviewState, playerId: string, tableId: string) => releaseSeat(state, playerId, tableId, false),

@@ -18,7 +18,16 @@ export function addPlayers(state: ReviewState, count: number, chips = 100_000): 
   const ids: string[] = [];
   for (let i = 1; i <= count; i++) {
     const id = `p${i}`;
-    state.users.push(person(id, `${id}@demo.test`, `Jugador ${String(i).padStart(3, "0")}`, "JUGADOR", i % 2 ? "CO0001" : "CO0002", chips));
+    state.users.push(
+      person(
+        id,
+        `${id}@demo.test`,
+        `Jugador ${String(i).padStart(3, "0")}`,
+        "JUGADOR",
+        i % 2 ? "CO0001" : "CO0002",
+        chips,
+      ),
+    );
     ids.push(id);
   }
   return ids;
@@ -88,7 +97,8 @@ export function playOut(
 ): void {
   for (let step = 0; step < rounds && tournament.status === "RUNNING"; step++) {
     for (const match of tournament.matches) {
-      if (match.status === "PLAYING" && match.nextHandAt === undefined && only(match)) playHand(state, tournament, match);
+      if (match.status === "PLAYING" && match.nextHandAt === undefined && only(match))
+        playHand(state, tournament, match);
     }
     const failures = tickTournaments(state, clock.advance(10_000), undefined, (_t, match) => !only(match));
     if (failures.length) throw new Error(failures[0].message);

@@ -59,7 +59,11 @@ describe("the start", () => {
       finishedAt: START,
     });
     expect(tournament.recurrenceStopped).toBeUndefined();
-    expect(state.ledger.filter((line) => line.kind === "REEMBOLSO_TORNEO").map((line) => line.to)).toEqual([players[2], players[0], players[1]]);
+    expect(state.ledger.filter((line) => line.kind === "REEMBOLSO_TORNEO").map((line) => line.to)).toEqual([
+      players[2],
+      players[0],
+      players[1],
+    ]);
     expect(state.announcements).toEqual([
       expect.objectContaining({
         senderId: "owner",
@@ -96,7 +100,8 @@ describe("the start", () => {
     expect(firstRound.map((match) => match.participants.length)).toEqual(sizes);
     expect(firstRound.flatMap((match) => match.participants).sort()).toEqual(players.slice().sort());
     for (const match of firstRound) {
-      if (match.participants.length === 1) expect(match).toMatchObject({ status: "FINISHED", winnerId: match.participants[0], game: null });
+      if (match.participants.length === 1)
+        expect(match).toMatchObject({ status: "FINISHED", winnerId: match.participants[0], game: null });
       else expect(match.game!.hands.PLAYER).toHaveLength(14);
     }
   });
@@ -202,8 +207,15 @@ describe("hands of a duel", () => {
   it("repeats a tied hand without scoring, opening with the double six again", () => {
     const { state, tournament, match, players } = runningDuel("ONE_HAND", tying());
     tournamentPlay(state, players[0], tournament.id, match.id, match.handId, "2-3", "RIGHT");
-    expect(match).toMatchObject({ scores: [0, 0], lastResult: "Mano empatada; se repite sin sumar", lastHandWinnerIds: [] });
-    expect(match.handResult).toMatchObject({ blocked: true, reason: "Tranca empatada: ambos tienen los mismos puntos" });
+    expect(match).toMatchObject({
+      scores: [0, 0],
+      lastResult: "Mano empatada; se repite sin sumar",
+      lastHandWinnerIds: [],
+    });
+    expect(match.handResult).toMatchObject({
+      blocked: true,
+      reason: "Tranca empatada: ambos tienen los mismos puntos",
+    });
     expect(match.handResult!.winnerId).toBeUndefined();
     expect(match.nextStarterId).toBeUndefined();
     expect(userOf(state, players[0]).games).toBe(0);
@@ -241,25 +253,56 @@ describe("hands of a duel", () => {
 });
 
 describe("moves that are refused", () => {
-  const fresh = () => runningDuel("ONE_HAND", craftedGame([tile(3, 4), tile(0, 1)], [tile(6, 6), tile(5, 6)], tile(4, 4)));
+  const fresh = () =>
+    runningDuel("ONE_HAND", craftedGame([tile(3, 4), tile(0, 1)], [tile(6, 6), tile(5, 6)], tile(4, 4)));
 
   it.each([
-    ["an unknown tournament", (f: ReturnType<typeof fresh>) => ["p1", "nope", f.match.id, f.match.handId, "3-4", "LEFT"], "Torneo no disponible"],
-    ["an old hand id", (f: ReturnType<typeof fresh>) => ["p1", f.tournament.id, f.match.id, "old", "3-4", "LEFT"], "La mano del torneo cambió"],
-    ["the opponent", (f: ReturnType<typeof fresh>) => ["p2", f.tournament.id, f.match.id, f.match.handId, "6-6", "LEFT"], "No es tu turno en este torneo"],
-    ["an end that is no end", (f: ReturnType<typeof fresh>) => ["p1", f.tournament.id, f.match.id, f.match.handId, null, "UP"], "Extremo inválido"],
-    ["a pass holding a legal tile", (f: ReturnType<typeof fresh>) => ["p1", f.tournament.id, f.match.id, f.match.handId, null, "LEFT"], "Tienes una ficha válida"],
-    ["a tile that does not fit", (f: ReturnType<typeof fresh>) => ["p1", f.tournament.id, f.match.id, f.match.handId, "0-1", "LEFT"], "Jugada no válida"],
+    [
+      "an unknown tournament",
+      (f: ReturnType<typeof fresh>) => ["p1", "nope", f.match.id, f.match.handId, "3-4", "LEFT"],
+      "Torneo no disponible",
+    ],
+    [
+      "an old hand id",
+      (f: ReturnType<typeof fresh>) => ["p1", f.tournament.id, f.match.id, "old", "3-4", "LEFT"],
+      "La mano del torneo cambió",
+    ],
+    [
+      "the opponent",
+      (f: ReturnType<typeof fresh>) => ["p2", f.tournament.id, f.match.id, f.match.handId, "6-6", "LEFT"],
+      "No es tu turno en este torneo",
+    ],
+    [
+      "an end that is no end",
+      (f: ReturnType<typeof fresh>) => ["p1", f.tournament.id, f.match.id, f.match.handId, null, "UP"],
+      "Extremo inválido",
+    ],
+    [
+      "a pass holding a legal tile",
+      (f: ReturnType<typeof fresh>) => ["p1", f.tournament.id, f.match.id, f.match.handId, null, "LEFT"],
+      "Tienes una ficha válida",
+    ],
+    [
+      "a tile that does not fit",
+      (f: ReturnType<typeof fresh>) => ["p1", f.tournament.id, f.match.id, f.match.handId, "0-1", "LEFT"],
+      "Jugada no válida",
+    ],
   ])("refuses %s", (_case, args, message) => {
     const fixture = fresh();
     const before = JSON.stringify(fixture.state);
     const [actorId, ...rest] = args(fixture) as [string, ...unknown[]];
-    expect(() => tournamentPlay(fixture.state, actorId, ...(rest as [unknown, unknown, unknown, unknown, unknown]))).toThrow(message);
+    expect(() =>
+      tournamentPlay(fixture.state, actorId, ...(rest as [unknown, unknown, unknown, unknown, unknown])),
+    ).toThrow(message);
     expect(JSON.stringify(fixture.state)).toBe(before);
   });
 
   it.each([
-    ["play switched off", (s: ReviewState) => (userOf(s, "p1").playDisabled = true), "Tu club ha desactivado tu acceso al juego"],
+    [
+      "play switched off",
+      (s: ReviewState) => (userOf(s, "p1").playDisabled = true),
+      "Tu club ha desactivado tu acceso al juego",
+    ],
     ["an inactive club", (s: ReviewState) => (s.clubs[0].active = false), "Jugador o club sin permiso para jugar"],
   ])("refuses the mover with %s", (_case, prepare, message) => {
     const { state, tournament, match } = fresh();
@@ -270,7 +313,9 @@ describe("moves that are refused", () => {
   it("refuses moves during the result pause", () => {
     const { state, tournament, match } = runningDuel("BEST_OF_3", craftedGame([tile(3, 4)], [tile(6, 6)], tile(4, 4)));
     tournamentPlay(state, "p1", tournament.id, match.id, match.handId, "3-4", "LEFT");
-    expect(() => tournamentPlay(state, "p2", tournament.id, match.id, match.handId, "6-6", "LEFT")).toThrow("La mano del torneo cambió");
+    expect(() => tournamentPlay(state, "p2", tournament.id, match.id, match.handId, "6-6", "LEFT")).toThrow(
+      "La mano del torneo cambió",
+    );
   });
 
   it("never takes the tick's forced flag or time from a client", () => {
@@ -286,17 +331,33 @@ describe("moves that are refused", () => {
 
   type Duel = ReturnType<typeof fresh>;
   describe.each([
-    ["a move", (f: Duel, matchId: string, handId: string) => tournamentPlay(f.state, "p1", f.tournament.id, matchId, handId, "3-4", "LEFT")],
-    ["a reordering", (f: Duel, matchId: string, handId: string) => reorderTournamentHand(f.state, "p1", f.tournament.id, matchId, handId, ["0-1", "3-4"])],
+    [
+      "a move",
+      (f: Duel, matchId: string, handId: string) =>
+        tournamentPlay(f.state, "p1", f.tournament.id, matchId, handId, "3-4", "LEFT"),
+    ],
+    [
+      "a reordering",
+      (f: Duel, matchId: string, handId: string) =>
+        reorderTournamentHand(f.state, "p1", f.tournament.id, matchId, handId, ["0-1", "3-4"]),
+    ],
   ])("%s naming a hand that is no longer in play", (_rule, attempt) => {
     const none = () => {};
     it.each([
       ["an unknown match", none, (f: Duel) => ["nope", f.match.handId]],
       ["an old hand id", none, (f: Duel) => [f.match.id, "old"]],
-      ["a match between hands", (f: Duel) => void (f.match.nextHandAt = START + 10_000), (f: Duel) => [f.match.id, f.match.handId]],
+      [
+        "a match between hands",
+        (f: Duel) => void (f.match.nextHandAt = START + 10_000),
+        (f: Duel) => [f.match.id, f.match.handId],
+      ],
       ["a finished match", (f: Duel) => void (f.match.status = "FINISHED"), (f: Duel) => [f.match.id, f.match.handId]],
       ["a match without a game", (f: Duel) => void (f.match.game = null), (f: Duel) => [f.match.id, f.match.handId]],
-      ["a tournament no longer running", (f: Duel) => void (f.tournament.status = "FINISHED"), (f: Duel) => [f.match.id, f.match.handId]],
+      [
+        "a tournament no longer running",
+        (f: Duel) => void (f.tournament.status = "FINISHED"),
+        (f: Duel) => [f.match.id, f.match.handId],
+      ],
     ])("is refused for %s and changes nothing", (_case, prepare, names) => {
       const fixture = fresh();
       prepare(fixture);
@@ -309,7 +370,8 @@ describe("moves that are refused", () => {
 
   it("reorders a player's own hand and refuses anything but a permutation of it", () => {
     const { state, tournament, match } = fresh();
-    const reorder = (actorId: string, ids: unknown) => reorderTournamentHand(state, actorId, tournament.id, match.id, match.handId, ids);
+    const reorder = (actorId: string, ids: unknown) =>
+      reorderTournamentHand(state, actorId, tournament.id, match.id, match.handId, ids);
     expect(() => reorder("p1", ["3-4", "3-4"])).toThrow("Orden inválido");
     expect(() => reorder("p1", ["3-4"])).toThrow("Orden inválido");
     expect(() => reorder("p1", ["3-4", "6-6"])).toThrow("Orden inválido");
@@ -322,7 +384,10 @@ describe("moves that are refused", () => {
 
 describe("the tick", () => {
   it("plays a run-out turn with the highest legal tile, or passes without one", () => {
-    const { state, tournament, match } = runningDuel("ONE_HAND", craftedGame([tile(1, 4), tile(4, 6), tile(0, 0)], [tile(0, 1), tile(0, 2)], tile(4, 4)));
+    const { state, tournament, match } = runningDuel(
+      "ONE_HAND",
+      craftedGame([tile(1, 4), tile(4, 6), tile(0, 0)], [tile(0, 1), tile(0, 2)], tile(4, 4)),
+    );
     tickTournaments(state, START + 14_999);
     expect(match.game!.board).toHaveLength(1);
     tickTournaments(state, START + 15_000);
@@ -351,7 +416,8 @@ describe("the tick", () => {
     joinTournament(state, "demo-local", id);
     joinTournament(state, "mateo", id);
     // The chooser's move for the first one names a tile that is not in the hand.
-    const chooser = (t: Tournament) => (t.id === broken.tournament.id ? { tile: tile(5, 5), end: "LEFT" as const } : undefined);
+    const chooser = (t: Tournament) =>
+      t.id === broken.tournament.id ? { tile: tile(5, 5), end: "LEFT" as const } : undefined;
     const total = chipTotal(state);
     const before = JSON.stringify(state.tournaments![0]);
     const failures = tickTournaments(state, START + 20_000, chooser);
@@ -362,7 +428,13 @@ describe("the tick", () => {
   });
 
   it("keeps a tournament whose award is refused running, with its chips in escrow", () => {
-    const paid = enteredTournament(2, { entry: 1000, guaranteed: 1000, prizeShares: [100], minPlayers: 2, maxPlayers: 4 });
+    const paid = enteredTournament(2, {
+      entry: 1000,
+      guaranteed: 1000,
+      prizeShares: [100],
+      minPlayers: 2,
+      maxPlayers: 4,
+    });
     const { state, tournament } = paid;
     tickTournaments(state, START);
     const match = tournament.matches[0];
@@ -381,7 +453,13 @@ describe("the tick", () => {
 
 describe("ejection", () => {
   it("refunds an open entry", () => {
-    const { state, tournament, players } = enteredTournament(2, { entry: 1000, guaranteed: 1000, maxPlayers: 4, prizeShares: [100], minPlayers: 2 });
+    const { state, tournament, players } = enteredTournament(2, {
+      entry: 1000,
+      guaranteed: 1000,
+      maxPlayers: 4,
+      prizeShares: [100],
+      minPlayers: 2,
+    });
     const total = chipTotal(state);
     ejectTournamentPlayer(state, players[0]);
     expect(tournament).toMatchObject({ entrants: [players[1]], escrowEntries: 1000 });
@@ -408,7 +486,11 @@ describe("ejection", () => {
     ejectTournamentPlayer(state, bye.participants[0]);
     playOut(state, tournament, clock);
     const final = tournament.matches.find((match) => match.id === tournament.rounds[1][0])!;
-    expect(final).toMatchObject({ status: "FINISHED", winnerId: duel.winnerId, participants: [bye.participants[0], duel.winnerId] });
+    expect(final).toMatchObject({
+      status: "FINISHED",
+      winnerId: duel.winnerId,
+      participants: [bye.participants[0], duel.winnerId],
+    });
     expect(final.handResult).toBeUndefined();
     expect(tournament.podium.map((entry) => entry.playerId)).toEqual([duel.winnerId]);
   });

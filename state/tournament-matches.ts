@@ -4,13 +4,7 @@ import { now, random } from "./clock";
 import { actor, refuse, uid, type Rule } from "./core";
 import { aiChoose, checkGameOver, dealDuel, nextTurn, pipCount, playTile, validPlays } from "./dominoes";
 import type { Announcement, Game, ReviewState, SeatKey } from "./types";
-import type {
-  HandResult,
-  MatchPlacement,
-  Tournament,
-  TournamentMatch,
-  TournamentMoveChoice,
-} from "./tournament-types";
+import type { HandResult, MatchPlacement, Tournament, TournamentMatch, TournamentMoveChoice } from "./tournament-types";
 import { award, repeatTournament } from "./tournament-prizes";
 import { cancelTournamentWithReason, migratePendingTournaments } from "./tournaments";
 import {
@@ -150,7 +144,9 @@ const present = (ids: (string | undefined)[]) => ids.filter((id): id is string =
 export function advanceBracket(state: ReviewState, tournament: Tournament, at: number): boolean {
   if (tournament.status !== "RUNNING") return false;
   const finished = (match: TournamentMatch | undefined) => match?.status === "FINISHED";
-  if (tournament.matches.some((match) => finished(match) && match.resultUntil !== undefined && match.resultUntil > at)) {
+  if (
+    tournament.matches.some((match) => finished(match) && match.resultUntil !== undefined && match.resultUntil > at)
+  ) {
     return false;
   }
   const places = prizeSharesOf(tournament).length;
@@ -158,7 +154,14 @@ export function advanceBracket(state: ReviewState, tournament: Tournament, at: n
 
   const fifthSemis = (tournament.fifthIds ?? []).map(byId);
   if (fifthSemis.length === 2 && fifthSemis.every(finished) && !tournament.fifthFinalId) {
-    const final = newTournamentMatch(tournament, present(fifthSemis.map((match) => match?.winnerId)), 0, false, at, "FIFTH_FINAL");
+    const final = newTournamentMatch(
+      tournament,
+      present(fifthSemis.map((match) => match?.winnerId)),
+      0,
+      false,
+      at,
+      "FIFTH_FINAL",
+    );
     tournament.fifthFinalId = final.id;
   }
 
@@ -182,7 +185,13 @@ export function advanceBracket(state: ReviewState, tournament: Tournament, at: n
     }
     tournament.rounds.push(ids);
     if (matches.length === 2 && places >= 3) {
-      const bronze = newTournamentMatch(tournament, present([loserOf(matches[0]), loserOf(matches[1])]), round, true, at);
+      const bronze = newTournamentMatch(
+        tournament,
+        present([loserOf(matches[0]), loserOf(matches[1])]),
+        round,
+        true,
+        at,
+      );
       tournament.bronzeId = bronze.id;
     }
     return true;
@@ -434,7 +443,17 @@ function tickOne(
     if (filter?.(tournament, match)) continue;
     const seat = match.game.currentTurn;
     const move = chooser?.(tournament, match) ?? aiChoose(match.game.hands[seat] ?? [], match.game);
-    tournamentPlay(state, SERVER_ACTOR, tournament.id, match.id, match.handId, move?.tile.id ?? null, move?.end ?? "LEFT", true, at);
+    tournamentPlay(
+      state,
+      SERVER_ACTOR,
+      tournament.id,
+      match.id,
+      match.handId,
+      move?.tile.id ?? null,
+      move?.end ?? "LEFT",
+      true,
+      at,
+    );
   }
   advanceBracket(state, tournament, at);
 }

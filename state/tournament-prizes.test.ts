@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { chipTotal, freshState, releaseTestClock, type TestClock, tournamentById, useTestClock, userOf } from "./test-utils";
+import {
+  chipTotal,
+  freshState,
+  releaseTestClock,
+  type TestClock,
+  tournamentById,
+  useTestClock,
+  userOf,
+} from "./test-utils";
 import { tickTournaments } from "./tournament-matches";
 import {
   addTournamentChat,
@@ -73,8 +81,16 @@ describe("a paid tournament's revenue", () => {
     // Ten entrants of each demo club.
     expect(state.clubs.map((c, i) => c.balance - clubs[i])).toEqual([10 * perEntrant, 10 * perEntrant]);
     expect(lines(state, tournament.id, "COMISION_CLUB")).toHaveLength(20);
-    expect(lines(state, tournament.id, "COMISION_CLUB")[0]).toMatchObject({ from: tournament.id, to: "CO0001", amount: perEntrant, playerId: "p1", clubId: "CO0001" });
-    expect(lines(state, tournament.id, "COMISION_UNION")).toEqual([expect.objectContaining({ amount: unionPart, to: "UNION" })]);
+    expect(lines(state, tournament.id, "COMISION_CLUB")[0]).toMatchObject({
+      from: tournament.id,
+      to: "CO0001",
+      amount: perEntrant,
+      playerId: "p1",
+      clubId: "CO0001",
+    });
+    expect(lines(state, tournament.id, "COMISION_UNION")).toEqual([
+      expect.objectContaining({ amount: unionPart, to: "UNION" }),
+    ]);
     expect(userOf(state, "p4").earnings).toBe(perEntrant);
     expect(chipTotal(state)).toBe(total);
   });
@@ -84,27 +100,34 @@ describe("a paid tournament's revenue", () => {
     [25, 50, 15, [4, 3, 3]],
     // 87 in entries, a prize of 60: 16 to the union, 11 to the clubs.
     [29, 60, 16, [4, 4, 3]],
-  ])("gives the rounding chips one each to the first entrants' entry clubs (entry %i)", (entry, guaranteed, unionPart, shares) => {
-    const state = freshState();
-    const players = addPlayers(state, 3);
-    const { id } = createTournament(state, "owner", config({ entry, guaranteed, maxPlayers: 4, prizeShares: [100], minPlayers: 2 }));
-    for (const player of players) joinTournament(state, player, id);
-    const tournament = tournamentById(state, id);
-    tournament.status = "RUNNING";
-    // The second entrant moved to the other club after entering.
-    userOf(state, players[1]).clubId = "CO0001";
-    const before = state.clubs.map((c) => c.balance);
-    const total = chipTotal(state);
-    award(state, tournament, [players[0]], START);
-    expect(lines(state, id, "COMISION_CLUB").map((line) => [line.to, line.amount])).toEqual([
-      ["CO0001", shares[0]],
-      ["CO0002", shares[1]],
-      ["CO0001", shares[2]],
-    ]);
-    expect(state.clubs.map((c, i) => c.balance - before[i])).toEqual([shares[0] + shares[2], shares[1]]);
-    expect(lines(state, id, "COMISION_UNION")[0].amount).toBe(unionPart);
-    expect(chipTotal(state)).toBe(total);
-  });
+  ])(
+    "gives the rounding chips one each to the first entrants' entry clubs (entry %i)",
+    (entry, guaranteed, unionPart, shares) => {
+      const state = freshState();
+      const players = addPlayers(state, 3);
+      const { id } = createTournament(
+        state,
+        "owner",
+        config({ entry, guaranteed, maxPlayers: 4, prizeShares: [100], minPlayers: 2 }),
+      );
+      for (const player of players) joinTournament(state, player, id);
+      const tournament = tournamentById(state, id);
+      tournament.status = "RUNNING";
+      // The second entrant moved to the other club after entering.
+      userOf(state, players[1]).clubId = "CO0001";
+      const before = state.clubs.map((c) => c.balance);
+      const total = chipTotal(state);
+      award(state, tournament, [players[0]], START);
+      expect(lines(state, id, "COMISION_CLUB").map((line) => [line.to, line.amount])).toEqual([
+        ["CO0001", shares[0]],
+        ["CO0002", shares[1]],
+        ["CO0001", shares[2]],
+      ]);
+      expect(state.clubs.map((c, i) => c.balance - before[i])).toEqual([shares[0] + shares[2], shares[1]]);
+      expect(lines(state, id, "COMISION_UNION")[0].amount).toBe(unionPart);
+      expect(chipTotal(state)).toBe(total);
+    },
+  );
 
   it.each([
     ["a podium of the wrong size", (t: { entrants: string[] }) => t.entrants.slice(0, 2), "Podio de torneo inválido"],
@@ -124,7 +147,9 @@ describe("a paid tournament's revenue", () => {
     const before = JSON.stringify(state);
     expect(() => award(state, tournament, players.slice(0, 3), START)).toThrow("Las entradas no cubren el premio");
     tournament.escrowUnion = 0;
-    expect(() => award(state, tournament, players.slice(0, 3), START)).toThrow("El torneo no tiene fondos suficientes para liquidar");
+    expect(() => award(state, tournament, players.slice(0, 3), START)).toThrow(
+      "El torneo no tiene fondos suficientes para liquidar",
+    );
     tournament.escrowUnion = 20_000;
     expect(JSON.stringify(state)).toBe(before);
   });
@@ -133,8 +158,16 @@ describe("a paid tournament's revenue", () => {
 describe("the prize pool", () => {
   it.each([
     ["a fixed paid prize", { entry: 10, guaranteed: 100, escrowEntries: 500, revenuePolicy: 2 }, 100],
-    ["a grown paid prize", { entry: 10, guaranteed: 100, escrowEntries: 500, growingPrize: true, revenuePolicy: 2 }, 400],
-    ["a growing prize below the guarantee", { entry: 10, guaranteed: 100, escrowEntries: 110, growingPrize: true }, 100],
+    [
+      "a grown paid prize",
+      { entry: 10, guaranteed: 100, escrowEntries: 500, growingPrize: true, revenuePolicy: 2 },
+      400,
+    ],
+    [
+      "a growing prize below the guarantee",
+      { entry: 10, guaranteed: 100, escrowEntries: 110, growingPrize: true },
+      100,
+    ],
     ["an older record", { entry: 10, guaranteed: 100, escrowEntries: 500 }, 500],
   ])("of %s", (_case, record, pool) => {
     expect(tournamentPrizePool(record)).toBe(pool);
@@ -152,7 +185,13 @@ describe("the prize pool", () => {
     fixed.tournament.status = "RUNNING";
     award(fixed.state, fixed.tournament, fixed.players.slice(0, 2), START);
     expect(fixed.tournament.podium.map((entry) => entry.prize)).toEqual([55, 45]);
-    const grown = enteredTournament(4, { entry: 100, guaranteed: 100, maxPlayers: 4, prizeAmounts: [55, 45], growingPrize: true });
+    const grown = enteredTournament(4, {
+      entry: 100,
+      guaranteed: 100,
+      maxPlayers: 4,
+      prizeAmounts: [55, 45],
+      growingPrize: true,
+    });
     grown.tournament.status = "RUNNING";
     award(grown.state, grown.tournament, grown.players.slice(0, 2), START);
     expect(grown.tournament.podium.map((entry) => entry.prize)).toEqual([176, 144]);
@@ -167,10 +206,20 @@ describe("standings", () => {
     expect(tournamentStandings(state, tournament)).toEqual([]);
     playOut(state, tournament, clock);
     const places = tournament.classification!.map((standing) => [standing.place, standing.tied]);
-    expect(places).toEqual([[1, false], [2, false], [3, false], [4, false], ...Array(4).fill([5, true]), ...Array(8).fill([9, true])]);
+    expect(places).toEqual([
+      [1, false],
+      [2, false],
+      [3, false],
+      [4, false],
+      ...Array(4).fill([5, true]),
+      ...Array(8).fill([9, true]),
+    ]);
     const ninth = tournament.classification!.slice(8).map((standing) => standing.playerName);
     expect(ninth).toEqual(ninth.slice().sort((a, b) => a.localeCompare(b, "es")));
-    expect(tournament.classification![0]).toMatchObject({ clubId: expect.stringMatching(/^CO000[12]$/), clubName: expect.any(String) });
+    expect(tournament.classification![0]).toMatchObject({
+      clubId: expect.stringMatching(/^CO000[12]$/),
+      clubName: expect.any(String),
+    });
   });
 
   it("puts both semi-final losers third when one place is paid", () => {
@@ -196,7 +245,13 @@ describe("repetition", () => {
     tickTournaments(state, late);
     expect(state.tournaments).toHaveLength(2);
     const next = tournamentById(state, first.nextTournamentId!);
-    expect(next).toMatchObject({ startsAt: START + 4 * 86_400_000, status: "OPEN", recurrence: "DAILY", escrowUnion: 100_000, recurrenceDay: 2 });
+    expect(next).toMatchObject({
+      startsAt: START + 4 * 86_400_000,
+      status: "OPEN",
+      recurrence: "DAILY",
+      escrowUnion: 100_000,
+      recurrenceDay: 2,
+    });
     expect(chipTotal(state)).toBe(total);
   });
 
@@ -243,10 +298,16 @@ describe("match chat and gifts", () => {
 
   it("keeps a match's messages under its scope, one a second per player", () => {
     const { state, tournament, match, scope } = liveMatch();
-    const send = (text: unknown, audio: unknown = null) => addTournamentChat(state, "p1", tournament.id, match.id, text, audio);
+    const send = (text: unknown, audio: unknown = null) =>
+      addTournamentChat(state, "p1", tournament.id, match.id, text, audio);
     expect(scope).toBe(`tournament:${tournament.id}:${match.id}`);
     expect(send("  hola  ")).toEqual({ sent: true });
-    expect(state.chat.at(-1)).toMatchObject({ tableId: scope, playerId: "p1", text: "hola", date: new Date(START).toISOString() });
+    expect(state.chat.at(-1)).toMatchObject({
+      tableId: scope,
+      playerId: "p1",
+      text: "hola",
+      date: new Date(START).toISOString(),
+    });
     clock.advance(999);
     expect(() => send("otra")).toThrow("Espera un segundo para enviar otro mensaje");
     clock.advance(1);
@@ -264,13 +325,22 @@ describe("match chat and gifts", () => {
     ["a number", 5, null],
   ])("refuses %s", (_case, text, audio) => {
     const { state, tournament, match } = liveMatch();
-    expect(() => addTournamentChat(state, "p1", tournament.id, match.id, text, audio)).toThrow("Mensaje de chat inválido");
+    expect(() => addTournamentChat(state, "p1", tournament.id, match.id, text, audio)).toThrow(
+      "Mensaje de chat inválido",
+    );
   });
 
   it("shares the bounded lists with the tables", () => {
     const { state, tournament, match, scope } = liveMatch();
     addTournamentChat(state, "p1", tournament.id, match.id, "primero", null);
-    for (let i = 0; i < 150; i++) state.chat.push({ id: `t${i}`, tableId: "table-1", playerId: "demo-local", date: new Date(START).toISOString(), text: "mesa" });
+    for (let i = 0; i < 150; i++)
+      state.chat.push({
+        id: `t${i}`,
+        tableId: "table-1",
+        playerId: "demo-local",
+        date: new Date(START).toISOString(),
+        text: "mesa",
+      });
     clock.advance(1000);
     addTournamentChat(state, "p2", tournament.id, match.id, "último", null);
     expect(state.chat).toHaveLength(150);
@@ -279,10 +349,13 @@ describe("match chat and gifts", () => {
 
   it("takes gifts between the match's players only, of the known kinds", () => {
     const { state, tournament, match, scope } = liveMatch();
-    const give = (from: string, to: string, kind: string) => tournamentGift(state, from, tournament.id, match.id, to, kind);
+    const give = (from: string, to: string, kind: string) =>
+      tournamentGift(state, from, tournament.id, match.id, to, kind);
     expect(giftKinds).toHaveLength(19);
     expect(give("p1", "p1", "paint")).toEqual({ sent: true });
-    expect(state.gifts).toEqual([expect.objectContaining({ tableId: scope, from: "p1", to: "p1", kind: "paint", date: START })]);
+    expect(state.gifts).toEqual([
+      expect.objectContaining({ tableId: scope, from: "p1", to: "p1", kind: "paint", date: START }),
+    ]);
     expect(() => give("p1", "p2", "rocket")).toThrow("Espera un segundo para enviar otro regalo");
     clock.advance(1000);
     expect(() => give("p1", "demo-local", "rocket")).toThrow("Regalo inválido");
@@ -297,7 +370,9 @@ describe("match chat and gifts", () => {
     match.status = "FINISHED";
     expect(addTournamentChat(state, "p1", tournament.id, match.id, "gg", null)).toEqual({ sent: true });
     tournament.status = "FINISHED";
-    expect(() => addTournamentChat(state, "p2", tournament.id, match.id, "gg", null)).toThrow("No participas en esta mesa de torneo");
+    expect(() => addTournamentChat(state, "p2", tournament.id, match.id, "gg", null)).toThrow(
+      "No participas en esta mesa de torneo",
+    );
     expect(() => addTournamentChat(state, "p2", "nope", match.id, "gg", null)).toThrow("Torneo no disponible");
   });
 });

@@ -88,7 +88,18 @@ export function award(state: ReviewState, tournament: Tournament, podium: string
   winners.forEach((user, place) => {
     const before = user.chipBalance;
     user.chipBalance += amounts[place];
-    writeTournamentLine(state, tournament, "PREMIO_TORNEO", tournament.id, user.id, amounts[place], before, user.chipBalance, playerParty(user), at);
+    writeTournamentLine(
+      state,
+      tournament,
+      "PREMIO_TORNEO",
+      tournament.id,
+      user.id,
+      amounts[place],
+      before,
+      user.chipBalance,
+      playerParty(user),
+      at,
+    );
   });
 
   if (splitsRevenue) {
@@ -97,13 +108,35 @@ export function award(state: ReviewState, tournament: Tournament, podium: string
     if (tournament.escrowUnion > 0) {
       const before = state.unionBalance;
       state.unionBalance += tournament.escrowUnion;
-      writeTournamentLine(state, tournament, "LIBERA_GARANTIZADO", tournament.id, UNION, tournament.escrowUnion, before, state.unionBalance, {}, at);
+      writeTournamentLine(
+        state,
+        tournament,
+        "LIBERA_GARANTIZADO",
+        tournament.id,
+        UNION,
+        tournament.escrowUnion,
+        before,
+        state.unionBalance,
+        {},
+        at,
+      );
     }
     const unionBefore = state.unionBalance;
     state.unionBalance += unionPart;
     state.unionEarnings += unionPart;
     if (unionPart > 0) {
-      writeTournamentLine(state, tournament, "COMISION_UNION", tournament.id, UNION, unionPart, unionBefore, state.unionBalance, {}, at);
+      writeTournamentLine(
+        state,
+        tournament,
+        "COMISION_UNION",
+        tournament.id,
+        UNION,
+        unionPart,
+        unionBefore,
+        state.unionBalance,
+        {},
+        at,
+      );
     }
     const count = entrantClubs.length;
     const base = Math.floor(clubsPart / count);
@@ -117,13 +150,35 @@ export function award(state: ReviewState, tournament: Tournament, podium: string
       const entrant = state.users.find((user) => user.id === entrantId);
       if (entrant) entrant.earnings = (entrant.earnings ?? 0) + share;
       if (share > 0) {
-        writeTournamentLine(state, tournament, "COMISION_CLUB", tournament.id, club.id, share, before, club.balance, { playerId: entrantId, clubId: club.id }, at);
+        writeTournamentLine(
+          state,
+          tournament,
+          "COMISION_CLUB",
+          tournament.id,
+          club.id,
+          share,
+          before,
+          club.balance,
+          { playerId: entrantId, clubId: club.id },
+          at,
+        );
       }
     });
   } else if (surplus > 0) {
     const before = state.unionBalance;
     state.unionBalance += surplus;
-    writeTournamentLine(state, tournament, "LIBERA_GARANTIZADO", tournament.id, UNION, surplus, before, state.unionBalance, {}, at);
+    writeTournamentLine(
+      state,
+      tournament,
+      "LIBERA_GARANTIZADO",
+      tournament.id,
+      UNION,
+      surplus,
+      before,
+      state.unionBalance,
+      {},
+      at,
+    );
   }
   tournament.escrowUnion = 0;
   tournament.escrowEntries = 0;
@@ -179,7 +234,10 @@ export function tournamentStandings(state: ReviewState, tournament: Tournament):
   const fifthFinal = matchById(tournament.fifthFinalId);
   group([fifthFinal?.winnerId], 5);
   group([loserOf(fifthFinal)], 6);
-  group((tournament.fifthIds ?? []).map((id) => loserOf(matchById(id))), 7);
+  group(
+    (tournament.fifthIds ?? []).map((id) => loserOf(matchById(id))),
+    7,
+  );
   for (let index = tournament.rounds.length - 1; index >= 0; index--) {
     group(tournament.rounds[index].map((id) => loserOf(matchById(id))));
   }
@@ -297,7 +355,8 @@ export function addTournamentChat(
   }
   const at = now();
   const recent = state.chat.some(
-    (message) => message.tableId === scope && message.playerId === playerId && at - Date.parse(message.date) < SOCIAL_PAUSE_MS,
+    (message) =>
+      message.tableId === scope && message.playerId === playerId && at - Date.parse(message.date) < SOCIAL_PAUSE_MS,
   );
   if (recent) refuse("Espera un segundo para enviar otro mensaje");
   const message: ChatMessage = {

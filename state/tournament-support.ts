@@ -122,11 +122,28 @@ export function releaseUnionEscrow(state: ReviewState, tournament: Tournament, a
   const before = state.unionBalance;
   state.unionBalance += released;
   tournament.escrowUnion = 0;
-  writeTournamentLine(state, tournament, "LIBERA_GARANTIZADO", tournament.id, UNION, released, before, state.unionBalance, {}, at);
+  writeTournamentLine(
+    state,
+    tournament,
+    "LIBERA_GARANTIZADO",
+    tournament.id,
+    UNION,
+    released,
+    before,
+    state.unionBalance,
+    {},
+    at,
+  );
 }
 
 /** Calendar fields of an instant on Colombian time. */
-export function colombianParts(at: number): { year: number; month: number; day: number; hours: number; minutes: number } {
+export function colombianParts(at: number): {
+  year: number;
+  month: number;
+  day: number;
+  hours: number;
+  minutes: number;
+} {
   const local = new Date(at - COLOMBIA_OFFSET_MS);
   return {
     year: local.getUTCFullYear(),

@@ -42,12 +42,7 @@ const isWhole = (value: unknown, low: number, high: number): value is number =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= low && value <= high;
 
 /** Creation at a given time; repetitions create their next occurrence at the tick's time. */
-export function createTournamentAt(
-  state: ReviewState,
-  creatorId: string,
-  config: unknown,
-  at: number,
-): { id: string } {
+export function createTournamentAt(state: ReviewState, creatorId: string, config: unknown, at: number): { id: string } {
   unionGuard(state, creatorId);
   if (typeof config !== "object" || config === null || Array.isArray(config)) {
     refuse("Configuración de torneo inválida");
@@ -92,13 +87,14 @@ export function createTournamentAt(
   const derived = amounts !== undefined;
   const shares: unknown = derived
     ? (amounts as number[]).map((value) => (value / guaranteed) * 100)
-    : given.prizeShares ?? defaultPrizeShares({ entry });
+    : (given.prizeShares ?? defaultPrizeShares({ entry }));
   const sharesValid =
     Array.isArray(shares) &&
     shares.length >= 1 &&
     shares.length <= 5 &&
     shares.every(
-      (share) => typeof share === "number" && Number.isFinite(share) && share > 0 && (derived || Number.isInteger(share)),
+      (share) =>
+        typeof share === "number" && Number.isFinite(share) && share > 0 && (derived || Number.isInteger(share)),
     ) &&
     Math.abs((shares as number[]).reduce((sum, share) => sum + share, 0) - 100) <= 0.000001;
   if (!sharesValid) refuse("Premios: de 1 a 5 porcentajes enteros positivos que sumen 100");
@@ -228,7 +224,12 @@ export function withdrawTournament(state: ReviewState, playerId: string, tournam
 }
 
 /** Cancels an open tournament: every entry back, the union's escrow released. */
-export function cancelTournamentWithReason(state: ReviewState, tournament: Tournament, reason: string, at: number): void {
+export function cancelTournamentWithReason(
+  state: ReviewState,
+  tournament: Tournament,
+  reason: string,
+  at: number,
+): void {
   if (tournament.status !== "OPEN") refuse("Solo se cancela antes de iniciar");
   // A missing entrant would refuse halfway through the refunds.
   for (const entrantId of tournament.entrants) actor(state, entrantId);

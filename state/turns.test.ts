@@ -4,7 +4,18 @@ import { checkGameOver } from "./dominoes";
 import { beginHand } from "./hands";
 import { FOUR, T0, seatAll, sketchGame, startHand, type GameSketch } from "./table-play-fixtures";
 import { expectRefusalLeavesState } from "./test-refusals";
-import { chipTotal, clubOf, freshState, releaseTestClock, runOf, seatOf, tableOf, type TestClock, userOf, useTestClock } from "./test-utils";
+import {
+  chipTotal,
+  clubOf,
+  freshState,
+  releaseTestClock,
+  runOf,
+  seatOf,
+  tableOf,
+  type TestClock,
+  userOf,
+  useTestClock,
+} from "./test-utils";
 import { copyGameForTurn, drawToPlayable, payPass, playForSeat, playTurn, saveTurn, turnOperations } from "./turns";
 import type { ReviewState, TableMode } from "./types";
 
@@ -40,33 +51,49 @@ describe("pass charges", () => {
     { stake: 2000, rate: 15, chips: 10000, amount: 300, net: 210, union: 60, club: 30 },
     { stake: 500, rate: 10, chips: 33, amount: 33, net: 23, union: 6, club: 4 },
     { stake: 500, rate: 10, chips: 7, amount: 7, net: 4, union: 1, club: 2 },
-  ])("stake $stake at $rate% from $chips chips: $amount paid, $net to the last placer", ({ stake, rate, chips, amount, net, union, club }) => {
-    const state = duel(stuckPlayer, "camilo", { entry: stake, passRate: rate });
-    seatOf(state, "demo-local", "table-1").balance = chips;
-    const total = chipTotal(state);
-    const payeeBefore = seatOf(state, "camilo", "table-1").balance;
-    const unionBefore = state.unionBalance;
-    const clubBefore = clubOf(state, "CO0001").balance;
+  ])(
+    "stake $stake at $rate% from $chips chips: $amount paid, $net to the last placer",
+    ({ stake, rate, chips, amount, net, union, club }) => {
+      const state = duel(stuckPlayer, "camilo", { entry: stake, passRate: rate });
+      seatOf(state, "demo-local", "table-1").balance = chips;
+      const total = chipTotal(state);
+      const payeeBefore = seatOf(state, "camilo", "table-1").balance;
+      const unionBefore = state.unionBalance;
+      const clubBefore = clubOf(state, "CO0001").balance;
 
-    expect(playTurn(state, "demo-local", "table-1", handId(state), null, "LEFT")).toEqual({ move: "PASS", drawn: 0, over: false });
+      expect(playTurn(state, "demo-local", "table-1", handId(state), null, "LEFT")).toEqual({
+        move: "PASS",
+        drawn: 0,
+        over: false,
+      });
 
-    expect(seatOf(state, "demo-local", "table-1").balance).toBe(chips - amount);
-    expect(seatOf(state, "camilo", "table-1").balance).toBe(payeeBefore + net);
-    expect(state.unionBalance - unionBefore).toBe(union);
-    expect(clubOf(state, "CO0001").balance - clubBefore).toBe(club);
-    expect(chargeLines(state)).toEqual([
-      ["PASE_PAGO", "demo-local", "camilo", amount],
-      ["PASE_PREMIO", "demo-local", "camilo", net],
-      ["COMISION_CLUB", "demo-local", "CO0001", club],
-      ["COMISION_UNION", "demo-local", "UNION", union],
-    ]);
-    const run = runOf(state, "table-1");
-    const key = `${run.handId}:1:0:demo-local`;
-    expect(run.lastPass).toEqual({ id: key, from: "demo-local", to: "camilo", amount, fee: amount - net, net, kind: "PASS", date: T0 });
-    expect(run.passCharges).toEqual([key]);
-    expect(run.game.currentTurn).toBe("AI_OPP1");
-    expect(chipTotal(state)).toBe(total);
-  });
+      expect(seatOf(state, "demo-local", "table-1").balance).toBe(chips - amount);
+      expect(seatOf(state, "camilo", "table-1").balance).toBe(payeeBefore + net);
+      expect(state.unionBalance - unionBefore).toBe(union);
+      expect(clubOf(state, "CO0001").balance - clubBefore).toBe(club);
+      expect(chargeLines(state)).toEqual([
+        ["PASE_PAGO", "demo-local", "camilo", amount],
+        ["PASE_PREMIO", "demo-local", "camilo", net],
+        ["COMISION_CLUB", "demo-local", "CO0001", club],
+        ["COMISION_UNION", "demo-local", "UNION", union],
+      ]);
+      const run = runOf(state, "table-1");
+      const key = `${run.handId}:1:0:demo-local`;
+      expect(run.lastPass).toEqual({
+        id: key,
+        from: "demo-local",
+        to: "camilo",
+        amount,
+        fee: amount - net,
+        net,
+        kind: "PASS",
+        date: T0,
+      });
+      expect(run.passCharges).toEqual([key]);
+      expect(run.game.currentTurn).toBe("AI_OPP1");
+      expect(chipTotal(state)).toBe(total);
+    },
+  );
 
   it("charges one key once, however often it is asked", () => {
     const state = duel(stuckPlayer, "camilo");
@@ -77,7 +104,12 @@ describe("pass charges", () => {
   });
 
   it.each([
-    { name: "before any tile is on the board", sketch: { hands: { PLAYER: "1-2", AI_OPP1: "6-6 0-5" } }, lastPlacer: undefined, table: {} },
+    {
+      name: "before any tile is on the board",
+      sketch: { hands: { PLAYER: "1-2", AI_OPP1: "6-6 0-5" } },
+      lastPlacer: undefined,
+      table: {},
+    },
     { name: "for the player who placed the last tile", sketch: stuckPlayer, lastPlacer: "demo-local", table: {} },
     { name: "at a table without paid passes", sketch: stuckPlayer, lastPlacer: "camilo", table: { paidPasses: false } },
   ])("charges nothing $name", ({ sketch, lastPlacer, table }) => {
@@ -93,7 +125,8 @@ describe("pass charges", () => {
   it("charges each of two passes against a grown board", () => {
     const state = duel({ hands: { PLAYER: "6-6 4-6 1-4 3-3", AI_OPP1: "1-2 2-2 0-1" } });
     const total = chipTotal(state);
-    const play = (player: string, tile: string | null, end: "LEFT" | "RIGHT" = "LEFT") => playTurn(state, player, "table-1", handId(state), tile, end);
+    const play = (player: string, tile: string | null, end: "LEFT" | "RIGHT" = "LEFT") =>
+      playTurn(state, player, "table-1", handId(state), tile, end);
     play("demo-local", "6-6");
     play("camilo", null);
     play("demo-local", "4-6");
@@ -114,7 +147,9 @@ describe("pass charges", () => {
     const unionBefore = state.unionBalance;
     playTurn(state, "demo-local", "table-1", handId(state), null, "LEFT");
     expect(state.unionBalance - unionBefore).toBe(15);
-    expect(chargeLines(state).filter(([kind]) => String(kind).startsWith("COMISION"))).toEqual([["COMISION_UNION", "demo-local", "UNION", 15]]);
+    expect(chargeLines(state).filter(([kind]) => String(kind).startsWith("COMISION"))).toEqual([
+      ["COMISION_UNION", "demo-local", "UNION", 15],
+    ]);
     expect(chipTotal(state)).toBe(total);
   });
 });
@@ -133,10 +168,16 @@ describe("draws", () => {
   it("draws three tiles, charging each against the boneyard size, and keeps the turn", () => {
     const state = duel(drawing, "demo-local");
     const total = chipTotal(state);
-    expect(playTurn(state, "camilo", "table-1", handId(state), null, "LEFT")).toEqual({ move: "DRAW", drawn: 3, over: false });
+    expect(playTurn(state, "camilo", "table-1", handId(state), null, "LEFT")).toEqual({
+      move: "DRAW",
+      drawn: 3,
+      over: false,
+    });
     const run = runOf(state, "table-1");
     expect(run.passCharges).toEqual([9, 8, 7].map((size) => `${run.handId}:1:1:camilo:draw:${size}`));
-    expect(chargeLines(state).filter(([kind]) => kind === "COME_PAGO")).toEqual([1, 2, 3].map(() => ["COME_PAGO", "camilo", "demo-local", 50]));
+    expect(chargeLines(state).filter(([kind]) => kind === "COME_PAGO")).toEqual(
+      [1, 2, 3].map(() => ["COME_PAGO", "camilo", "demo-local", 50]),
+    );
     expect(run.lastDraw).toMatchObject({ playerId: "camilo", count: 3, amount: 150, date: T0 });
     expect(run.lastPass?.kind).toBe("DRAW");
     expect(run.game.consecutivePasses).toBe(0);
@@ -170,7 +211,10 @@ describe("saveTurn", () => {
       next.currentTurn = "AI_OPP1";
       return Object.assign(next, { _previousPasses: 0 });
     };
-    expectRefusalLeavesState(base, { run: (s) => saveTurn(s, "table-1", handId(s), "PLAYER", 2, pass(s)), message: "El turno ya cambió" });
+    expectRefusalLeavesState(base, {
+      run: (s) => saveTurn(s, "table-1", handId(s), "PLAYER", 2, pass(s)),
+      message: "El turno ya cambió",
+    });
 
     const state = base();
     const next = pass(state);
@@ -187,10 +231,19 @@ describe("play", () => {
     { name: "another hand", player: "demo-local", hand: "old", tile: "1-2", message: "El turno ya cambió" },
     { name: "a player out of turn", player: "camilo", hand: null, tile: "6-6", message: "No es tu turno" },
     { name: "a tile that does not fit", player: "demo-local", hand: null, tile: "1-2", message: "Jugada no válida" },
-    { name: "a pass with a legal play", player: "demo-local", hand: null, tile: null, message: "Tienes una jugada válida" },
+    {
+      name: "a pass with a legal play",
+      player: "demo-local",
+      hand: null,
+      tile: null,
+      message: "Tienes una jugada válida",
+    },
   ])("refuses $name", ({ player, hand, tile, message }) => {
     const base = () => duel({ hands: { PLAYER: "1-2 4-5", AI_OPP1: "6-6" }, board: "4-6", ends: [4, 6] }, "camilo");
-    expectRefusalLeavesState(base, { run: (s) => playTurn(s, player, "table-1", hand ?? handId(s), tile, "LEFT"), message });
+    expectRefusalLeavesState(base, {
+      run: (s) => playTurn(s, player, "table-1", hand ?? handId(s), tile, "LEFT"),
+      message,
+    });
   });
 
   it("settles a hand that a placement blocks, without charging a pass", () => {
@@ -210,7 +263,9 @@ describe("play", () => {
   });
 
   it("credits a five-point placement in CINCOS", () => {
-    const state = duel({ hands: { PLAYER: "3-4 0-0", AI_OPP1: "1-1 3-5" }, board: "6-6 4-6", ends: [6, 4] }, "camilo", { mode: "CINCOS" });
+    const state = duel({ hands: { PLAYER: "3-4 0-0", AI_OPP1: "1-1 3-5" }, board: "6-6 4-6", ends: [6, 4] }, "camilo", {
+      mode: "CINCOS",
+    });
     runOf(state, "table-1").game.board[0].placedEnd = "LEFT";
     playTurn(state, "demo-local", "table-1", handId(state), "3-4", "RIGHT");
     expect(runOf(state, "table-1").game.fiveScores).toEqual({ PLAYER: 15 });
@@ -224,7 +279,11 @@ describe("play", () => {
 describe("playForSeat", () => {
   it.each([
     { name: "plays the preferred tile when it is legal", preferred: { tileId: "0-6", end: null }, placed: "0-6" },
-    { name: "falls back to the automatic move for a tile that does not fit", preferred: { tileId: "1-2", end: "LEFT" as const }, placed: "5-6" },
+    {
+      name: "falls back to the automatic move for a tile that does not fit",
+      preferred: { tileId: "1-2", end: "LEFT" as const },
+      placed: "5-6",
+    },
     { name: "plays the automatic move without a preference", preferred: null, placed: "5-6" },
   ])("$name", ({ preferred, placed }) => {
     const state = duel({ hands: { PLAYER: "0-6 1-2 5-6", AI_OPP1: "6-6 3-3" }, board: "6-6", ends: [6, 6] }, "camilo");
@@ -235,7 +294,10 @@ describe("playForSeat", () => {
   });
 
   it("draws until a tile fits and places it, or passes once nothing is left", () => {
-    const drawn = duel({ hands: { PLAYER: "1-2", AI_OPP1: "5-6" }, board: "6-6", ends: [6, 6], boneyard: "0-1 3-6 3-3" }, "camilo");
+    const drawn = duel(
+      { hands: { PLAYER: "1-2", AI_OPP1: "5-6" }, board: "6-6", ends: [6, 6], boneyard: "0-1 3-6 3-3" },
+      "camilo",
+    );
     expect(playForSeat(drawn, "table-1", handId(drawn))).toEqual({ move: "PLACE", drawn: 2, over: false });
     expect(runOf(drawn, "table-1").game.board.map((t) => t.id)).toEqual(["3-6", "6-6"]);
 

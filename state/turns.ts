@@ -145,7 +145,8 @@ export function payPass(
 ): void {
   const table = state.tables.find((candidate) => candidate.id === run.tableId);
   const game = run.game;
-  if (!table || table.practice || table.paidPasses === false || game.board.length === 0 || checkGameOver(game).over) return;
+  if (!table || table.practice || table.paidPasses === false || game.board.length === 0 || checkGameOver(game).over)
+    return;
   const payerKey = keyOf(run, payerId);
   if (!payerKey || hasLegalPlay(game, payerKey)) refuse("Tienes una jugada válida");
   const payeeId = run.lastPlacerId;
@@ -188,15 +189,50 @@ export function payPass(
   if (!run.labPractice) {
     const paid = kind === "DRAW" ? "COME_PAGO" : "PASE_PAGO";
     const prize = kind === "DRAW" ? "COME_PREMIO" : "PASE_PREMIO";
-    pushMovement(state, payerId, paid, payerId, payeeId, chargeAmount, payerBefore, payerSeat.balance, run.tableId, run.handId);
+    pushMovement(
+      state,
+      payerId,
+      paid,
+      payerId,
+      payeeId,
+      chargeAmount,
+      payerBefore,
+      payerSeat.balance,
+      run.tableId,
+      run.handId,
+    );
     pushMovement(state, payeeId, prize, payerId, payeeId, net, payeeBefore, payeeSeat.balance, run.tableId, run.handId);
     const date = new Date(now()).toISOString();
-    const common = { date, actor: TABLE_ACTOR, from: payerId, playerId: payerId, matchId: run.handId, tableId: run.tableId };
+    const common = {
+      date,
+      actor: TABLE_ACTOR,
+      from: payerId,
+      playerId: payerId,
+      matchId: run.handId,
+      tableId: run.tableId,
+    };
     const lines: Movement[] = [];
     if (club) {
-      lines.push({ id: uid(), ...common, kind: "COMISION_CLUB", to: club.id, amount: clubPart, before: clubBefore, after: club.balance, clubId: club.id });
+      lines.push({
+        id: uid(),
+        ...common,
+        kind: "COMISION_CLUB",
+        to: club.id,
+        amount: clubPart,
+        before: clubBefore,
+        after: club.balance,
+        clubId: club.id,
+      });
     }
-    const unionLine: Movement = { id: uid(), ...common, kind: "COMISION_UNION", to: UNION_PARTY, amount: unionGain, before: unionBefore, after: state.unionBalance };
+    const unionLine: Movement = {
+      id: uid(),
+      ...common,
+      kind: "COMISION_UNION",
+      to: UNION_PARTY,
+      amount: unionGain,
+      before: unionBefore,
+      after: state.unionBalance,
+    };
     if (club) unionLine.clubId = club.id;
     lines.push(unionLine);
     state.ledger.push(...lines);

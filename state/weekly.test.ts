@@ -120,7 +120,10 @@ describe("processWeekly on Colombian time", () => {
     finishHand(state, "table-1", run.handId, ["camilo"]);
     const report = processWeekly(state, T0)!;
     expect(state.seats).toEqual([]);
-    expect(report.rows.filter((line) => line.kind === "LIBERA_MESA").map((line) => line.playerId)).toEqual(["camilo", "julian"]);
+    expect(report.rows.filter((line) => line.kind === "LIBERA_MESA").map((line) => line.playerId)).toEqual([
+      "camilo",
+      "julian",
+    ]);
     expect(chipTotal(state)).toBe(total);
   });
 
@@ -144,10 +147,19 @@ describe("processWeekly on Colombian time", () => {
     expect(report.rows.map((line) => line.kind)).toEqual(["RECARGA", "RESERVA_MESA", "LIBERA_MESA"]);
     expect(report.rows).toEqual(state.ledger);
     expect(report.rows[0]).not.toBe(state.ledger[0]);
-    expect(report).toMatchObject({ from: start, date: new Date(T0 + 60_000).toISOString(), to: new Date(T0 + 60_000).toISOString() });
+    expect(report).toMatchObject({
+      from: start,
+      date: new Date(T0 + 60_000).toISOString(),
+      to: new Date(T0 + 60_000).toISOString(),
+    });
     expect(report.balances?.unionBalance).toBe(10000000);
     expect(report.balances?.clubs).toContainEqual({ id: "CO0002", name: "Club Barrancabermeja", balance: 299000 });
-    expect(report.balances?.players).toContainEqual({ id: "camilo", name: "Camilo", clubId: "CO0002", balance: 501000 });
+    expect(report.balances?.players).toContainEqual({
+      id: "camilo",
+      name: "Camilo",
+      clubId: "CO0002",
+      balance: 501000,
+    });
     expect(report.balances?.players).toHaveLength(state.users.length);
     expect([state.reportStart, state.reportCursor]).toEqual([report.date, 3]);
 
@@ -186,7 +198,10 @@ describe("closing and reopening tables", () => {
     requestCollectAll(state, "owner");
     expect(state.tables.some((candidate) => candidate.active)).toBe(false);
     expect(reopenAllTables(state, "owner")).toEqual({ opened: 18 });
-    expect(state.tables.filter((candidate) => !candidate.active).map((candidate) => candidate.id)).toEqual(["table-3", "table-4"]);
+    expect(state.tables.filter((candidate) => !candidate.active).map((candidate) => candidate.id)).toEqual([
+      "table-3",
+      "table-4",
+    ]);
     reopenTable(state, "owner", "table-4");
     expect(tableOf(state, "table-4").active).toBe(true);
     expect(reopenAllTables(state, "owner")).toEqual({ opened: 0 });
@@ -204,19 +219,42 @@ describe("the collection", () => {
     const ledgerBefore = state.ledger.length;
 
     const collection = requestCollectAll(state, "owner");
-    expect(collection).toMatchObject({ status: "DONE", total: total - 10000000, finishedAt: new Date(T0).toISOString() });
+    expect(collection).toMatchObject({
+      status: "DONE",
+      total: total - 10000000,
+      finishedAt: new Date(T0).toISOString(),
+    });
     expect(state.unionBalance).toBe(total);
     expect(chipTotal(state)).toBe(total);
-    expect(state.users.every((user) => user.chipBalance === 0) && state.clubs.every((club) => club.balance === 0)).toBe(true);
+    expect(state.users.every((user) => user.chipBalance === 0) && state.clubs.every((club) => club.balance === 0)).toBe(
+      true,
+    );
     expect([cup.status, cup.recurrenceStopped, cup.escrowEntries]).toEqual(["CANCELLED", true, 0]);
     expect(state.waiting).toEqual([]);
     expect(state.tables.every((candidate) => !candidate.active && !candidate.closing)).toBe(true);
 
     const lines = state.ledger.slice(ledgerBefore).filter((line) => line.kind === "RECOGIDA_GLOBAL");
     // julian was emptied, new-player had nothing: five users and two clubs remain.
-    expect(lines.map((line) => line.from)).toEqual(["owner", "manager", "demo-local", "camilo", "mateo", "CO0001", "CO0002"]);
+    expect(lines.map((line) => line.from)).toEqual([
+      "owner",
+      "manager",
+      "demo-local",
+      "camilo",
+      "mateo",
+      "CO0001",
+      "CO0002",
+    ]);
     expect(collection.accounts).toBe(7);
-    expect(lines.every((line) => line.actor === "owner" && line.to === "UNION" && line.after === 0 && line.amount === line.before && line.matchId === collection.id)).toBe(true);
+    expect(
+      lines.every(
+        (line) =>
+          line.actor === "owner" &&
+          line.to === "UNION" &&
+          line.after === 0 &&
+          line.amount === line.before &&
+          line.matchId === collection.id,
+      ),
+    ).toBe(true);
     expect(lines.find((line) => line.from === "camilo")).toMatchObject({ playerId: "camilo", clubId: "CO0002" });
     expect(lines.find((line) => line.from === "CO0002")).toMatchObject({ clubId: "CO0002" });
     expect(lines.find((line) => line.from === "CO0002")).not.toHaveProperty("playerId");
@@ -300,9 +338,11 @@ function closingWithSeats(state: ReviewState): void {
   state.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 };
 }
 
-const waiting = (state: ReviewState) => void (state.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 });
+const waiting = (state: ReviewState) =>
+  void (state.collection = { id: "c", status: "WAITING", startedAt: "", total: 0, accounts: 0 });
 const requested = (state: ReviewState) => void (weekly(state).requested = true);
-const closingTable = (id: string) => (state: ReviewState) => void Object.assign(tableOf(state, id), { closing: true, active: false });
+const closingTable = (id: string) => (state: ReviewState) =>
+  void Object.assign(tableOf(state, id), { closing: true, active: false });
 const ownerAs = (role: "JUGADOR") => (state: ReviewState) => void (state.users[0].role = role);
 const busyHand = (state: ReviewState) => {
   sit(state, "camilo", "table-1");
@@ -311,37 +351,190 @@ const busyHand = (state: ReviewState) => {
 };
 
 const refusals: [string, Refusal][] = [
-  ["configureWeekly: a manager", { run: (s) => configureWeekly(s, "manager", true, "03:00"), message: "Solo la unión puede hacer esta operación" }],
-  ...["24:00", "3:00", "03:60", "0300", "03:00 ", "", "aa:bb"].map(
-    (time): [string, Refusal] => [`configureWeekly: the time "${time}"`, { run: (s) => configureWeekly(s, "owner", true, time), message: "Hora en formato HH:mm" }],
-  ),
-  ["configureWeekly: a time that is not text", { run: (s) => configureWeekly(s, "owner", true, 300), message: "Hora en formato HH:mm" }],
-  ["requestClose: a manager", { run: (s) => requestClose(s, "manager"), message: "Solo la unión puede hacer esta operación" }],
+  [
+    "configureWeekly: a manager",
+    { run: (s) => configureWeekly(s, "manager", true, "03:00"), message: "Solo la unión puede hacer esta operación" },
+  ],
+  ...["24:00", "3:00", "03:60", "0300", "03:00 ", "", "aa:bb"].map((time): [string, Refusal] => [
+    `configureWeekly: the time "${time}"`,
+    { run: (s) => configureWeekly(s, "owner", true, time), message: "Hora en formato HH:mm" },
+  ]),
+  [
+    "configureWeekly: a time that is not text",
+    { run: (s) => configureWeekly(s, "owner", true, 300), message: "Hora en formato HH:mm" },
+  ],
+  [
+    "requestClose: a manager",
+    { run: (s) => requestClose(s, "manager"), message: "Solo la unión puede hacer esta operación" },
+  ],
   ["closeWeek: nobody", { run: (s) => closeWeek(s, "ghost"), message: "Sesión no disponible" }],
-  ["closeWeek: a running hand", { setup: busyHand, run: (s) => closeWeek(s, "owner"), message: "Espera a que terminen las manos en curso antes de cerrar" }],
-  ["processWeekly: no owner account when the close is due", { setup: (s) => { configureWeekly(s, "owner", true, "03:00"); s.users.shift(); }, run: (s) => processWeekly(s, utc("2025-01-12T09:00:00Z")), message: "Sesión no disponible" }],
-  ["processWeekly: an owner account that is not the union", { setup: (s) => { configureWeekly(s, "owner", true, "03:00"); ownerAs("JUGADOR")(s); }, run: (s) => processWeekly(s, utc("2025-01-12T09:00:00Z")), message: "Solo la unión puede hacer esta operación" }],
-  ["processWeekly: a requested close without an owner account", { setup: (s) => { requestClose(s, "owner"); s.users.shift(); }, run: (s) => processWeekly(s, T0), message: "Sesión no disponible" }],
-  ["closeTables: a manager", { run: (s) => closeTables(s, "manager", ["table-1"]), message: "Solo la unión puede hacer esta operación" }],
+  [
+    "closeWeek: a running hand",
+    {
+      setup: busyHand,
+      run: (s) => closeWeek(s, "owner"),
+      message: "Espera a que terminen las manos en curso antes de cerrar",
+    },
+  ],
+  [
+    "processWeekly: no owner account when the close is due",
+    {
+      setup: (s) => {
+        configureWeekly(s, "owner", true, "03:00");
+        s.users.shift();
+      },
+      run: (s) => processWeekly(s, utc("2025-01-12T09:00:00Z")),
+      message: "Sesión no disponible",
+    },
+  ],
+  [
+    "processWeekly: an owner account that is not the union",
+    {
+      setup: (s) => {
+        configureWeekly(s, "owner", true, "03:00");
+        ownerAs("JUGADOR")(s);
+      },
+      run: (s) => processWeekly(s, utc("2025-01-12T09:00:00Z")),
+      message: "Solo la unión puede hacer esta operación",
+    },
+  ],
+  [
+    "processWeekly: a requested close without an owner account",
+    {
+      setup: (s) => {
+        requestClose(s, "owner");
+        s.users.shift();
+      },
+      run: (s) => processWeekly(s, T0),
+      message: "Sesión no disponible",
+    },
+  ],
+  [
+    "closeTables: a manager",
+    { run: (s) => closeTables(s, "manager", ["table-1"]), message: "Solo la unión puede hacer esta operación" },
+  ],
   ["closeTables: an empty list", { run: (s) => closeTables(s, "owner", []), message: "Selecciona mesas válidas" }],
   ["closeTables: not a list", { run: (s) => closeTables(s, "owner", "table-1"), message: "Selecciona mesas válidas" }],
-  ["closeTables: one unknown id among good ones", { run: (s) => closeTables(s, "owner", ["table-1", "table-99"]), message: "Selecciona mesas válidas" }],
-  ["requestCollectAll: a manager", { run: (s) => requestCollectAll(s, "manager"), message: "Solo la unión puede hacer esta operación" }],
-  ["requestCollectAll: a negative club balance", { setup: (s) => { openTournament(s, ["camilo"], 1000); s.clubs[1].balance = -1; }, run: (s) => requestCollectAll(s, "owner"), message: "Saldo inválido; recogida detenida" }],
-  ["requestCollectAll: a fractional user balance", { setup: (s) => { sit(s, "camilo"); s.users[4].chipBalance += 0.5; }, run: (s) => requestCollectAll(s, "owner"), message: "Saldo inválido; recogida detenida" }],
-  ["requestCollectAll: a total beyond the safe range", { setup: (s) => { sit(s, "camilo"); s.users[3].chipBalance = Number.MAX_SAFE_INTEGER - 5_000_000; }, run: (s) => requestCollectAll(s, "owner"), message: "Saldo total fuera de rango" }],
-  ["processCollection: a balance gone bad while it waited", { setup: (s) => { closingWithSeats(s); s.clubs[0].balance = Number.NaN; }, run: (s) => processCollection(s), message: "Saldo inválido; recogida detenida" }],
-  ["processCollection: a total gone out of range while it waited", { setup: (s) => { closingWithSeats(s); s.users[3].chipBalance = Number.MAX_SAFE_INTEGER - 100; }, run: (s) => processCollection(s), message: "Saldo total fuera de rango" }],
-  ["reopenAllTables: a manager", { run: (s) => reopenAllTables(s, "manager"), message: "Solo la unión puede hacer esta operación" }],
-  ["reopenAllTables: a collection under way", { setup: steps(waiting, requested), run: (s) => reopenAllTables(s, "owner"), message: "Espera a que termine la recogida" }],
-  ["reopenAllTables: a requested close", { setup: requested, run: (s) => reopenAllTables(s, "owner"), message: "Espera a que termine el cierre pendiente" }],
-  ["reopenAllTables: a closing table", { setup: closingTable("table-7"), run: (s) => reopenAllTables(s, "owner"), message: "Espera a que termine el cierre pendiente" }],
-  ["reopenTable: a manager", { run: (s) => reopenTable(s, "manager", "table-1"), message: "Solo la unión puede hacer esta operación" }],
-  ["reopenTable: a collection under way", { setup: waiting, run: (s) => reopenTable(s, "owner", "table-99"), message: "Espera a que termine la recogida" }],
+  [
+    "closeTables: one unknown id among good ones",
+    { run: (s) => closeTables(s, "owner", ["table-1", "table-99"]), message: "Selecciona mesas válidas" },
+  ],
+  [
+    "requestCollectAll: a manager",
+    { run: (s) => requestCollectAll(s, "manager"), message: "Solo la unión puede hacer esta operación" },
+  ],
+  [
+    "requestCollectAll: a negative club balance",
+    {
+      setup: (s) => {
+        openTournament(s, ["camilo"], 1000);
+        s.clubs[1].balance = -1;
+      },
+      run: (s) => requestCollectAll(s, "owner"),
+      message: "Saldo inválido; recogida detenida",
+    },
+  ],
+  [
+    "requestCollectAll: a fractional user balance",
+    {
+      setup: (s) => {
+        sit(s, "camilo");
+        s.users[4].chipBalance += 0.5;
+      },
+      run: (s) => requestCollectAll(s, "owner"),
+      message: "Saldo inválido; recogida detenida",
+    },
+  ],
+  [
+    "requestCollectAll: a total beyond the safe range",
+    {
+      setup: (s) => {
+        sit(s, "camilo");
+        s.users[3].chipBalance = Number.MAX_SAFE_INTEGER - 5_000_000;
+      },
+      run: (s) => requestCollectAll(s, "owner"),
+      message: "Saldo total fuera de rango",
+    },
+  ],
+  [
+    "processCollection: a balance gone bad while it waited",
+    {
+      setup: (s) => {
+        closingWithSeats(s);
+        s.clubs[0].balance = Number.NaN;
+      },
+      run: (s) => processCollection(s),
+      message: "Saldo inválido; recogida detenida",
+    },
+  ],
+  [
+    "processCollection: a total gone out of range while it waited",
+    {
+      setup: (s) => {
+        closingWithSeats(s);
+        s.users[3].chipBalance = Number.MAX_SAFE_INTEGER - 100;
+      },
+      run: (s) => processCollection(s),
+      message: "Saldo total fuera de rango",
+    },
+  ],
+  [
+    "reopenAllTables: a manager",
+    { run: (s) => reopenAllTables(s, "manager"), message: "Solo la unión puede hacer esta operación" },
+  ],
+  [
+    "reopenAllTables: a collection under way",
+    {
+      setup: steps(waiting, requested),
+      run: (s) => reopenAllTables(s, "owner"),
+      message: "Espera a que termine la recogida",
+    },
+  ],
+  [
+    "reopenAllTables: a requested close",
+    { setup: requested, run: (s) => reopenAllTables(s, "owner"), message: "Espera a que termine el cierre pendiente" },
+  ],
+  [
+    "reopenAllTables: a closing table",
+    {
+      setup: closingTable("table-7"),
+      run: (s) => reopenAllTables(s, "owner"),
+      message: "Espera a que termine el cierre pendiente",
+    },
+  ],
+  [
+    "reopenTable: a manager",
+    { run: (s) => reopenTable(s, "manager", "table-1"), message: "Solo la unión puede hacer esta operación" },
+  ],
+  [
+    "reopenTable: a collection under way",
+    { setup: waiting, run: (s) => reopenTable(s, "owner", "table-99"), message: "Espera a que termine la recogida" },
+  ],
   ["reopenTable: an unknown table", { run: (s) => reopenTable(s, "owner", "table-99"), message: "Mesa inexistente" }],
-  ["reopenTable: an archived closing table", { setup: steps(closingTable("table-2"), (s) => void (tableOf(s, "table-2").archived = true)), run: (s) => reopenTable(s, "owner", "table-2"), message: "Esta mesa fue retirada; crea una mesa nueva" }],
-  ["reopenTable: a closing table", { setup: closingTable("table-2"), run: (s) => reopenTable(s, "owner", "table-2"), message: "Espera a que termine el cierre pendiente" }],
-  ["reopenTable: a requested close", { setup: steps(requested, (s) => void (tableOf(s, "table-2").active = false)), run: (s) => reopenTable(s, "owner", "table-2"), message: "Espera a que termine el cierre pendiente" }],
+  [
+    "reopenTable: an archived closing table",
+    {
+      setup: steps(closingTable("table-2"), (s) => void (tableOf(s, "table-2").archived = true)),
+      run: (s) => reopenTable(s, "owner", "table-2"),
+      message: "Esta mesa fue retirada; crea una mesa nueva",
+    },
+  ],
+  [
+    "reopenTable: a closing table",
+    {
+      setup: closingTable("table-2"),
+      run: (s) => reopenTable(s, "owner", "table-2"),
+      message: "Espera a que termine el cierre pendiente",
+    },
+  ],
+  [
+    "reopenTable: a requested close",
+    {
+      setup: steps(requested, (s) => void (tableOf(s, "table-2").active = false)),
+      run: (s) => reopenTable(s, "owner", "table-2"),
+      message: "Espera a que termine el cierre pendiente",
+    },
+  ],
 ];
 
 function steps(...setups: ((state: ReviewState) => void)[]) {

@@ -95,7 +95,12 @@ function checkTime(at: unknown): number {
 export function processWeekly(state: ReviewState, at?: unknown): WeeklyReport | undefined {
   const schedule = weekly(state);
   const reading = bogotaTime(checkTime(at));
-  if (schedule.enabled && reading.weekday === "Sun" && reading.clock >= schedule.time && schedule.lastDate !== reading.day) {
+  if (
+    schedule.enabled &&
+    reading.weekday === "Sun" &&
+    reading.clock >= schedule.time &&
+    schedule.lastDate !== reading.day
+  ) {
     requestClose(state, OWNER_ID);
   }
   if (!schedule.requested || handRunning(state)) return undefined;
@@ -106,7 +111,12 @@ export function processWeekly(state: ReviewState, at?: unknown): WeeklyReport | 
   report.balances = {
     unionBalance: state.unionBalance,
     clubs: state.clubs.map((club) => ({ id: club.id, name: club.name, balance: club.balance })),
-    players: state.users.map((user) => ({ id: user.id, name: user.name, clubId: user.clubId, balance: user.chipBalance })),
+    players: state.users.map((user) => ({
+      id: user.id,
+      name: user.name,
+      clubId: user.clubId,
+      balance: user.chipBalance,
+    })),
   };
   return report;
 }
@@ -114,7 +124,8 @@ export function processWeekly(state: ReviewState, at?: unknown): WeeklyReport | 
 export function closeTables(state: ReviewState, actorId: string, tableIds: unknown): void {
   owner(state, actorId);
   const ids = Array.isArray(tableIds) ? tableIds : [];
-  if (ids.length === 0 || !ids.every((id) => state.tables.some((table) => table.id === id))) refuse("Selecciona mesas válidas");
+  if (ids.length === 0 || !ids.every((id) => state.tables.some((table) => table.id === id)))
+    refuse("Selecciona mesas válidas");
   for (const id of ids as string[]) {
     const table = state.tables.find((candidate) => candidate.id === id)!;
     table.active = false;
@@ -143,7 +154,10 @@ function chipWorld(state: ReviewState): number {
 
 /** The collection's balance checks, on the whole chip world so that they can run before anything moves. */
 function checkCollectable(state: ReviewState): void {
-  if (!state.users.every((user) => validBalance(user.chipBalance)) || !state.clubs.every((club) => validBalance(club.balance))) {
+  if (
+    !state.users.every((user) => validBalance(user.chipBalance)) ||
+    !state.clubs.every((club) => validBalance(club.balance))
+  ) {
     refuse("Saldo inválido; recogida detenida");
   }
   if (!Number.isSafeInteger(chipWorld(state))) refuse("Saldo total fuera de rango");
@@ -211,8 +225,16 @@ export function processCollection(state: ReviewState): void {
   const collect = (accountId: string, balance: number, clubId: string | null, playerId?: string) => {
     state.unionBalance += balance;
     const line = {
-      id: uid(), date, actor: COLLECTION_ACTOR, kind: "RECOGIDA_GLOBAL", from: accountId, to: UNION_PARTY,
-      amount: balance, before: balance, after: 0, matchId: collection.id,
+      id: uid(),
+      date,
+      actor: COLLECTION_ACTOR,
+      kind: "RECOGIDA_GLOBAL",
+      from: accountId,
+      to: UNION_PARTY,
+      amount: balance,
+      before: balance,
+      after: 0,
+      matchId: collection.id,
     };
     state.ledger.push({ ...line, ...(clubId ? { clubId } : {}), ...(playerId ? { playerId } : {}) });
     collection.accounts += 1;

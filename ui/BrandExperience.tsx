@@ -20,11 +20,26 @@ export function BrandExperience({ onDone, label }: BrandExperienceProps) {
   done.current = onDone;
 
   useEffect(() => {
-    Animated.timing(entrance, { toValue: 1, duration: 650, easing: Easing.out(Easing.cubic), useNativeDriver: nativeDriver }).start();
+    Animated.timing(entrance, {
+      toValue: 1,
+      duration: 650,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: nativeDriver,
+    }).start();
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(halo, { toValue: 1, duration: 1400, easing: Easing.inOut(Easing.sin), useNativeDriver: nativeDriver }),
-        Animated.timing(halo, { toValue: 0, duration: 1400, easing: Easing.inOut(Easing.sin), useNativeDriver: nativeDriver }),
+        Animated.timing(halo, {
+          toValue: 1,
+          duration: 1400,
+          easing: Easing.inOut(Easing.sin),
+          useNativeDriver: nativeDriver,
+        }),
+        Animated.timing(halo, {
+          toValue: 0,
+          duration: 1400,
+          easing: Easing.inOut(Easing.sin),
+          useNativeDriver: nativeDriver,
+        }),
       ]),
     );
     loop.start();

@@ -76,7 +76,11 @@ export interface FieldProps extends TextInputProps {
 export function Field({ label, numeric, secure, style, ...input }: FieldProps) {
   return (
     <View style={styles.fieldWrap}>
-      {label ? <Txt muted style={styles.fieldLabel}>{label}</Txt> : null}
+      {label ? (
+        <Txt muted style={styles.fieldLabel}>
+          {label}
+        </Txt>
+      ) : null}
       <TextInput
         {...input}
         accessibilityLabel={label ?? input.accessibilityLabel}

@@ -26,7 +26,11 @@ describe("dialogDimensions", () => {
     // a split window taller than wide on a screen that is wider than tall keeps the landscape sizes
     { args: [500, 700, 0, 0, true, true], width: 476, maxHeight: 676, padding: 10 },
   ] as const)("$args", ({ args, width, maxHeight, padding }) => {
-    expect(dialogDimensions(...(args as unknown as Parameters<typeof dialogDimensions>))).toEqual({ width, maxHeight, padding });
+    expect(dialogDimensions(...(args as unknown as Parameters<typeof dialogDimensions>))).toEqual({
+      width,
+      maxHeight,
+      padding,
+    });
   });
 
   it("takes landscape from the window when not told", () => {

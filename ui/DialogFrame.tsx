@@ -59,11 +59,7 @@ export function DialogFrame({ children, footer, wide = false, testID = "dialog-p
         role="dialog"
         style={[styles.panel, { width: size.width, maxHeight: size.maxHeight, padding: size.padding }]}
       >
-        <ScrollView
-          style={styles.body}
-          keyboardShouldPersistTaps="always"
-          keyboardDismissMode="none"
-        >
+        <ScrollView style={styles.body} keyboardShouldPersistTaps="always" keyboardDismissMode="none">
           {children}
         </ScrollView>
         {footer ? (

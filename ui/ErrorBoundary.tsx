@@ -15,9 +15,10 @@ export class ErrorBoundary extends React.Component<{ children?: React.ReactNode 
   }
 
   static getDerivedStateFromError(error: unknown): State {
-    const message = error instanceof Error || (typeof error === "object" && error !== null && "message" in error)
-      ? String((error as { message?: unknown }).message ?? "")
-      : "";
+    const message =
+      error instanceof Error || (typeof error === "object" && error !== null && "message" in error)
+        ? String((error as { message?: unknown }).message ?? "")
+        : "";
     return { hasError: true, message: message || String(error) };
   }
 
@@ -29,7 +30,9 @@ export class ErrorBoundary extends React.Component<{ children?: React.ReactNode 
     if (!this.state.hasError) return this.props.children;
     return (
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-        <Text accessibilityRole="header" style={styles.title}>Algo salió mal</Text>
+        <Text accessibilityRole="header" style={styles.title}>
+          Algo salió mal
+        </Text>
         <Text style={styles.message}>{this.state.message}</Text>
       </ScrollView>
     );

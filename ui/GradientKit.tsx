@@ -101,7 +101,9 @@ export interface FieldProps {
 export function Field({ label, value, onChangeText, numeric, secure }: FieldProps) {
   return (
     <View style={styles.fieldWrap}>
-      <Txt muted style={styles.fieldLabel}>{label}</Txt>
+      <Txt muted style={styles.fieldLabel}>
+        {label}
+      </Txt>
       <TextInput
         accessibilityLabel={label}
         value={value}

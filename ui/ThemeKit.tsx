@@ -34,11 +34,19 @@ export function Card({ children, style, onPress }: Children & { style?: StylePro
 type TextProps = Children & { style?: StyleProp<TextStyle> };
 
 export function H1({ children, style }: TextProps) {
-  return <Text accessibilityRole="header" style={[styles.h1, style]}>{children}</Text>;
+  return (
+    <Text accessibilityRole="header" style={[styles.h1, style]}>
+      {children}
+    </Text>
+  );
 }
 
 export function H2({ children, style }: TextProps) {
-  return <Text accessibilityRole="header" style={[styles.h2, style]}>{children}</Text>;
+  return (
+    <Text accessibilityRole="header" style={[styles.h2, style]}>
+      {children}
+    </Text>
+  );
 }
 
 export function Body({ children, style }: TextProps) {
@@ -77,7 +85,15 @@ export function GradientButton({ title, onPress, loading = false, disabled = fal
   );
 }
 
-export function GhostButton({ title, onPress, style }: { title: string; onPress?: () => void; style?: StyleProp<ViewStyle> }) {
+export function GhostButton({
+  title,
+  onPress,
+  style,
+}: {
+  title: string;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -5,7 +5,11 @@ export function tint(color: string, alpha: number): string {
   const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(color.trim());
   if (hex) {
     let digits = hex[1];
-    if (digits.length === 3) digits = digits.split("").map((d) => d + d).join("");
+    if (digits.length === 3)
+      digits = digits
+        .split("")
+        .map((d) => d + d)
+        .join("");
     const [r, g, b] = [0, 2, 4].map((i) => parseInt(digits.slice(i, i + 2), 16));
     const base = digits.length === 8 ? parseInt(digits.slice(6, 8), 16) / 255 : 1;
     return `rgba(${r},${g},${b},${round(base * alpha)})`;

@@ -34,9 +34,17 @@ describe("GradientButton", () => {
 describe("Card", () => {
   it("is pressable only with onPress", () => {
     const onPress = vi.fn();
-    const { rerender } = render(<Card><Text>contenido</Text></Card>);
+    const { rerender } = render(
+      <Card>
+        <Text>contenido</Text>
+      </Card>,
+    );
     expect(screen.queryByRole("button")).toBeNull();
-    rerender(<Card onPress={onPress}><Text>contenido</Text></Card>);
+    rerender(
+      <Card onPress={onPress}>
+        <Text>contenido</Text>
+      </Card>,
+    );
     fireEvent.click(screen.getByText("contenido"));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

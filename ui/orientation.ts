@@ -18,7 +18,9 @@ export function lockWebOrientation(orientation: SessionOrientationValue): void {
   if (Platform.OS !== "web") return;
   try {
     const lock =
-      orientation === "landscape" ? ScreenOrientation.OrientationLock.LANDSCAPE : ScreenOrientation.OrientationLock.PORTRAIT_UP;
+      orientation === "landscape"
+        ? ScreenOrientation.OrientationLock.LANDSCAPE
+        : ScreenOrientation.OrientationLock.PORTRAIT_UP;
     ScreenOrientation.lockAsync(lock).catch(() => undefined);
   } catch {
     // no orientation API in this browser

@@ -18,9 +18,12 @@ describe("orientation of the root stack", () => {
     { opening: false, loading: true, signedIn: true, orientation: "portrait" },
     { opening: false, loading: false, signedIn: true, orientation: "landscape" },
     { opening: false, loading: false, signedIn: false, orientation: "portrait" },
-  ])("opening=$opening loading=$loading signedIn=$signedIn → $orientation", ({ opening, loading, signedIn, orientation }) => {
-    expect(sessionOrientation(opening, loading, signedIn)).toBe(orientation);
-  });
+  ])(
+    "opening=$opening loading=$loading signedIn=$signedIn → $orientation",
+    ({ opening, loading, signedIn, orientation }) => {
+      expect(sessionOrientation(opening, loading, signedIn)).toBe(orientation);
+    },
+  );
 });
 
 describe("brand splash", () => {

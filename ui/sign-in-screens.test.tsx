@@ -25,7 +25,10 @@ const { SignupScreen } = await import("../routes/auth/signup");
 const { ForgotPassword } = await import("../routes/auth/forgot-password");
 
 class Refusal extends Error {
-  constructor(message: string, readonly retryAfter?: number) {
+  constructor(
+    message: string,
+    readonly retryAfter?: number,
+  ) {
     super(message);
   }
 }
@@ -176,7 +179,9 @@ describe("sign-up screen", () => {
     const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
     expect(url).toMatch(/\/api\/online\/email\/resend$/);
     expect(JSON.parse(String(init.body))).toEqual({ email: "ana@b.co" });
-    expect(screen.getByText("Si hay una cuenta pendiente, recibirás un nuevo enlace. Revisa también Spam.")).toBeTruthy();
+    expect(
+      screen.getByText("Si hay una cuenta pendiente, recibirás un nuevo enlace. Revisa también Spam."),
+    ).toBeTruthy();
   });
 });
 
@@ -219,8 +224,16 @@ describe("password recovery", () => {
   });
 
   it.each([
-    { case: "a reply without requestId stays asking", answer: () => reply(200, { message: "Revisa tu correo" }), shown: "Revisa tu correo" },
-    { case: "a refusal with its text", answer: () => reply(429, { error: "Espera un momento" }), shown: "Espera un momento" },
+    {
+      case: "a reply without requestId stays asking",
+      answer: () => reply(200, { message: "Revisa tu correo" }),
+      shown: "Revisa tu correo",
+    },
+    {
+      case: "a refusal with its text",
+      answer: () => reply(429, { error: "Espera un momento" }),
+      shown: "Espera un momento",
+    },
     { case: "a refusal without text", answer: () => reply(500, {}), shown: "No pudimos completar la solicitud." },
   ])("$case", async ({ answer, shown }) => {
     server({ request: answer, reset: answer });

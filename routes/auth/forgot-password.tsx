@@ -27,7 +27,9 @@ async function recoveryRequest(step: "request" | "reset", body: Record<string, s
     });
     const reply = (await response.json().catch(() => ({}))) as RecoveryReply;
     if (!response.ok) {
-      throw new Error(typeof reply.error === "string" && reply.error !== "" ? reply.error : "No pudimos completar la solicitud.");
+      throw new Error(
+        typeof reply.error === "string" && reply.error !== "" ? reply.error : "No pudimos completar la solicitud.",
+      );
     }
     return reply;
   } finally {
@@ -88,7 +90,13 @@ export function ForgotPassword() {
         Escribe tu usuario o correo. Verificaremos que la cuenta es tuya con un código enviado al correo registrado.
       </Caption>
       {!done && !setting ? (
-        <Input label="Usuario o correo" autoCapitalize="none" autoCorrect={false} value={username} onChangeText={setUsername} />
+        <Input
+          label="Usuario o correo"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={username}
+          onChangeText={setUsername}
+        />
       ) : null}
       {!done && setting ? (
         <>
@@ -106,7 +114,13 @@ export function ForgotPassword() {
             value={password}
             onChangeText={setPassword}
           />
-          <Input label="Repite la nueva contraseña" secureTextEntry autoCapitalize="none" value={repeat} onChangeText={setRepeat} />
+          <Input
+            label="Repite la nueva contraseña"
+            secureTextEntry
+            autoCapitalize="none"
+            value={repeat}
+            onChangeText={setRepeat}
+          />
           <Caption style={styles.gap}>El código vence en 10 minutos. Tienes 5 intentos.</Caption>
         </>
       ) : null}

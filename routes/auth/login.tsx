@@ -121,7 +121,13 @@ export function LoginScreen() {
       </Link>
       {error ? <FormError>{error}</FormError> : null}
       {locked ? <FormError>{lockoutText(remaining)}</FormError> : null}
-      <GradientButton title="Iniciar Sesión" onPress={submit} loading={loading} disabled={locked} style={styles.button} />
+      <GradientButton
+        title="Iniciar Sesión"
+        onPress={submit}
+        loading={loading}
+        disabled={locked}
+        style={styles.button}
+      />
       <Link href="/auth/signup" style={[styles.link, styles.center]}>
         ¿No tienes cuenta? Regístrate
       </Link>

@@ -77,7 +77,8 @@ export function SignupScreen() {
         <Card style={styles.card}>
           <Body style={styles.cardTitle}>Revisa tu correo</Body>
           <Caption style={styles.gap}>
-            Te enviamos un enlace para activar tu cuenta. Vence en 30 minutos. Revisa también Spam y después inicia sesión.
+            Te enviamos un enlace para activar tu cuenta. Vence en 30 minutos. Revisa también Spam y después inicia
+            sesión.
           </Caption>
           <GradientButton title="Reenviar confirmación" onPress={resend} loading={loading} />
         </Card>
@@ -95,7 +96,9 @@ export function SignupScreen() {
       />
       <Caption style={styles.gap}>Después de registrarte, ingresa el ID de tu club para solicitar acceso.</Caption>
       {message ? <FormError>{message}</FormError> : null}
-      {confirming ? null : <GradientButton title="Registrarse" onPress={submit} loading={loading} style={styles.button} />}
+      {confirming ? null : (
+        <GradientButton title="Registrarse" onPress={submit} loading={loading} style={styles.button} />
+      )}
       <Link href="/auth/login" style={styles.link}>
         ¿Ya tienes cuenta? Inicia sesión
       </Link>

@@ -20,7 +20,10 @@ export function botMove(game: Game, seat: SeatKey, level: UnionBotLevel): Prefer
     return { tileId: best.tile.id, end: best.end };
   }
   const play = plays[Math.min(plays.length - 1, Math.floor(random() * plays.length))];
-  return { tileId: play.tile.id, end: play.ends[Math.min(play.ends.length - 1, Math.floor(random() * play.ends.length))] };
+  return {
+    tileId: play.tile.id,
+    end: play.ends[Math.min(play.ends.length - 1, Math.floor(random() * play.ends.length))],
+  };
 }
 
 const GREETINGS = /\b(hola|buenas|saludos|qu[eé] m[aá]s|hey)\b/i;
@@ -34,7 +37,8 @@ const REPLIES = {
 
 /** A short automatic answer to a chat line; chosen from the text so the same line gets the same answer. */
 export function botReply(text: string | undefined): string {
-  const pool = text && GREETINGS.test(text) ? REPLIES.greeting : text && THANKS.test(text) ? REPLIES.thanks : REPLIES.other;
+  const pool =
+    text && GREETINGS.test(text) ? REPLIES.greeting : text && THANKS.test(text) ? REPLIES.thanks : REPLIES.other;
   let hash = 0;
   for (const char of text ?? "") hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
   return pool[hash % pool.length];

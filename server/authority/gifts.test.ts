@@ -25,11 +25,46 @@ afterEach(() => {
 
 describe("gifts at a table", () => {
   it.each([
-    { what: "a sender who does not exist", sender: "ghost", table: "table-4", receiver: "mateo", kind: "rocket", message: "Sesión no disponible" },
-    { what: "a table that does not exist", sender: "demo-local", table: "table-99", receiver: "mateo", kind: "rocket", message: "Mesa inexistente" },
-    { what: "a sender without a seat there", sender: "camilo", table: "table-4", receiver: "mateo", kind: "rocket", message: "No participas en esta mesa" },
-    { what: "a receiver seated elsewhere", sender: "demo-local", table: "table-4", receiver: "camilo", kind: "rocket", message: "Regalo inválido" },
-    { what: "a kind outside the list", sender: "demo-local", table: "table-4", receiver: "mateo", kind: "unicorn", message: "Regalo inválido" },
+    {
+      what: "a sender who does not exist",
+      sender: "ghost",
+      table: "table-4",
+      receiver: "mateo",
+      kind: "rocket",
+      message: "Sesión no disponible",
+    },
+    {
+      what: "a table that does not exist",
+      sender: "demo-local",
+      table: "table-99",
+      receiver: "mateo",
+      kind: "rocket",
+      message: "Mesa inexistente",
+    },
+    {
+      what: "a sender without a seat there",
+      sender: "camilo",
+      table: "table-4",
+      receiver: "mateo",
+      kind: "rocket",
+      message: "No participas en esta mesa",
+    },
+    {
+      what: "a receiver seated elsewhere",
+      sender: "demo-local",
+      table: "table-4",
+      receiver: "camilo",
+      kind: "rocket",
+      message: "Regalo inválido",
+    },
+    {
+      what: "a kind outside the list",
+      sender: "demo-local",
+      table: "table-4",
+      receiver: "mateo",
+      kind: "unicorn",
+      message: "Regalo inválido",
+    },
   ])("refuses $what", ({ sender, table, receiver, kind, message }) => {
     expect(() => tableGift(state, sender, table, receiver, kind)).toThrow(message);
     expect(state.gifts).toBeUndefined();
@@ -37,9 +72,17 @@ describe("gifts at a table", () => {
 
   it("stores a gift, also to oneself, and keeps one a second per sender and table", () => {
     expect(tableGift(state, "demo-local", "table-4", "mateo", "heart")).toEqual({ sent: true });
-    expect(state.gifts?.[0]).toMatchObject({ tableId: "table-4", from: "demo-local", to: "mateo", kind: "heart", date: at });
+    expect(state.gifts?.[0]).toMatchObject({
+      tableId: "table-4",
+      from: "demo-local",
+      to: "mateo",
+      kind: "heart",
+      date: at,
+    });
     at += 999;
-    expect(() => tableGift(state, "demo-local", "table-4", "demo-local", "kiss")).toThrow("Espera un segundo para enviar otro regalo");
+    expect(() => tableGift(state, "demo-local", "table-4", "demo-local", "kiss")).toThrow(
+      "Espera un segundo para enviar otro regalo",
+    );
     expect(tableGift(state, "mateo", "table-4", "demo-local", "kiss")).toEqual({ sent: true });
     at += 1;
     expect(tableGift(state, "demo-local", "table-4", "demo-local", "kiss")).toEqual({ sent: true });

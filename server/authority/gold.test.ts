@@ -31,7 +31,11 @@ describe("entering gold mode", () => {
   it.each([
     { who: "the union", userId: "owner", message: "El modo Oro es solo para jugadores sin club" },
     { who: "a club manager", userId: "manager", message: "El modo Oro es solo para jugadores sin club" },
-    { who: "a player with a club", userId: "demo-local", message: "Ya perteneces a un club: juega con las fichas de tu club" },
+    {
+      who: "a player with a club",
+      userId: "demo-local",
+      message: "Ya perteneces a un club: juega con las fichas de tu club",
+    },
     { who: "an automatic player", userId: "chip-bot", message: "Esta cuenta no puede jugar con Oro" },
     { who: "nobody", userId: "ghost", message: "Sesión no disponible" },
   ])("is refused to $who", ({ userId, message }) => {
@@ -62,7 +66,11 @@ describe("entering gold mode", () => {
     });
     kit.advance(1000);
     const spentAt = kit.at;
-    expect(goldAllowanceFor(gold(), "new-player", kit.at)).toMatchObject({ canClaim: false, nextClaimAt: spentAt + DAY, remainingMs: DAY });
+    expect(goldAllowanceFor(gold(), "new-player", kit.at)).toMatchObject({
+      canClaim: false,
+      nextClaimAt: spentAt + DAY,
+      remainingMs: DAY,
+    });
     kit.advance(DAY - 1000);
     expect(enter().granted).toBe(0);
     kit.advance(1000);
@@ -107,7 +115,11 @@ describe("playing with gold", () => {
       draft.goldWorld!.waiting.push({ tableId: "oro-200-duelo", playerId: "ana" });
     });
     kit.advance(250);
-    expect(gold().seats.filter((seat) => seat.tableId === "oro-200-duelo").map((seat) => seat.playerId)).toEqual(["new-player"]);
+    expect(
+      gold()
+        .seats.filter((seat) => seat.tableId === "oro-200-duelo")
+        .map((seat) => seat.playerId),
+    ).toEqual(["new-player"]);
     kit.act("ana", (draft) => joinSeat(draft.goldWorld!, "ana", "oro-200-duelo", 2000, undefined, false));
     kit.advance(250);
     expect(gold().seats.filter((seat) => seat.tableId === "oro-200-duelo")).toHaveLength(2);
@@ -119,7 +131,8 @@ describe("playing with gold", () => {
   ])("leaving gold $when gives the seats back and keeps the gold", ({ inHand }) => {
     kit = makeKit();
     seatInGold();
-    if (inHand) kit.act("new-player", (draft) => beginHand(draft.goldWorld!, "new-player", "oro-200-duelo", undefined, kit.at));
+    if (inHand)
+      kit.act("new-player", (draft) => beginHand(draft.goldWorld!, "new-player", "oro-200-duelo", undefined, kit.at));
     const result = kit.act("new-player", (draft) => goldLeave(draft, "new-player", kit.at));
     expect(result).toEqual({ left: true, queued: inHand ? 1 : 0 });
     if (inHand) {
@@ -147,17 +160,39 @@ describe("playing with gold", () => {
 });
 
 describe("operations sent in gold", () => {
-  const joinAsSent: WireRunner = (draft, args) => joinSeat(draft, args[0] as string, args[1] as string, args[2], undefined, false);
+  const joinAsSent: WireRunner = (draft, args) =>
+    joinSeat(draft, args[0] as string, args[1] as string, args[2], undefined, false);
 
   it.each([
-    { what: "a table operation of a gold player acts on the gold world", userId: "new-player", entered: true, amount: 2000, error: null },
-    { what: "its refusals speak of gold", userId: "new-player", entered: true, amount: 100, error: "Ingreso mínimo 200 Oro" },
-    { what: "somebody who never entered gold is sent to enter", userId: "new-player", entered: false, amount: 2000, error: "Entra a Oro para jugar con Oro" },
+    {
+      what: "a table operation of a gold player acts on the gold world",
+      userId: "new-player",
+      entered: true,
+      amount: 2000,
+      error: null,
+    },
+    {
+      what: "its refusals speak of gold",
+      userId: "new-player",
+      entered: true,
+      amount: 100,
+      error: "Ingreso mínimo 200 Oro",
+    },
+    {
+      what: "somebody who never entered gold is sent to enter",
+      userId: "new-player",
+      entered: false,
+      amount: 2000,
+      error: "Entra a Oro para jugar con Oro",
+    },
   ])("$what", ({ userId, entered, amount, error }) => {
     kit = makeKit();
     if (entered) enter(userId);
     const run = routeByCurrency("joinSeat", "GOLD", joinAsSent);
-    const attempt = () => kit.act(userId, (draft) => run(draft, [userId, "oro-200-duelo", amount, null, null], { now: kit.at, userId, ip: "1.1.1.1" }));
+    const attempt = () =>
+      kit.act(userId, (draft) =>
+        run(draft, [userId, "oro-200-duelo", amount, null, null], { now: kit.at, userId, ip: "1.1.1.1" }),
+      );
     if (error) {
       expect(attempt).toThrow(error);
     } else {

@@ -72,7 +72,16 @@ export function newGoldWorld(at: number): GoldWorld {
   return {
     users: [],
     clubs: [
-      { id: GOLD_CLUB_ID, name: "Juega ya · Oro", managerId: "", balance: 0, earnings: 0, active: true, restricted: false, principal: false },
+      {
+        id: GOLD_CLUB_ID,
+        name: "Juega ya · Oro",
+        managerId: "",
+        balance: 0,
+        earnings: 0,
+        active: true,
+        restricted: false,
+        principal: false,
+      },
     ],
     tables: GOLD_TABLES.map(([id, name, entry, mode]) => goldTable(id, name, entry, mode)),
     seats: [],
@@ -146,7 +155,11 @@ function grant(world: GoldWorld, player: User, account: GoldAccount, at: number)
 }
 
 /** "goldEnter" [user]: enters gold mode and receives the allowance when it is due. */
-export function goldEnter(state: ServerState, userId: string, at: number): { entered: true; granted: number; balance: number } {
+export function goldEnter(
+  state: ServerState,
+  userId: string,
+  at: number,
+): { entered: true; granted: number; balance: number } {
   const user = actor(state, userId);
   const refusal = goldRefusal(user);
   if (refusal) refuse(refusal);
@@ -229,7 +242,14 @@ function houseBot(world: GoldWorld, tableEntry: number): User {
     const count = world.users.filter((user) => user.isBot).length;
     const name = HOUSE_BOT_NAMES[count % HOUSE_BOT_NAMES.length];
     const round = Math.floor(count / HOUSE_BOT_NAMES.length);
-    bot = person(`oro-bot-${count + 1}`, `oro-bot-${count + 1}@bots.invalid`, `Bot ${name}${round ? ` ${round + 1}` : ""}`, "JUGADOR", GOLD_CLUB_ID, 0);
+    bot = person(
+      `oro-bot-${count + 1}`,
+      `oro-bot-${count + 1}@bots.invalid`,
+      `Bot ${name}${round ? ` ${round + 1}` : ""}`,
+      "JUGADOR",
+      GOLD_CLUB_ID,
+      0,
+    );
     bot.isBot = true;
     world.users.push(bot);
   }

@@ -38,7 +38,13 @@ async function start(dataDir?: string): Promise<void> {
   server = await startTestServer({
     now: () => clock,
     dataDir,
-    plugins: [authorityPlugin({ background: false, onReady: (installed) => (authority = installed), onError: (job, error) => errors.push(`${job}: ${String(error)}`) })],
+    plugins: [
+      authorityPlugin({
+        background: false,
+        onReady: (installed) => (authority = installed),
+        onError: (job, error) => errors.push(`${job}: ${String(error)}`),
+      }),
+    ],
   });
 }
 
@@ -94,10 +100,22 @@ async function playOut(clients: WireClient[], tableId: string, lazy: string[] = 
       // A lazy player still touches a tile: the lightest that fits, which the automatic move would not pick.
       const own = index >= 0 ? views[index].runs.find((candidate) => candidate.tableId === tableId)! : undefined;
       const plays = own ? validPlays(own.game.hands[own.game.currentTurn], own.game) : [];
-      const lightest = plays.reduce<(typeof plays)[number] | undefined>((best, play) => (!best || play.tile.left + play.tile.right < best.tile.left + best.tile.right ? play : best), undefined);
+      const lightest = plays.reduce<(typeof plays)[number] | undefined>(
+        (best, play) => (!best || play.tile.left + play.tile.right < best.tile.left + best.tile.right ? play : best),
+        undefined,
+      );
       if (own && lightest && currency === "CLUB") {
         const reply = await clients[index].call("/api/online/play-preference?wire=1&assets=", {
-          body: { tableId, handId: own.handId, currency, turnAt: own.turnAt, tileId: lightest.tile.id, end: lightest.ends[0], dragging: false, sequence: clock },
+          body: {
+            tableId,
+            handId: own.handId,
+            currency,
+            turnAt: own.turnAt,
+            tileId: lightest.tile.id,
+            end: lightest.ends[0],
+            dragging: false,
+            sequence: clock,
+          },
         });
         expect(reply.body).toMatchObject({ ok: true, accepted: true });
       }
@@ -139,7 +157,11 @@ function expectSettled(state: ReviewState, tableId: string, players: string[], e
   const fee = Math.floor((entry * players.length * 2.5) / 100);
   const commission = lines.filter((line) => line.kind === "COMISION_CLUB" || line.kind === "COMISION_UNION");
   const passCharges = lines.filter((line) => line.kind === "PASE_PAGO" || line.kind === "COME_PAGO");
-  const chargeFees = passCharges.reduce((sum, line) => sum + line.amount, 0) - lines.filter((line) => line.kind === "PASE_PREMIO" || line.kind === "COME_PREMIO").reduce((sum, line) => sum + line.amount, 0);
+  const chargeFees =
+    passCharges.reduce((sum, line) => sum + line.amount, 0) -
+    lines
+      .filter((line) => line.kind === "PASE_PREMIO" || line.kind === "COME_PREMIO")
+      .reduce((sum, line) => sum + line.amount, 0);
   expect(commission.reduce((sum, line) => sum + line.amount, 0)).toBe(fee + chargeFees);
   for (const playerId of players) {
     const seat = state.seats.find((candidate) => candidate.playerId === playerId && candidate.tableId === tableId);
@@ -172,7 +194,9 @@ describe("a table plays from its first hand to the settlement with clients that 
     expectSettled(state, "table-4", ["demo-local", "mateo"], 500);
     expect(chipTotal(world())).toBe(total);
     // Eight seconds later the next hand may begin, again by a client.
-    expect((await send(local, "beginHand", ["table-4"])).body.error).toBe("Espera los 8 segundos entre manos; puedes levantarte mientras tanto.");
+    expect((await send(local, "beginHand", ["table-4"])).body.error).toBe(
+      "Espera los 8 segundos entre manos; puedes levantarte mientras tanto.",
+    );
     advance(8000);
     await ok(mateo, "beginHand", ["table-4"]);
   });
@@ -212,7 +236,9 @@ describe("the server's clock", () => {
     expect(state.weekly).toMatchObject({ requested: false, lastDate: "2025-01-12" });
     expect(state.seats).toHaveLength(0);
     expect(state.users.find((user) => user.id === "demo-local")?.chipBalance).toBe(500_000);
-    expect(state.reports[0].rows.some((line) => line.kind === "LIBERA_MESA" && line.playerId === "demo-local")).toBe(true);
+    expect(state.reports[0].rows.some((line) => line.kind === "LIBERA_MESA" && line.playerId === "demo-local")).toBe(
+      true,
+    );
   });
 
   it("marks a player whose app stopped reading, and frees the seat after the window", async () => {
@@ -253,9 +279,13 @@ describe("gold mode", () => {
     expect(await read(player)).not.toHaveProperty("goldWorld");
     // A player with a club is answered in chips.
     expect((await read(club, "GOLD")).currency).toBe("CLUB");
-    expect((await send(club, "goldEnter", [])).body.error).toBe("Ya perteneces a un club: juega con las fichas de tu club");
+    expect((await send(club, "goldEnter", [])).body.error).toBe(
+      "Ya perteneces a un club: juega con las fichas de tu club",
+    );
 
-    expect((await send(player, "joinSeat", ["oro-200-duelo", 100, null, null], "GOLD")).body.error).toBe("Ingreso mínimo 200 Oro");
+    expect((await send(player, "joinSeat", ["oro-200-duelo", 100, null, null], "GOLD")).body.error).toBe(
+      "Ingreso mínimo 200 Oro",
+    );
     await ok(player, "joinSeat", ["oro-200-duelo", 2000, null, null], "GOLD");
     advance(250);
     gold = await read(player, "GOLD");
@@ -304,13 +334,28 @@ describe("the union's automatic players", () => {
     const mateo = await signIn("mateo");
     const total = chipTotal(world());
     const { userId } = (await ok(union, "saveUnionBot", [
-      { name: "Rocío", tableId: "table-1", baseBalance: 20_000, level: "MEDIO", sessionMinutes: 20, restMinutes: 2, chatEnabled: true },
+      {
+        name: "Rocío",
+        tableId: "table-1",
+        baseBalance: 20_000,
+        level: "MEDIO",
+        sessionMinutes: 20,
+        restMinutes: 2,
+        chatEnabled: true,
+      },
     ])) as { userId: string };
     expect(await ok(union, "activateUnionBot", [userId, true])).toEqual({ active: true });
-    expect((await send(mateo, "activateUnionBot", [userId, false])).body.error).toBe("Solo la unión puede hacer esta operación");
+    expect((await send(mateo, "activateUnionBot", [userId, false])).body.error).toBe(
+      "Solo la unión puede hacer esta operación",
+    );
     advance(250);
     let state = await read(union);
-    expect(state.unionBots?.items[0]).toMatchObject({ userId, active: true, balance: 20_000, status: "Esperando jugadores en Barranca 01" });
+    expect(state.unionBots?.items[0]).toMatchObject({
+      userId,
+      active: true,
+      balance: 20_000,
+      status: "Esperando jugadores en Barranca 01",
+    });
     expect(state.seats.find((seat) => seat.playerId === userId)).toMatchObject({ tableId: "table-1", bot: true });
     await ok(mateo, "joinSeat", ["table-1", 10_000, null, null]);
     await ok(mateo, "beginHand", ["table-1"]);
@@ -336,10 +381,14 @@ describe("gifts at a table", () => {
     const [local, mateo] = [await signIn("demo-local"), await signIn("mateo")];
     for (const client of [local, mateo]) await ok(client, "joinSeat", ["table-4", 10_000, null, null]);
     expect(await ok(local, "gift", ["table-4", "mateo", "rocket"])).toEqual({ sent: true });
-    expect((await send(local, "gift", ["table-4", "mateo", "bomb"])).body.error).toBe("Espera un segundo para enviar otro regalo");
+    expect((await send(local, "gift", ["table-4", "mateo", "bomb"])).body.error).toBe(
+      "Espera un segundo para enviar otro regalo",
+    );
     expect((await send(mateo, "gift", ["table-4", "camilo", "bomb"])).body.error).toBe("Regalo inválido");
     const state = await read(mateo);
-    expect(state.gifts).toEqual([expect.objectContaining({ tableId: "table-4", from: "demo-local", to: "mateo", kind: "rocket", date: clock })]);
+    expect(state.gifts).toEqual([
+      expect.objectContaining({ tableId: "table-4", from: "demo-local", to: "mateo", kind: "rocket", date: clock }),
+    ]);
   });
 });
 
@@ -352,7 +401,12 @@ describe("a join request", () => {
     expect((await send(player, "request", ["CO0002", "JOIN"])).body.error).toBe("Ya tienes una solicitud pendiente");
     const alerts = (await read(manager)).community?.alerts ?? [];
     expect(alerts).toEqual([
-      expect.objectContaining({ kind: "JOIN", title: "Nueva solicitud para Club Barrancabermeja", body: "Valentina quiere unirse a tu club.", recipientIds: ["manager"] }),
+      expect.objectContaining({
+        kind: "JOIN",
+        title: "Nueva solicitud para Club Barrancabermeja",
+        body: "Valentina quiere unirse a tu club.",
+        recipientIds: ["manager"],
+      }),
     ]);
     // Nobody else hears of it.
     expect((await read(await signIn("camilo"))).community?.alerts ?? []).toEqual([]);
@@ -370,7 +424,17 @@ describe("a restart", () => {
       for (const client of [local, mateo]) await ok(client, "joinSeat", ["table-4", 10_000, null, null]);
       const { handId } = (await ok(local, "beginHand", ["table-4"])) as TableRun;
       await ok(player, "goldEnter", []);
-      await ok(union, "saveUnionBot", [{ name: "Rocío", tableId: "table-2", baseBalance: 20_000, level: "ALTO", sessionMinutes: 20, restMinutes: 2, chatEnabled: false }]);
+      await ok(union, "saveUnionBot", [
+        {
+          name: "Rocío",
+          tableId: "table-2",
+          baseBalance: 20_000,
+          level: "ALTO",
+          sessionMinutes: 20,
+          restMinutes: 2,
+          chatEnabled: false,
+        },
+      ]);
       const before = world();
       const total = chipTotal(before);
       await server.close();

@@ -60,7 +60,8 @@ export function routeByCurrency(name: string, currency: GameCurrency, run: WireR
   return (draft, args, context) => {
     const world = (draft as ServerState).goldWorld;
     const userId = args[0];
-    if (!world || !world.users.some((user) => user.id === userId && !user.isBot)) refuse("Entra a Oro para jugar con Oro");
+    if (!world || !world.users.some((user) => user.id === userId && !user.isBot))
+      refuse("Entra a Oro para jugar con Oro");
     return inCurrency("GOLD", () => run(world as ReviewState, args, context));
   };
 }
@@ -73,7 +74,8 @@ export interface InstallOptions extends AuthorityOptions {
 /** Registers the server-only operations and gives the authority's job runner (not yet started). */
 export function installAuthority(engine: AuthorityEngine, options: InstallOptions = {}): Authority {
   for (const [name, run] of Object.entries(serverOperations)) defineServerOperation(name, run);
-  const preferences = options.preferences ?? (options.playPreferences ? preferenceLookup(options.playPreferences) : undefined);
+  const preferences =
+    options.preferences ?? (options.playPreferences ? preferenceLookup(options.playPreferences) : undefined);
   return new Authority(engine, { ...options, preferences });
 }
 

@@ -106,7 +106,9 @@ describe("closes that wait for running hands", () => {
     if (closes) {
       expect(kit.state.weekly?.lastDate).toBe("2025-01-12");
       expect(kit.state.tables.every((table) => !table.active)).toBe(true);
-      expect(kit.state.reports[0].balances?.players.find((player) => player.id === "demo-local")?.balance).toBe(500_000);
+      expect(kit.state.reports[0].balances?.players.find((player) => player.id === "demo-local")?.balance).toBe(
+        500_000,
+      );
     }
   });
 
@@ -218,7 +220,15 @@ describe("tournaments and the community", () => {
     };
     kit.act(null, (draft) => {
       const match = draft.tournaments![0].matches[0];
-      const game: Game = { hands, board: [], boardLeftEnd: null, boardRightEnd: null, currentTurn: "PLAYER", consecutivePasses: 0, players: ["PLAYER", "AI_OPP1"] };
+      const game: Game = {
+        hands,
+        board: [],
+        boardLeftEnd: null,
+        boardRightEnd: null,
+        currentTurn: "PLAYER",
+        consecutivePasses: 0,
+        players: ["PLAYER", "AI_OPP1"],
+      };
       match.game = game;
     });
     const match = () => tournament().matches[0];

@@ -12,7 +12,15 @@ import { answerChat, pendingChatAnswers } from "./bots.ts";
 import { markEmptyGold, sweepGoldMembers, tendHouseBots, trimGoldLedger } from "./gold.ts";
 import { applyToWorld, type AuthorityEngine } from "./host.ts";
 import { departuresDue, lapsedSeats, Presence, silentSeats } from "./seats.ts";
-import { DEFAULT_TIMING, dueTurns, moveFor, playDueTurn, tournamentChooser, type PreferenceLookup, type TurnTiming } from "./turn-clock.ts";
+import {
+  DEFAULT_TIMING,
+  dueTurns,
+  moveFor,
+  playDueTurn,
+  tournamentChooser,
+  type PreferenceLookup,
+  type TurnTiming,
+} from "./turn-clock.ts";
 import { driveUnionBot } from "./union-bots.ts";
 import { inRunningHand, runOf, type ServerState, type ServerUnionBot, type WorldName } from "./world.ts";
 
@@ -95,7 +103,13 @@ export class Authority {
   }
 
   /** Applies one change of a job; a refusal is reported and the same key rests for a while. */
-  private attempt<T>(job: string, key: string, at: number, currency: WorldName, run: (world: ReviewState, draft: ServerState) => T): T | undefined {
+  private attempt<T>(
+    job: string,
+    key: string,
+    at: number,
+    currency: WorldName,
+    run: (world: ReviewState, draft: ServerState) => T,
+  ): T | undefined {
     const retry = this.retryAt.get(key);
     if (retry !== undefined && at < retry) return undefined;
     try {
@@ -159,8 +173,16 @@ export class Authority {
       const entry = item as ServerUnionBot;
       const seated = this.state.seats.some((seat) => seat.playerId === entry.userId);
       // Nothing to do for a stopped player that holds nothing.
-      if (!entry.active && !seated && !(entry.withdrawn && this.state.users.some((user) => user.id === entry.userId && user.chipBalance > 0)) && entry.status === "DESACTIVADO") continue;
-      this.attempt("unionBot", `unionBot:${entry.userId}`, at, "CLUB", (world) => driveUnionBot(world, entry.userId, at));
+      if (
+        !entry.active &&
+        !seated &&
+        !(entry.withdrawn && this.state.users.some((user) => user.id === entry.userId && user.chipBalance > 0)) &&
+        entry.status === "DESACTIVADO"
+      )
+        continue;
+      this.attempt("unionBot", `unionBot:${entry.userId}`, at, "CLUB", (world) =>
+        driveUnionBot(world, entry.userId, at),
+      );
     }
   }
 
@@ -169,8 +191,12 @@ export class Authority {
     if (!world) return;
     const lookup = currency === "CLUB" ? this.options.preferences : undefined;
     for (const due of dueTurns(world, at, this.timing)) {
-      this.attempt("turn", `turn:${currency}:${due.tableId}:${due.handId}:${due.turnAt}`, at, currency, (draftWorld, draft) =>
-        playDueTurn(draftWorld, due, moveFor(draftWorld, draft, due, currency, lookup)),
+      this.attempt(
+        "turn",
+        `turn:${currency}:${due.tableId}:${due.handId}:${due.turnAt}`,
+        at,
+        currency,
+        (draftWorld, draft) => playDueTurn(draftWorld, due, moveFor(draftWorld, draft, due, currency, lookup)),
       );
     }
   }
@@ -225,18 +251,26 @@ export class Authority {
 
   private tournaments(at: number): void {
     const list = this.state.tournaments ?? [];
-    if (!list.some((tournament) => tournament.status === "OPEN" || tournament.status === "RUNNING" || tournament.recurrence !== "NONE")) return;
+    if (
+      !list.some(
+        (tournament) =>
+          tournament.status === "OPEN" || tournament.status === "RUNNING" || tournament.recurrence !== "NONE",
+      )
+    )
+      return;
     const failures = this.attempt("tournaments", "tournaments", at, "CLUB", (world) =>
       tickTournaments(world, at, tournamentChooser(this.options.preferences)),
     );
-    for (const failure of failures ?? []) this.fail("tournaments", new Error(`${failure.tournamentId}: ${failure.message}`));
+    for (const failure of failures ?? [])
+      this.fail("tournaments", new Error(`${failure.tournamentId}: ${failure.message}`));
   }
 
   private chat(currency: WorldName, at: number): void {
     const world = currency === "GOLD" ? this.state.goldWorld : this.state;
     if (!world || world.chat.length === 0) return;
     const roster = this.state.unionBots?.items ?? [];
-    const mayTalk = (botId: string) => currency === "GOLD" || roster.some((item) => item.userId === botId && item.chatEnabled);
+    const mayTalk = (botId: string) =>
+      currency === "GOLD" || roster.some((item) => item.userId === botId && item.chatEnabled);
     for (const answer of pendingChatAnswers(world, at, mayTalk)) {
       this.attempt("botChat", `chat:${answer.messageId}`, at, currency, (draftWorld) => answerChat(draftWorld, answer));
     }

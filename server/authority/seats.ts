@@ -23,7 +23,8 @@ export class Presence {
 /** Seats of people whose app has not been heard from for `afterMs` and that are not marked yet. */
 export function silentSeats(world: ReviewState, presence: Presence, at: number, afterMs: number): Seat[] {
   return world.seats.filter(
-    (seat) => seat.disconnectAt == null && !isAutomaticSeat(world, seat) && at - presence.lastSeen(seat.playerId) >= afterMs,
+    (seat) =>
+      seat.disconnectAt == null && !isAutomaticSeat(world, seat) && at - presence.lastSeen(seat.playerId) >= afterMs,
   );
 }
 

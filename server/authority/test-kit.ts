@@ -30,7 +30,9 @@ export interface Kit {
   close(): void;
 }
 
-export function makeKit(options: InstallOptions & { prepare?: (state: ReviewState) => void; randomSeed?: number } = {}): Kit {
+export function makeKit(
+  options: InstallOptions & { prepare?: (state: ReviewState) => void; randomSeed?: number } = {},
+): Kit {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "authority-"));
   const store = new Store(dir, "NORMAL");
   const clock = { at: T0 };

@@ -8,7 +8,11 @@ import { PlayPreferences } from "../preferences.ts";
 import { preferenceLookup } from "./index.ts";
 import { chips, makeKit, type Kit } from "./test-kit.ts";
 
-const tile = (a: number, b: number): Tile => ({ id: `${Math.min(a, b)}-${Math.max(a, b)}`, left: Math.min(a, b), right: Math.max(a, b) });
+const tile = (a: number, b: number): Tile => ({
+  id: `${Math.min(a, b)}-${Math.max(a, b)}`,
+  left: Math.min(a, b),
+  right: Math.max(a, b),
+});
 
 /** A duel whose hands are chosen by the test; "PLAYER" holds the double six and opens. */
 function duel(player: Tile[], opponent: Tile[], boneyard: Tile[] = []): Game {
@@ -44,7 +48,12 @@ describe("the turn clock", () => {
   const opening = () => duel([tile(6, 6), tile(1, 2), tile(3, 4)], [tile(6, 1), tile(6, 5), tile(0, 0)]);
 
   it.each([
-    { why: "a person's turn ran out (the table's own seconds)", first: "demo-local", dueMs: 10_000, prepare: (s: ReviewState) => (s.tables[3].turnSeconds = 10) },
+    {
+      why: "a person's turn ran out (the table's own seconds)",
+      first: "demo-local",
+      dueMs: 10_000,
+      prepare: (s: ReviewState) => (s.tables[3].turnSeconds = 10),
+    },
     { why: "a person's turn ran out (15 s by default)", first: "demo-local", dueMs: 15_000, prepare: () => {} },
     { why: "an automatic player thought", first: "robot", dueMs: 1500, prepare: addRobot },
   ])("plays the opening when $why, not a moment earlier", ({ first, dueMs, prepare }) => {
@@ -83,7 +92,16 @@ describe("the turn clock", () => {
     kit.advance(15_000);
     const run = kit.run("table-4");
     const turnAt = stamp === "turn" ? run.turnAt : run.turnAt - 15_000;
-    preferences.record("mateo", { tableId: "table-4", handId: run.handId, turnAt, tileId, end: "LEFT", dragging: false, sequence: 1, at: kit.at });
+    preferences.record("mateo", {
+      tableId: "table-4",
+      handId: run.handId,
+      turnAt,
+      tileId,
+      end: "LEFT",
+      dragging: false,
+      sequence: 1,
+      at: kit.at,
+    });
     kit.advance(15_000);
     const board = kit.run("table-4").game.board.map((placed) => placed.id);
     expect(board).toHaveLength(2);
@@ -96,7 +114,11 @@ describe("the turn clock", () => {
   ])("a player without a legal tile at a $rule table is moved as the rule says", ({ rule, drawn }) => {
     kit = makeKit({ prepare: (state) => (state.tables[3].noMoveRule = rule) });
     // After the opening only "PLAYER" could lay a tile, so the hand goes on whatever the rule.
-    const game = duel([tile(6, 6), tile(2, 6), tile(1, 2)], [tile(0, 0), tile(0, 1)], [tile(2, 3), tile(5, 6), tile(3, 3)]);
+    const game = duel(
+      [tile(6, 6), tile(2, 6), tile(1, 2)],
+      [tile(0, 0), tile(0, 1)],
+      [tile(2, 3), tile(5, 6), tile(3, 3)],
+    );
     seatTwo("demo-local", "mateo", "table-4", game);
     kit.advance(15_000);
     kit.advance(15_000);
@@ -134,7 +156,9 @@ describe("the turn clock", () => {
     kit = makeKit();
     seatTwo("demo-local", "mateo", "table-4", opening());
     kit.at += 14_000;
-    kit.act("demo-local", (draft) => playTurn(draft, "demo-local", "table-4", kit.run("table-4").handId, "6-6", "LEFT"));
+    kit.act("demo-local", (draft) =>
+      playTurn(draft, "demo-local", "table-4", kit.run("table-4").handId, "6-6", "LEFT"),
+    );
     kit.advance(14_999);
     expect(kit.run("table-4").game.board).toHaveLength(1);
     kit.advance(1);

@@ -132,7 +132,12 @@ export function tournamentChooser(lookup: PreferenceLookup | undefined) {
     const seat = game.currentTurn;
     const moverId = match.participants[SEAT_KEYS.indexOf(seat)];
     if (!moverId) return null;
-    const reported = lookup(moverId, { currency: "CLUB", tournamentId: tournament.id, matchId: match.id, handId: match.handId });
+    const reported = lookup(moverId, {
+      currency: "CLUB",
+      tournamentId: tournament.id,
+      matchId: match.id,
+      handId: match.handId,
+    });
     const wanted = freshPreference(reported, match.turnAt);
     if (!wanted) return null;
     const play = validPlays(game.hands[seat] ?? [], game).find((candidate) => candidate.tile.id === wanted.tileId);

@@ -44,19 +44,79 @@ function handWithBot() {
 
 describe("configuring the union's automatic players", () => {
   it.each([
-    { what: "by somebody other than the union", actor: "demo-local", input: settings(), message: "Solo la unión puede hacer esta operación" },
+    {
+      what: "by somebody other than the union",
+      actor: "demo-local",
+      input: settings(),
+      message: "Solo la unión puede hacer esta operación",
+    },
     { what: "without a settings record", actor: "owner", input: "Rocío", message: "Configuración inválida" },
-    { what: "without a name", actor: "owner", input: settings({ name: "   " }), message: "Escribe un nombre de 1 a 40 caracteres" },
-    { what: "at a table of 2.000", actor: "owner", input: settings({ tableId: "table-9" }), message: "Elige una mesa normal de 200, 500 o 1.000" },
-    { what: "at a table that does not exist", actor: "owner", input: settings({ tableId: "mesa-x" }), message: "Elige una mesa normal de 200, 500 o 1.000" },
-    { what: "with a base of 0", actor: "owner", input: settings({ baseBalance: 0 }), message: "Escribe una cantidad entera mayor que cero" },
-    { what: "with a base below the buy-in", actor: "owner", input: settings({ baseBalance: 5000 }), message: "El saldo base debe cubrir el ingreso de la mesa: $10.000 chip" },
-    { what: "with an unknown level", actor: "owner", input: settings({ level: "EXPERTO" }), message: "Elige la dificultad: Baja, Media o Alta" },
-    { what: "with a session of 1 minute", actor: "owner", input: settings({ sessionMinutes: 1 }), message: "Sesión entre 2 y 180 minutos" },
-    { what: "with a session of 181 minutes", actor: "owner", input: settings({ sessionMinutes: 181 }), message: "Sesión entre 2 y 180 minutos" },
-    { what: "with a rest of 61 minutes", actor: "owner", input: settings({ restMinutes: 61 }), message: "Descanso entre 1 y 60 minutos" },
-    { what: "without a chat switch", actor: "owner", input: settings({ chatEnabled: "sí" }), message: "Indica si responde en el chat" },
-    { what: "for a player that is not on the roster", actor: "owner", input: settings({ userId: "mateo" }), message: "Jugador automático no encontrado" },
+    {
+      what: "without a name",
+      actor: "owner",
+      input: settings({ name: "   " }),
+      message: "Escribe un nombre de 1 a 40 caracteres",
+    },
+    {
+      what: "at a table of 2.000",
+      actor: "owner",
+      input: settings({ tableId: "table-9" }),
+      message: "Elige una mesa normal de 200, 500 o 1.000",
+    },
+    {
+      what: "at a table that does not exist",
+      actor: "owner",
+      input: settings({ tableId: "mesa-x" }),
+      message: "Elige una mesa normal de 200, 500 o 1.000",
+    },
+    {
+      what: "with a base of 0",
+      actor: "owner",
+      input: settings({ baseBalance: 0 }),
+      message: "Escribe una cantidad entera mayor que cero",
+    },
+    {
+      what: "with a base below the buy-in",
+      actor: "owner",
+      input: settings({ baseBalance: 5000 }),
+      message: "El saldo base debe cubrir el ingreso de la mesa: $10.000 chip",
+    },
+    {
+      what: "with an unknown level",
+      actor: "owner",
+      input: settings({ level: "EXPERTO" }),
+      message: "Elige la dificultad: Baja, Media o Alta",
+    },
+    {
+      what: "with a session of 1 minute",
+      actor: "owner",
+      input: settings({ sessionMinutes: 1 }),
+      message: "Sesión entre 2 y 180 minutos",
+    },
+    {
+      what: "with a session of 181 minutes",
+      actor: "owner",
+      input: settings({ sessionMinutes: 181 }),
+      message: "Sesión entre 2 y 180 minutos",
+    },
+    {
+      what: "with a rest of 61 minutes",
+      actor: "owner",
+      input: settings({ restMinutes: 61 }),
+      message: "Descanso entre 1 y 60 minutos",
+    },
+    {
+      what: "without a chat switch",
+      actor: "owner",
+      input: settings({ chatEnabled: "sí" }),
+      message: "Indica si responde en el chat",
+    },
+    {
+      what: "for a player that is not on the roster",
+      actor: "owner",
+      input: settings({ userId: "mateo" }),
+      message: "Jugador automático no encontrado",
+    },
   ])("refuses a save $what", ({ actor, input, message }) => {
     kit = makeKit();
     expect(() => kit.act(actor, (draft) => saveUnionBot(draft, actor, input))).toThrow(message);
@@ -67,10 +127,26 @@ describe("configuring the union's automatic players", () => {
     kit = makeKit();
     const union = kit.state.unionBalance;
     const userId = create();
-    expect(botUser()).toMatchObject({ id: userId, isBot: true, unionBot: true, clubId: "CO0001", chipBalance: 0, name: "Rocío" });
-    expect(entry()).toMatchObject({ userId, tableId: "table-1", baseBalance: 20_000, active: false, balance: 0, status: "DESACTIVADO" });
+    expect(botUser()).toMatchObject({
+      id: userId,
+      isBot: true,
+      unionBot: true,
+      clubId: "CO0001",
+      chipBalance: 0,
+      name: "Rocío",
+    });
+    expect(entry()).toMatchObject({
+      userId,
+      tableId: "table-1",
+      baseBalance: 20_000,
+      active: false,
+      balance: 0,
+      status: "DESACTIVADO",
+    });
     expect(kit.state.unionBalance).toBe(union);
-    kit.act("owner", (draft) => saveUnionBot(draft, "owner", settings({ userId, name: "Rocío B", tableId: "table-5", level: "FACIL" })));
+    kit.act("owner", (draft) =>
+      saveUnionBot(draft, "owner", settings({ userId, name: "Rocío B", tableId: "table-5", level: "FACIL" })),
+    );
     expect(kit.state.unionBots!.items).toHaveLength(1);
     expect(entry()).toMatchObject({ name: "Rocío B", tableId: "table-5", level: "FACIL" });
     expect(botUser().name).toBe("Rocío B");
@@ -88,7 +164,9 @@ describe("running the union's automatic players", () => {
     kit.advance(250);
     expect(botSeat()).toMatchObject({ tableId: "table-1", bot: true, balance: 20_000 });
     expect(entry()).toMatchObject({ balance: 20_000, status: "Esperando jugadores en Barranca 01" });
-    expect(kit.state.ledger.some((line) => line.kind === "RECARGA" && line.from === "UNION" && line.amount === 20_000)).toBe(true);
+    expect(
+      kit.state.ledger.some((line) => line.kind === "RECARGA" && line.from === "UNION" && line.amount === 20_000),
+    ).toBe(true);
     expect(chips(kit.state)).toBe(total);
   });
 
@@ -137,7 +215,9 @@ describe("running the union's automatic players", () => {
     const held = botUser().chipBalance;
     expect(held).toBeGreaterThan(0);
     const union = kit.state.unionBalance;
-    expect(kit.act("owner", (draft) => withdrawUnionBot(draft, "owner", entry().userId, kit.at))).toEqual({ returned: held });
+    expect(kit.act("owner", (draft) => withdrawUnionBot(draft, "owner", entry().userId, kit.at))).toEqual({
+      returned: held,
+    });
     expect(kit.state.unionBalance).toBe(union + held);
     expect(entry().balance).toBe(0);
     expect(chips(kit.state)).toBe(total);
@@ -147,7 +227,9 @@ describe("running the union's automatic players", () => {
     kit = makeKit();
     const total = chips(kit.state);
     handWithBot();
-    expect(kit.act("owner", (draft) => withdrawUnionBot(draft, "owner", entry().userId, kit.at))).toEqual({ returned: 0 });
+    expect(kit.act("owner", (draft) => withdrawUnionBot(draft, "owner", entry().userId, kit.at))).toEqual({
+      returned: 0,
+    });
     expect(botSeat()?.departure).toBeDefined();
     for (let step = 0; step < 400 && kit.run("table-1").inHand; step++) kit.advance(1000);
     kit.advance(250);
@@ -184,7 +266,13 @@ describe("running the union's automatic players", () => {
     kit.advance(250);
     expect(botSeat()?.balance).toBe(20_000);
     expect(kit.state.unionBalance).toBe(union + 3000);
-    expect(kit.state.ledger.at(-1)).toMatchObject({ kind: "RETIRO", from: entry().userId, to: "UNION", amount: 3000, tableId: "table-1" });
+    expect(kit.state.ledger.at(-1)).toMatchObject({
+      kind: "RETIRO",
+      from: entry().userId,
+      to: "UNION",
+      amount: 3000,
+      tableId: "table-1",
+    });
   });
 
   it("rests until the next day at 2.000 chips and is topped up to its base then", () => {

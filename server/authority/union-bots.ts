@@ -71,7 +71,17 @@ function fund(state: ReviewState, bot: User, value: number, actorId: string): vo
   const before = bot.chipBalance;
   state.unionBalance -= value;
   bot.chipBalance += value;
-  line(state, { actor: actorId, kind: "RECARGA", from: "UNION", to: bot.id, amount: value, before, after: bot.chipBalance, clubId: bot.clubId ?? undefined, playerId: bot.id });
+  line(state, {
+    actor: actorId,
+    kind: "RECARGA",
+    from: "UNION",
+    to: bot.id,
+    amount: value,
+    before,
+    after: bot.chipBalance,
+    clubId: bot.clubId ?? undefined,
+    playerId: bot.id,
+  });
 }
 
 /** Gives the automatic player's available chips, or part of them, back to the union. */
@@ -79,7 +89,17 @@ function giveBack(state: ReviewState, bot: User, value: number, actorId: string)
   const before = bot.chipBalance;
   bot.chipBalance -= value;
   state.unionBalance += value;
-  line(state, { actor: actorId, kind: "RETIRO", from: bot.id, to: "UNION", amount: value, before, after: bot.chipBalance, clubId: bot.clubId ?? undefined, playerId: bot.id });
+  line(state, {
+    actor: actorId,
+    kind: "RETIRO",
+    from: bot.id,
+    to: "UNION",
+    amount: value,
+    before,
+    after: bot.chipBalance,
+    clubId: bot.clubId ?? undefined,
+    playerId: bot.id,
+  });
 }
 
 /** "saveUnionBot" [union, settings]: creates or reconfigures one of the union's automatic players. */
@@ -95,7 +115,8 @@ export function saveUnionBot(state: ReviewState, unionId: string, settings: unkn
   amount(input.baseBalance);
   const base = input.baseBalance as number;
   const buyIn = table.buyIn ?? 10 * table.entry;
-  if (base < Math.max(buyIn, REST_FLOOR + 1)) refuse("El saldo base debe cubrir el ingreso de la mesa: " + cop(Math.max(buyIn, REST_FLOOR + 1)));
+  if (base < Math.max(buyIn, REST_FLOOR + 1))
+    refuse("El saldo base debe cubrir el ingreso de la mesa: " + cop(Math.max(buyIn, REST_FLOOR + 1)));
   if (!LEVELS.includes(input.level as UnionBotLevel)) refuse("Elige la dificultad: Baja, Media o Alta");
   if (!wholeBetween(input.sessionMinutes, 2, 180)) refuse("Sesión entre 2 y 180 minutos");
   if (!wholeBetween(input.restMinutes, 1, 60)) refuse("Descanso entre 1 y 60 minutos");
@@ -156,7 +177,13 @@ function stop(state: ReviewState, entry: ServerUnionBot, at: number): boolean {
 }
 
 /** "activateUnionBot" [union, player, active]. */
-export function activateUnionBot(state: ReviewState, unionId: string, botId: unknown, active: unknown, at: number): { active: boolean } {
+export function activateUnionBot(
+  state: ReviewState,
+  unionId: string,
+  botId: unknown,
+  active: unknown,
+  at: number,
+): { active: boolean } {
   owner(state, unionId);
   const entry = entryOf(state, botId);
   if (typeof active !== "boolean") refuse("Indica si se activa o se desactiva");
@@ -172,7 +199,8 @@ export function activateUnionBot(state: ReviewState, unionId: string, botId: unk
   // The first activation reserves the base; later ones only refill a player that has run dry.
   const needsBase = held < entry.baseBalance && (!entry.funded || held <= REST_FLOOR);
   const need = needsBase ? entry.baseBalance - held : 0;
-  if (need > state.unionBalance) refuse("Saldo de la Unión insuficiente para el saldo base de " + cop(entry.baseBalance));
+  if (need > state.unionBalance)
+    refuse("Saldo de la Unión insuficiente para el saldo base de " + cop(entry.baseBalance));
   if (need > 0) fund(state, user, need, unionId);
   entry.active = true;
   entry.funded = true;
@@ -186,7 +214,12 @@ export function activateUnionBot(state: ReviewState, unionId: string, botId: unk
 }
 
 /** "withdrawUnionBot" [union, player]: stops it and gives its chips back to the union. */
-export function withdrawUnionBot(state: ReviewState, unionId: string, botId: unknown, at: number): { returned: number } {
+export function withdrawUnionBot(
+  state: ReviewState,
+  unionId: string,
+  botId: unknown,
+  at: number,
+): { returned: number } {
   owner(state, unionId);
   const entry = entryOf(state, botId);
   const user = state.users.find((candidate) => candidate.id === entry.userId);
@@ -203,7 +236,9 @@ export function withdrawUnionBot(state: ReviewState, unionId: string, botId: unk
 /** The roster shows the chips the player holds, seated or not. */
 function refreshBalance(state: ReviewState, entry: ServerUnionBot): void {
   const user = state.users.find((candidate) => candidate.id === entry.userId);
-  const balance = (user?.chipBalance ?? 0) + state.seats.filter((seat) => seat.playerId === entry.userId).reduce((sum, seat) => sum + seat.balance, 0);
+  const balance =
+    (user?.chipBalance ?? 0) +
+    state.seats.filter((seat) => seat.playerId === entry.userId).reduce((sum, seat) => sum + seat.balance, 0);
   if (entry.balance !== balance) entry.balance = balance;
 }
 
@@ -247,7 +282,8 @@ function step(state: ReviewState, entry: ServerUnionBot, user: User, at: number)
   }
   const table = tableById(state, entry.tableId);
   const tableName = table?.name ?? "la mesa";
-  const sessionOver = entry.sessionStartedAt !== undefined && at - entry.sessionStartedAt >= entry.sessionMinutes * 60_000;
+  const sessionOver =
+    entry.sessionStartedAt !== undefined && at - entry.sessionStartedAt >= entry.sessionMinutes * 60_000;
 
   if (seat) {
     if (inRunningHand(state, seat)) {
@@ -264,7 +300,18 @@ function step(state: ReviewState, entry: ServerUnionBot, user: User, at: number)
       const before = seat.balance;
       seat.balance -= excess;
       state.unionBalance += excess;
-      line(state, { actor: "owner", kind: "RETIRO", from: entry.userId, to: "UNION", amount: excess, before, after: seat.balance, clubId: user.clubId ?? undefined, playerId: entry.userId, tableId: seat.tableId });
+      line(state, {
+        actor: "owner",
+        kind: "RETIRO",
+        from: entry.userId,
+        to: "UNION",
+        amount: excess,
+        before,
+        after: seat.balance,
+        clubId: user.clubId ?? undefined,
+        playerId: entry.userId,
+        tableId: seat.tableId,
+      });
     }
     if (seat.balance <= REST_FLOOR) {
       releaseSeat(state, entry.userId, seat.tableId, true);
@@ -302,7 +349,8 @@ function step(state: ReviewState, entry: ServerUnionBot, user: User, at: number)
     return setStatus(entry, "Mesa llena · esperando");
   }
   // A person in line for the table goes first.
-  if (state.waiting.some((waiting) => waiting.tableId === table.id)) return setStatus(entry, "Cede el puesto a un jugador en espera");
+  if (state.waiting.some((waiting) => waiting.tableId === table.id))
+    return setStatus(entry, "Cede el puesto a un jugador en espera");
   try {
     joinSeat(state, entry.userId, table.id, user.chipBalance, undefined, true);
   } catch (error) {
