@@ -2,13 +2,16 @@
 // (only when written out literally); they are read at call time so a test can point the client
 // at its own server.
 
-export const APP_VERSION = "1.6.34";
-
-/** Header that carries the app version on every call to the online and REST servers. */
-export const VERSION_HEADER = "X-RuviduVovuvaz-Version";
+export { APP_VERSION, VERSION_HEADER } from "../state/wire";
 
 /** The stored session token that the online server issued. */
 export const ONLINE_TOKEN_KEY = "ruviduvovuvaz.online.token";
+
+/**
+ * The session marker's key ("review:" and the user's id), read by the older REST screens too. It
+ * says who is signed in but is no credential: the session token is.
+ */
+export const TOKEN_KEY = "slaolyrqvnivu.hueas";
 
 /** A change of this key in another browser tab drops the mirror. */
 export const REVIEW_STORAGE_KEY = "ruviduvovuvaz.review.v3";

@@ -1,12 +1,13 @@
 // The one road to the online server: base address, headers, time-out, image decoding, client
 // policy, token renewal and the end of a session whose token the server refused.
 import type { ReviewState } from "../state/types";
+import type { ClientPolicy, OnlineReply } from "../state/wire";
 import { isAssetCacheMiss, imageWireCache } from "./assets";
 import { APP_VERSION, VERSION_HEADER, defaultServerUrl, webAppHosts } from "./config";
 import { currentSessionEpoch } from "./epoch";
 import { readOnlineToken, writeOnlineToken } from "./storage";
 
-export { APP_VERSION, DOWNLOAD_URL, ONLINE_TOKEN_KEY } from "./config";
+export type { ClientPolicy, OnlineReply } from "../state/wire";
 
 export const CALL_TIMEOUT_MS = 12_000;
 export const CLOCK_SAMPLE_LIMIT_MS = 2_000;
@@ -20,30 +21,11 @@ const SYNCING_MESSAGE = "Sincronizando la mesa…";
 
 const LOGIN_PATH = "/api/online/login";
 const REGISTER_PATH = "/api/online/register";
-
-export interface ClientPolicy {
-  updateRequired: boolean;
-  canFinishHand: boolean;
-  minimumVersion: string;
-  [field: string]: unknown;
-}
+const CLIENT_POLICY_PATH = "/api/online/client-policy";
 
 export interface ConnectionStatus {
   ready: boolean;
   message: string;
-}
-
-/** Fields that any reply of the online server may carry. */
-export interface OnlineReply {
-  clientPolicy?: ClientPolicy;
-  sessionToken?: string;
-  serverTime?: number;
-  state?: ReviewState;
-  unchanged?: boolean;
-  compact?: boolean;
-  error?: string;
-  retryAfter?: number;
-  [field: string]: unknown;
 }
 
 export class OnlineError extends Error {
@@ -73,6 +55,8 @@ export interface OnlineRequestOptions {
   signal?: AbortSignal;
   /** Answers whether the caller already has its result by another road (a receipt). */
   confirmed?: () => boolean;
+  /** The version check: its reply may only lower the gate, so it is not taken as a raised policy. */
+  policyCheck?: boolean;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -129,7 +113,7 @@ export function receiveClientPolicy(policy: unknown): void {
     return;
   }
   if (heldPolicy !== null && text === heldPolicyText) return;
-  heldPolicy = policy as ClientPolicy;
+  heldPolicy = policy as unknown as ClientPolicy;
   heldPolicyText = text;
   for (const entry of [...policyWatchers]) {
     try {
@@ -153,6 +137,19 @@ export function watchClientPolicy(watcher: PolicyWatcher): () => void {
   return () => {
     policyWatchers.delete(entry);
   };
+}
+
+/**
+ * Asks the server for the policy of this version. Its own answer may only lower the gate: an
+ * update requirement comes with the other replies, so a stale check never locks anybody out.
+ */
+export async function checkClientPolicy(signal: AbortSignal): Promise<void> {
+  const reply = await onlineRequest(CLIENT_POLICY_PATH, undefined, { signal, policyCheck: true });
+  if (signal.aborted) return;
+  // the reply is the policy itself beside the fields every reply carries, which are no part of it
+  const { clientPolicy: _policy, serverTime: _time, sessionToken: _token, ...policy } = reply;
+  if (policy.updateRequired === true) return;
+  receiveClientPolicy(policy);
 }
 
 /** The last policy the server sent, or null before the first. */
@@ -252,7 +249,7 @@ export async function onlineRequest<T extends OnlineReply = OnlineReply>(
       reply = imageWireCache.decode(await readReply(response));
     }
 
-    receiveClientPolicy(reply.clientPolicy);
+    if (!options.policyCheck) receiveClientPolicy(reply.clientPolicy);
     const tokenAfter = await readOnlineToken();
     if (currentSessionEpoch() === epoch && (isRecord(reply.state) || reply.unchanged === true)) {
       confirmOnlineState(reply.serverTime, sentAt);

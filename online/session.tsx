@@ -3,8 +3,7 @@
 import type React from "react";
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import type { ReviewState, SignedInUser, User } from "../state/types";
-import { TOKEN_KEY } from "../screens/rest/tokenKey";
-import { ONLINE_TOKEN_KEY } from "./config";
+import { ONLINE_TOKEN_KEY, TOKEN_KEY } from "./config";
 import { cleanUser, invalidateReviewCache, login, readState, register } from "./mirror";
 import { disconnectNotifications } from "./notifications";
 import { failureStatus, watchSessionExpired } from "./request";

@@ -8,8 +8,8 @@ import { BrandExperience } from "../ui/BrandExperience";
 import { colors } from "../ui/theme";
 import { lockWebOrientation, sessionOrientation } from "../ui/orientation";
 import { AuthProvider, useAuth } from "../online/session";
-import { VersionGate } from "../online/UpdateGate";
-import { CommunityNotifications } from "../online/community-notifications";
+import { VersionGate } from "../ui/UpdateGate";
+import { CommunityNotifications } from "../ui/CommunityNotifications";
 
 // The splash covers the first start of the process only, even if the layout is mounted again.
 let splashDone = false;

@@ -4,7 +4,7 @@ import { Redirect, useLocalSearchParams } from "expo-router";
 import { useAuth } from "../online/session";
 import { currentCurrency } from "../online/mirror";
 import { useReview } from "../online/useReview";
-import { NotificationInbox, TournamentNotificationControls } from "../online/community-notifications";
+import { NotificationInbox, TournamentNotificationControls } from "../ui/CommunityNotifications";
 import { Box, Btn, Txt } from "../ui/CompactKit";
 import { colors } from "../ui/theme";
 

@@ -1,51 +1,9 @@
 import React from "react";
-import { ScrollView, StyleSheet } from "react-native";
-import { Redirect, router, useLocalSearchParams } from "expo-router";
-import { useAuth } from "../online/session";
-import { useReview } from "../online/useReview";
-import { Box, Btn, Txt } from "../ui/CompactKit";
-import { colors } from "../ui/theme";
+import { useLocalSearchParams } from "expo-router";
+import { param } from "../screens/param";
+import { TournamentMatchScreen } from "../screens/table/TournamentMatchScreen";
 
-function param(value: string | string[] | undefined): string {
-  return Array.isArray(value) ? (value[0] ?? "") : (value ?? "");
-}
-
-// The match opened from a tournament notice, until the table screens take this route.
 export default function TournamentMatchRoute() {
-  const { user, loading } = useAuth();
   const params = useLocalSearchParams<{ tournamentId?: string; matchId?: string }>();
-  const state = useReview(true, !!user);
-  if (!loading && !user) return <Redirect href="/auth/login" />;
-
-  const tournament = state?.tournaments?.find((candidate) => candidate.id === param(params.tournamentId));
-  const match = tournament?.matches?.find((candidate) => candidate.id === param(params.matchId));
-  const seat = match && user ? match.participants.indexOf(user.id) : -1;
-  const names = (match?.participants ?? []).map(
-    (id) => state?.users?.find((candidate) => candidate.id === id)?.name ?? id,
-  );
-
-  return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Btn
-        title="Volver a torneos"
-        secondary
-        onPress={() => router.replace({ pathname: "/review", params: { tab: "torneos" } })}
-      />
-      {tournament && match ? (
-        <Box>
-          <Txt big>{tournament.name}</Txt>
-          <Txt>{names.join(" vs ")}</Txt>
-          <Txt muted>{seat === 0 ? "Juegas del lado 1" : seat === 1 ? "Juegas del lado 2" : "Espectador"}</Txt>
-          <Txt muted>{`Marcador ${match.scores?.[0] ?? 0} - ${match.scores?.[1] ?? 0}`}</Txt>
-        </Box>
-      ) : (
-        <Txt muted>{state ? "Partida no disponible" : "Cargando partida…"}</Txt>
-      )}
-    </ScrollView>
-  );
+  return <TournamentMatchScreen tournamentId={param(params.tournamentId)} matchId={param(params.matchId)} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.bg },
-  content: { padding: 16, gap: 8 },
-});

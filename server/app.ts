@@ -15,7 +15,7 @@ import { OutboxMailer } from "./mailer.ts";
 import { hashPasswordSync } from "./passwords.ts";
 import { PlayPreferences } from "./preferences.ts";
 import { Projector } from "./projection.ts";
-import { registerRoutes, VERSION_HEADER, type RouteHooks } from "./routes.ts";
+import { registerRoutes, type RouteHooks } from "./routes.ts";
 import { Store } from "./store.ts";
 
 export interface RunningServer {
@@ -224,5 +224,3 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   };
 }
-
-export { VERSION_HEADER };

@@ -1,5 +1,6 @@
 // Every setting of the game server, read from the environment with a default each.
 import path from "node:path";
+import { APP_VERSION } from "../state/wire.ts";
 
 export interface ServerConfig {
   host: string;
@@ -26,8 +27,6 @@ export interface ServerConfig {
   /** Log requests (off in tests). */
   logRequests: boolean;
 }
-
-export const APP_VERSION = "1.6.34";
 
 const DAY = 86_400_000;
 

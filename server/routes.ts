@@ -12,12 +12,7 @@ import { parsePreference, type PlayPreferences } from "./preferences.ts";
 import { acceptsGzip, partsText, PieceCompressor, type Part } from "./gzip-pieces.ts";
 import type { Projector } from "./projection.ts";
 import type { Store } from "./store.ts";
-
-export interface ClientPolicy {
-  updateRequired: boolean;
-  canFinishHand: boolean;
-  minimumVersion: string;
-}
+import { VERSION_HEADER, type ClientPolicy } from "../state/wire.ts";
 
 /** Ways for the server's own modules to take part in reads and operations. */
 export interface RouteHooks {
@@ -51,7 +46,6 @@ export interface RouteContext {
   log: (message: string, error?: unknown) => void;
 }
 
-export const VERSION_HEADER = "x-ruviduvovuvaz-version";
 const SESSION_GONE = "Tu sesión venció. Inicia sesión nuevamente.";
 const INTERNAL = "Error interno del servidor. Intenta de nuevo.";
 const MAX_RECEIPTS = 32;
@@ -111,7 +105,7 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
   function caller(request: FastifyRequest): Caller {
     const header = request.headers.authorization;
     const token = typeof header === "string" && header.startsWith("Bearer ") ? header.slice(7).trim() : undefined;
-    const version = request.headers[VERSION_HEADER];
+    const version = request.headers[VERSION_HEADER.toLowerCase()];
     return {
       session: token ? accounts.authenticate(token) : null,
       version: typeof version === "string" ? version : undefined,

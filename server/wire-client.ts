@@ -1,6 +1,5 @@
 // A bare client of the game server's HTTP API, for tests and the benchmark.
-import type { ReviewState } from "../state/types.ts";
-import { APP_VERSION } from "./config.ts";
+import { APP_VERSION, VERSION_HEADER, type ActionReply, type StateReply } from "../state/wire.ts";
 
 export interface WireReply<T = Record<string, unknown>> {
   status: number;
@@ -29,7 +28,7 @@ export class WireClient {
     } = {},
   ): Promise<WireReply<T>> {
     const headers: Record<string, string> = { "content-type": "application/json", ...init.headers };
-    if (this.version) headers["x-ruviduvovuvaz-version"] = this.version;
+    if (this.version) headers[VERSION_HEADER] = this.version;
     const token = init.token === undefined ? this.token : init.token;
     if (token) headers.authorization = `Bearer ${token}`;
     const response = await fetch(this.base + path, {
@@ -64,25 +63,12 @@ export class WireClient {
     for (const [key, value] of Object.entries(query)) if (value !== undefined) params.set(key, String(value));
     if (!params.has("wire")) params.set("wire", "1");
     if (!params.has("assets")) params.set("assets", "");
-    return this.call<StateBody>(`/api/online/state?${params}`, { signal });
+    return this.call<StateReply>(`/api/online/state?${params}`, { signal });
   }
 
   action(name: string, args: unknown[], id?: string, extra: Record<string, unknown> = {}) {
-    return this.call<ActionBody>("/api/online/action?wire=1&assets=", {
+    return this.call<ActionReply>("/api/online/action?wire=1&assets=", {
       body: { name, args, id, currency: "CLUB", ...extra },
     });
   }
-}
-
-export interface StateBody {
-  state?: ReviewState;
-  unchanged?: boolean;
-  compact?: boolean;
-  acknowledgements?: { id: string; result: unknown }[];
-  assets?: Record<string, string>;
-  assetProtocol?: number;
-}
-
-export interface ActionBody extends StateBody {
-  result?: unknown;
 }

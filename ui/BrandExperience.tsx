@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from "react";
 import { Animated, Easing, Image, Platform, StyleSheet, View } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
 import logo from "../assets/brand-logo.png";
+import { brandColors } from "./theme";
 
 export const SPLASH_MS = 1900;
 export const DEFAULT_CAPTION = "La próxima victoria empieza contigo";
@@ -53,7 +54,7 @@ export function BrandExperience({ onDone, label }: BrandExperienceProps) {
   const caption = label ?? DEFAULT_CAPTION;
   return (
     <View style={StyleSheet.absoluteFill} testID="brand-splash" accessibilityLabel={caption}>
-      <LinearGradient colors={["#050C1F", "#153C66", "#080F25"]} style={styles.fill}>
+      <LinearGradient colors={brandColors.backdrop} style={styles.fill}>
         <View style={styles.stage}>
           <Animated.View
             style={[
@@ -93,12 +94,12 @@ const styles = StyleSheet.create({
     height: 320,
     borderRadius: 160,
     borderWidth: 1,
-    borderColor: "#E6BD67",
+    borderColor: brandColors.ring,
   },
   logo: { width: 270, height: 270 },
   caption: {
     marginTop: 22,
-    color: "#F7D891",
+    color: brandColors.glow,
     fontSize: 15,
     letterSpacing: 1,
     textAlign: "center",

@@ -13,6 +13,7 @@ import {
 } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { PressTarget } from "./PressTarget";
+import { compactColors } from "./theme";
 
 export { colors, Metric } from "./GradientKit";
 
@@ -25,7 +26,12 @@ export interface TxtProps extends TextProps {
 }
 
 export function Txt({ big, muted, style, ...rest }: TxtProps) {
-  return <Text {...rest} style={[big ? styles.big : styles.txt, { color: muted ? "#B8CBDD" : "#F2F5FC" }, style]} />;
+  return (
+    <Text
+      {...rest}
+      style={[big ? styles.big : styles.txt, { color: muted ? compactColors.muted : compactColors.text }, style]}
+    />
+  );
 }
 
 export function Box({ style, ...rest }: ViewProps & { style?: StyleProp<ViewStyle> }) {
@@ -42,9 +48,9 @@ export interface BtnProps {
 }
 
 export function btnColors(secondary?: boolean, danger?: boolean): { fill: string; ink: string } {
-  if (danger) return { fill: "#A53B50", ink: "#F3F6FF" };
-  if (secondary) return { fill: "#294560", ink: "#F3F6FF" };
-  return { fill: "#D7BB79", ink: "#10213A" };
+  if (danger) return { fill: compactColors.danger, ink: compactColors.ink };
+  if (secondary) return { fill: compactColors.secondary, ink: compactColors.ink };
+  return { fill: compactColors.fill, ink: compactColors.fillInk };
 }
 
 export function Btn({ title, onPress, disabled = false, secondary, danger, icon }: BtnProps) {
@@ -86,7 +92,7 @@ export function Field({ label, numeric, secure, style, ...input }: FieldProps) {
         accessibilityLabel={label ?? input.accessibilityLabel}
         keyboardType={numeric ? "numeric" : "default"}
         secureTextEntry={!!secure}
-        placeholderTextColor="#92AAC4"
+        placeholderTextColor={compactColors.placeholder}
         style={[styles.field, style]}
       />
     </View>
@@ -101,8 +107,8 @@ const styles = StyleSheet.create({
     marginVertical: 5,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: "#42608B",
-    backgroundColor: "#142447",
+    borderColor: compactColors.border,
+    backgroundColor: compactColors.surface,
   },
   btn: {
     flexDirection: "row",
@@ -123,8 +129,8 @@ const styles = StyleSheet.create({
     padding: 8,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: "#507296",
-    color: "#FFFFFF",
+    borderColor: compactColors.fieldBorder,
+    color: compactColors.fieldText,
     fontSize: 13,
   },
 });

@@ -1,6 +1,7 @@
 import React, { useContext, useEffect, useState } from "react";
 import { Dimensions, ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+import { dialogColors } from "./theme";
 
 export interface DialogDimensions {
   width: number;
@@ -75,15 +76,15 @@ export function DialogFrame({ children, footer, wide = false, testID = "dialog-p
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: "#020B1BDC",
+    backgroundColor: dialogColors.scrim,
     alignItems: "center",
     justifyContent: "center",
     paddingHorizontal: 12,
   },
   panel: {
     borderWidth: 1,
-    borderColor: "#6585A1",
-    backgroundColor: "#142B40",
+    borderColor: dialogColors.border,
+    backgroundColor: dialogColors.surface,
     borderRadius: 14,
     overflow: "hidden",
   },
@@ -97,6 +98,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
     paddingTop: 8,
     borderTopWidth: 1,
-    borderTopColor: "#405872",
+    borderTopColor: dialogColors.footerBorder,
   },
 });

@@ -12,13 +12,14 @@ import {
 import { LinearGradient } from "expo-linear-gradient";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { PressTarget } from "./PressTarget";
+import { gradientKitColors, gradientKitFills } from "./theme";
 
 export const colors = {
-  text: "#EEF4FF",
-  muted: "#A8BDD9",
-  gold: "#F6D58A",
-  bg: "#101D3C",
-  border: "#37547A",
+  text: gradientKitColors.text,
+  muted: gradientKitColors.muted,
+  gold: gradientKitColors.gold,
+  bg: gradientKitColors.bg,
+  border: gradientKitColors.border,
 } as const;
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>["name"];
@@ -50,19 +51,15 @@ export interface BtnProps {
   disabled?: boolean;
 }
 
-const fills = {
-  gold: ["#F6D58A", "#D5A446"],
-  secondary: ["#2A4D76", "#1D3559"],
-  danger: ["#CC5963", "#8D334F"],
-} as const;
+const fills = gradientKitFills;
 
 export function btnLook(secondary?: boolean, danger?: boolean) {
   const tone = danger ? "danger" : secondary ? "secondary" : "gold";
   return {
     tone,
     fill: fills[tone],
-    title: tone === "gold" ? "#17223E" : "#FFFFFF",
-    icon: tone === "secondary" ? "#D9E9FF" : "#17223E",
+    title: tone === "gold" ? gradientKitColors.goldInk : gradientKitColors.title,
+    icon: tone === "secondary" ? gradientKitColors.secondaryIcon : gradientKitColors.goldInk,
   } as const;
 }
 
@@ -110,7 +107,7 @@ export function Field({ label, value, onChangeText, numeric, secure }: FieldProp
         onChangeText={onChangeText}
         keyboardType={numeric ? "numeric" : "default"}
         secureTextEntry={!!secure}
-        placeholderTextColor="#839BBF"
+        placeholderTextColor={gradientKitColors.placeholder}
         style={styles.field}
       />
     </View>
@@ -153,9 +150,9 @@ export function Metric({ label, value, icon }: { label: string; value: string | 
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: "#142447",
+    backgroundColor: gradientKitColors.box,
     borderWidth: 1,
-    borderColor: "#365176",
+    borderColor: gradientKitColors.boxBorder,
     borderRadius: 18,
     padding: 18,
     marginBottom: 12,
@@ -169,12 +166,12 @@ const styles = StyleSheet.create({
   fieldWrap: { marginBottom: 12 },
   fieldLabel: { marginBottom: 6 },
   field: {
-    backgroundColor: "#0D1933",
+    backgroundColor: gradientKitColors.metric,
     borderWidth: 1,
-    borderColor: "#466286",
+    borderColor: gradientKitColors.metricBorder,
     borderRadius: 12,
     padding: 12,
-    color: "#FFFFFF",
+    color: gradientKitColors.fieldText,
     fontSize: 15,
   },
   metric: { flex: 1, minWidth: 155 },

@@ -79,7 +79,7 @@ export function GradientButton({ title, onPress, loading = false, disabled = fal
       ]}
     >
       <LinearGradient colors={[...gradient]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradientButton}>
-        {loading ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.gradientTitle}>{title}</Text>}
+        {loading ? <ActivityIndicator color={colors.text} /> : <Text style={styles.gradientTitle}>{title}</Text>}
       </LinearGradient>
     </PressTarget>
   );
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   body: { color: colors.text, fontSize: 16, fontWeight: "400" },
   caption: { color: colors.textMuted, fontSize: 13 },
   gradientButton: { borderRadius: radius.md, paddingVertical: 14, alignItems: "center", justifyContent: "center" },
-  gradientTitle: { color: "#FFFFFF", fontWeight: "700", fontSize: 16, textAlign: "center" },
+  gradientTitle: { color: colors.text, fontWeight: "700", fontSize: 16, textAlign: "center" },
   ghost: {
     borderWidth: 1,
     borderColor: colors.border,

@@ -20,9 +20,9 @@ vi.mock("expo-router", async () => {
   };
 });
 
-const { LoginScreen, lockoutSeconds, lockoutText } = await import("../routes/auth/login");
-const { SignupScreen } = await import("../routes/auth/signup");
-const { ForgotPassword } = await import("../routes/auth/forgot-password");
+const { LoginScreen, lockoutSeconds, lockoutText } = await import("../screens/auth/LoginScreen");
+const { SignupScreen } = await import("../screens/auth/SignupScreen");
+const { ForgotPassword } = await import("../screens/auth/ForgotPasswordScreen");
 
 class Refusal extends Error {
   constructor(

@@ -2,9 +2,9 @@ import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Linking } from "react-native";
-import { currentClientPolicy, receiveClientPolicy } from "./request";
+import { currentClientPolicy, receiveClientPolicy } from "../online/request";
 import { BANNER_TEXT, VersionGate, downloadHint, gateView } from "./UpdateGate";
-import { catchAppState, type CaughtAppState } from "./test-support-app-state";
+import { catchAppState, type CaughtAppState } from "../online/test-support-app-state";
 
 vi.mock("react-native-safe-area-context", async () => {
   const { createContext } = await import("react");
@@ -32,8 +32,8 @@ beforeEach(() => {
   receiveClientPolicy(accepted(resetCount));
   checks = [];
   vi.stubGlobal("fetch", (input: string, init: RequestInit) => {
-    expect(String(input)).toMatch(/\/api\/online\/client-policy$/);
-    expect(init.headers).toEqual({ "X-RuviduVovuvaz-Version": "1.6.34" });
+    expect(String(input)).toMatch(/\/api\/online\/client-policy\?/);
+    expect(init.headers).toMatchObject({ "X-RuviduVovuvaz-Version": "1.6.34" });
     return new Promise<Response>((resolve, reject) => {
       const signal = init.signal as AbortSignal;
       signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
@@ -79,22 +79,29 @@ describe("what the gate shows", () => {
   });
 });
 
+// the check reads the stored token before it asks, so its request leaves a few ticks after the render
+const requestsLeave = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 describe("the gate's own check", () => {
   it("a check that requires an update changes nothing; one that lowers the gate removes the dialog", async () => {
     render(<VersionGate />);
+    await requestsLeave();
     expect(checks).toHaveLength(1);
     await act(async () => checks[0].answer(required(false)));
     expect(screen.queryByText("Actualiza RuviduVovuvaz")).toBeNull();
     act(() => receiveClientPolicy(required(false)));
     expect(screen.getByText("Actualiza RuviduVovuvaz")).toBeTruthy();
     act(() => appState.change("active"));
+    await requestsLeave();
     await act(async () => checks[1].answer(accepted(-2)));
     expect(screen.queryByText("Actualiza RuviduVovuvaz")).toBeNull();
   });
 
-  it("returning to the foreground cancels the running check and starts another", () => {
+  it("returning to the foreground cancels the running check and starts another", async () => {
     render(<VersionGate />);
+    await requestsLeave();
     act(() => appState.change("active"));
+    await requestsLeave();
     expect(checks).toHaveLength(2);
     expect(checks[0].signal.aborted).toBe(true);
     expect(checks[1].signal.aborted).toBe(false);
@@ -105,6 +112,7 @@ describe("the gate's own check", () => {
   it("a check that answers after the gate went away is dropped", async () => {
     act(() => receiveClientPolicy(required(false)));
     const view = render(<VersionGate />);
+    await requestsLeave();
     view.unmount();
     expect(checks[0].signal.aborted).toBe(true);
     expect(appState.listener).toBeNull();
@@ -115,6 +123,7 @@ describe("the gate's own check", () => {
   it("an error reply is ignored", async () => {
     act(() => receiveClientPolicy(required(false)));
     render(<VersionGate />);
+    await requestsLeave();
     await act(async () => checks[0].answer({ updateRequired: false }, 503));
     expect(screen.getByText("Actualiza RuviduVovuvaz")).toBeTruthy();
   });

@@ -1,10 +1,10 @@
 // The update gate: shows the server's verdict on this app version over every screen.
 import React, { useEffect, useRef, useState } from "react";
 import { AppState, Linking, Modal, StyleSheet, Text, View } from "react-native";
-import { Btn } from "../ui/CompactKit";
-import { DialogFrame } from "../ui/DialogFrame";
-import { APP_VERSION, DOWNLOAD_URL, VERSION_HEADER } from "./config";
-import { onlineBase, receiveClientPolicy, watchClientPolicy, type ClientPolicy } from "./request";
+import { checkClientPolicy, DOWNLOAD_URL, watchClientPolicy, type ClientPolicy } from "../online/client";
+import { Btn } from "./CompactKit";
+import { DialogFrame } from "./DialogFrame";
+import { colors, updateColors } from "./theme";
 
 export const POLICY_CHECK_TIMEOUT_MS = 10_000;
 export const BANNER_TEXT = "Actualización disponible. Puedes terminar tu partida; actualiza antes de volver a entrar.";
@@ -19,30 +19,6 @@ export function gateView(policy: ClientPolicy | null): GateView {
 
 export function downloadHint(url: string = DOWNLOAD_URL): string {
   return `Abre ${url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "")} en tu navegador.`;
-}
-
-/**
- * Asks the server for the policy of this version. Its own answer may only lower the gate: an
- * update requirement comes with the other replies, so a stale check never locks anybody out.
- */
-export async function checkClientPolicy(signal: AbortSignal): Promise<void> {
-  const response = await fetch(`${onlineBase()}/api/online/client-policy`, {
-    headers: { [VERSION_HEADER]: APP_VERSION },
-    signal,
-  });
-  if (!response.ok) return;
-  const reply = (await response.json()) as unknown;
-  if (signal.aborted) return;
-  if (typeof reply !== "object" || reply === null || Array.isArray(reply)) return;
-  // the reply is the policy itself beside the fields every reply carries, which are no part of it
-  const {
-    clientPolicy: _policy,
-    serverTime: _time,
-    sessionToken: _token,
-    ...policy
-  } = reply as Record<string, unknown>;
-  if (policy.updateRequired === true) return;
-  receiveClientPolicy(policy);
 }
 
 export function VersionGate() {
@@ -131,14 +107,14 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 14,
     paddingVertical: 8,
-    backgroundColor: "#1B2C60F0",
+    backgroundColor: updateColors.banner,
     borderTopWidth: 1,
-    borderTopColor: "#D5A542",
+    borderTopColor: colors.primary,
     zIndex: 1000,
     elevation: 12,
   },
-  bannerText: { flex: 1, color: "#FFFFFF", fontSize: 13 },
-  title: { color: "#FFFFFF", fontSize: 20, fontWeight: "800", marginBottom: 8 },
-  body: { color: "#E3ECF8", fontSize: 14, lineHeight: 20 },
-  error: { color: "#EF4444", fontSize: 13, marginTop: 8 },
+  bannerText: { flex: 1, color: colors.text, fontSize: 13 },
+  title: { color: colors.text, fontSize: 20, fontWeight: "800", marginBottom: 8 },
+  body: { color: updateColors.body, fontSize: 14, lineHeight: 20 },
+  error: { color: colors.danger, fontSize: 13, marginTop: 8 },
 });

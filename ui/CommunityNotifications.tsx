@@ -5,18 +5,19 @@ import { AppState, Pressable, StyleSheet, Text, View } from "react-native";
 import { router } from "expo-router";
 import type { ReviewState } from "../state/types";
 import type { CommunityAlert } from "../state/community-types";
-import { Box, Btn, Txt, colors } from "../ui/CompactKit";
-import { action } from "./actions";
 import {
+  action,
   enableNotifications,
   nativeNotifications,
   refreshNotificationRegistration,
   setNotificationUser,
   syncLocalReminders,
   testNotifications,
-} from "./notifications";
-import { useAuth } from "./session";
-import { useReview } from "./useReview";
+  useAuth,
+  useReview,
+} from "../online/client";
+import { Box, Btn, Txt, colors } from "./CompactKit";
+import { compactColors } from "./theme";
 
 export const BANNER_MS = 6000;
 export const REFRESH_INTERVAL_MS = 60_000;
@@ -349,16 +350,16 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: "#42608B",
-    backgroundColor: "#142447F2",
+    borderColor: compactColors.border,
+    backgroundColor: compactColors.banner,
     zIndex: 900,
     elevation: 10,
   },
   bannerText: { flexShrink: 1 },
-  bannerTitle: { color: "#F2F5FC", fontSize: 12, fontWeight: "700" },
-  bannerBody: { color: "#B8CBDD", fontSize: 11 },
+  bannerTitle: { color: compactColors.text, fontSize: 12, fontWeight: "700" },
+  bannerBody: { color: compactColors.muted, fontSize: 11 },
   close: { paddingHorizontal: 4 },
-  closeText: { color: "#F2F5FC", fontSize: 16, lineHeight: 18 },
+  closeText: { color: compactColors.text, fontSize: 16, lineHeight: 18 },
   inboxTitle: { fontWeight: "700", color: colors.gold },
   controls: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   small: { fontSize: 11 },

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReviewState, User } from "../state/types";
 import type { CommunityAlert } from "../state/community-types";
 import type { Tournament } from "../state/tournament-types";
-import { catchAppState, type CaughtAppState } from "./test-support-app-state";
+import { catchAppState, type CaughtAppState } from "../online/test-support-app-state";
 
 const session = { user: null as { id: string } | null, loading: false };
 let mirrored: ReviewState | null = null;
@@ -19,15 +19,17 @@ const calls = {
   nativeNotifications: vi.fn(async () => null as unknown),
 };
 
-vi.mock("./session", () => ({ useAuth: () => session }));
-vi.mock("./useReview", () => ({ useReview: (_fast: boolean, enabled: boolean) => (enabled ? mirrored : null) }));
-vi.mock("./actions", () => ({
+vi.mock("../online/session", () => ({ useAuth: () => session }));
+vi.mock("../online/useReview", () => ({
+  useReview: (_fast: boolean, enabled: boolean) => (enabled ? mirrored : null),
+}));
+vi.mock("../online/actions", () => ({
   action: (name: string, args: unknown[]) => {
     sent.push([name, ...args]);
     return Promise.reject(new Error("Aviso no disponible"));
   },
 }));
-vi.mock("./notifications", () => ({
+vi.mock("../online/notifications", () => ({
   setNotificationUser: (...args: unknown[]) => calls.setNotificationUser(...args),
   refreshNotificationRegistration: (...args: unknown[]) => calls.refreshNotificationRegistration(...(args as [])),
   syncLocalReminders: (...args: unknown[]) => calls.syncLocalReminders(...(args as [])),
@@ -43,7 +45,7 @@ const {
   TournamentNotificationControls,
   notificationRoute,
   showInForeground,
-} = await import("./community-notifications");
+} = await import("./CommunityNotifications");
 
 function member(id: string, extra: Partial<User> = {}): User {
   return {
