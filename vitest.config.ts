@@ -22,7 +22,14 @@ export default defineConfig({
         test: {
           name: "logic",
           environment: "node",
-          include: ["state/**/*.test.ts", "server/**/*.test.ts", "online/**/*.test.ts", "bench/**/*.test.ts"],
+          include: [
+            "state/**/*.test.ts",
+            "server/**/*.test.ts",
+            "online/**/*.test.ts",
+            "bench/**/*.test.ts",
+            "table/**/*.test.ts",
+            "screens/**/*.test.ts",
+          ],
           testTimeout: 20_000,
           hookTimeout: 30_000,
         },
@@ -31,7 +38,11 @@ export default defineConfig({
         plugins: [jsxInJs()],
         define: { __DEV__: "false", "process.env.EXPO_OS": JSON.stringify("web") },
         resolve: {
-          alias: [{ find: /^react-native$/, replacement: "react-native-web" }],
+          alias: [
+            { find: /^react-native$/, replacement: "react-native-web" },
+            // the package's main entry is its CommonJS build for the phone; the web build is the ES one
+            { find: /^react-native-svg$/, replacement: "react-native-svg/lib/module/ReactNativeSVG.web.js" },
+          ],
           extensions: [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".mjs", ".js", ".jsx", ".json"],
         },
         test: {
