@@ -1,0 +1,543 @@
+// The screen of one live table: the route "/preview", or one of the room's tables (embedded).
+import React, { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from "react-native";
+import { LinearGradient } from "expo-linear-gradient";
+import { router } from "expo-router";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+import { action, onlineConnection, readState, serverNow, useAuth, useReview } from "../../online/client";
+import { AnnouncementBar } from "../../table/AnnouncementBar";
+import { BrandWatermark } from "../../table/BrandWatermark";
+import { DominoBoard, type DominoBoardHandle } from "../../table/DominoBoard";
+import { DominoHand } from "../../table/DominoHand";
+import type { ReviewState, Tile, User } from "../../state/types";
+import { FeltTexture } from "../../table/FeltTexture";
+import { TableNotice, useExpiringTableNotice } from "../../table/TableNotice";
+import { tableTheme } from "../../table/TableTheme";
+import { tileFinishForEntry } from "../../table/tileFinish";
+import { dragPlayIntent } from "../../table/targeting";
+import { usePlayPreference } from "../../table/usePlayPreference";
+import { Btn } from "../../ui/GradientKit";
+import { brandMarkColors, liveTableColors as colors } from "../../ui/theme";
+import {
+  DEFAULT_TABLE_ID,
+  SIGNED_OUT_VIEWER_ID,
+  deriveTable,
+  seatPoints as pointsOf,
+  turnReport,
+  type TableView,
+} from "./derive";
+import { OWN_BADGE_WIDTH, badgePlaces, tableLayout, type TableLayout } from "./layout";
+import { BetweenHands, FreeSeatButtons, Note, OwnSeatClock, SeatBadge, TableHeader } from "./PreviewParts";
+import {
+  RESERVED_NOTE,
+  RESTRICTED_NOTE,
+  WAITING_NOTE,
+  freePositions,
+  headerSubtitle,
+  passTitle,
+  poolLine,
+  scoreLine,
+  showsPassButton,
+  startButton,
+  statusLine,
+} from "./texts";
+import { useTableFeedback, type TableFeedback } from "./useTableFeedback";
+import { useTableLeaving, type TableLeaving } from "./useTableLeaving";
+import { useTableMoves, type TableMoves } from "./useTableMoves";
+
+export interface PreviewProps {
+  /** The table to show; given by the room, which makes the screen embedded. */
+  embeddedTableId?: string;
+  /** The route's `tableId`. */
+  tableId?: string;
+  /** This instance is the one in view. */
+  active?: boolean;
+  onTurn?: (tableId: string, seconds: number) => void;
+  onExit?: (notice?: string) => void;
+  onSit?: (position: number) => void;
+}
+
+const CLOCK_MS = 1000;
+
+function useTableClock(running: boolean): number {
+  const [clock, setClock] = useState(() => Date.now());
+  useEffect(() => {
+    if (!running) return undefined;
+    setClock(Date.now());
+    const timer = setInterval(() => setClock(Date.now()), CLOCK_MS);
+    return () => clearInterval(timer);
+  }, [running]);
+  return clock;
+}
+
+/** The first read's failure, while nothing could be read; the mirror keeps trying meanwhile. */
+function useReadFailure(waiting: boolean): string {
+  const [failure, setFailure] = useState("");
+  useEffect(() => {
+    if (!waiting) {
+      setFailure("");
+      return undefined;
+    }
+    let gone = false;
+    const attempt = () =>
+      readState(false).then(
+        () => undefined,
+        (error: unknown) => {
+          if (!gone) setFailure(error instanceof Error && error.message ? error.message : "Sin respuesta del servidor");
+        },
+      );
+    void attempt();
+    const timer = setInterval(() => void attempt(), 3000);
+    return () => {
+      gone = true;
+      clearInterval(timer);
+    };
+  }, [waiting]);
+  return failure;
+}
+
+export default function Preview({
+  embeddedTableId,
+  tableId: routeTableId,
+  active = true,
+  onTurn,
+  onExit,
+  onSit,
+}: PreviewProps) {
+  const embedded = !!embeddedTableId;
+  const tableId = embeddedTableId || routeTableId || DEFAULT_TABLE_ID;
+  const { user, loading } = useAuth();
+  const viewerId = user?.id ?? SIGNED_OUT_VIEWER_ID;
+  const signedOut = !loading && !user;
+  const state = useReview(active, !signedOut);
+
+  const window = useWindowDimensions();
+  const [size, setSize] = useState({ width: window.width, height: window.height });
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((held) => (held.width === width && held.height === height ? held : { width, height }));
+  }, []);
+
+  const seatedHere = !!state?.seats?.some((seat) => seat.tableId === tableId && seat.playerId === viewerId);
+  const clock = useTableClock(active || seatedHere);
+  const view = useMemo(
+    () =>
+      // until the session is known the viewer is nobody: a seated player would see the table as a visitor
+      state && !loading
+        ? deriveTable({
+            state,
+            tableId,
+            viewerId,
+            clock,
+            serverClock: serverNow(clock),
+            connection: onlineConnection(clock),
+          })
+        : null,
+    [state, loading, tableId, viewerId, clock],
+  );
+  const failure = useReadFailure(!state && !signedOut);
+
+  const board = useRef<DominoBoardHandle | null>(null);
+  const prefer = usePlayPreference({
+    tableId,
+    handId: view?.run?.handId ?? null,
+    enabled: !!view?.ownTurn,
+    currency: state?.currency ?? null,
+    turnStamp: view?.run ? String(view.run.turnAt) : "",
+  });
+  const points = useMemo(
+    () => (view ? pointsOf(view.seatKeys, view.anchorKey, size.width, size.height) : {}),
+    [view, size.width, size.height],
+  );
+
+  // The moves and the feedback each need the other's setters; the feedback reads them through a ref.
+  const setters = useRef<{ setHint(hint: string): void; setError(message: string): void }>({
+    setHint: () => undefined,
+    setError: () => undefined,
+  });
+  const feedback = useTableFeedback({
+    view,
+    active,
+    width: size.width,
+    height: size.height,
+    seatPoints: points,
+    setHint: useCallback((hint: string) => setters.current.setHint(hint), []),
+    setError: useCallback((message: string) => setters.current.setError(message), []),
+  });
+  const moves = useTableMoves({ view, board, prefer, send: action, intentOf: dragPlayIntent, feedback });
+  setters.current = { setHint: moves.setHint, setError: moves.setError };
+  const leaving = useTableLeaving({
+    view,
+    active,
+    busy: moves.busy,
+    setBusy: moves.setBusy,
+    setError: moves.setError,
+    onExit,
+  });
+
+  const { setError } = moves;
+  const clearError = useCallback(() => setError(""), [setError]);
+  useExpiringTableNotice(moves.error, clearError);
+
+  const busy = moves.busy;
+  const seconds = view ? turnReport(view, busy) : -1;
+  const handId = view?.run?.handId;
+  const boardLength = view?.game?.board.length ?? 0;
+  const passes = view?.game?.consecutivePasses ?? 0;
+  const ownTurn = !!view?.ownTurn;
+  const report = useRef(onTurn);
+  report.current = onTurn;
+  useEffect(() => {
+    report.current?.(tableId, seconds);
+  }, [tableId, ownTurn, busy, seconds, handId, boardLength, passes]);
+
+  const sit = useCallback((position: number) => onSit?.(position), [onSit]);
+  const goBack = useCallback(() => {
+    if (onExit) onExit();
+    else router.replace("/review");
+  }, [onExit]);
+
+  const safe = React.useContext(SafeAreaInsetsContext);
+  const insets = embedded ? { top: 0, bottom: 0 } : { top: safe?.top ?? 0, bottom: safe?.bottom ?? 0 };
+  const layout = tableLayout(size.width, size.height);
+
+  if (!view) {
+    const missing = !!state && !loading;
+    const gone = signedOut
+      ? "Inicia sesión para ver esta mesa."
+      : missing
+        ? "Esta mesa no existe o ya no está disponible."
+        : failure
+          ? `No se pudo leer la mesa: ${failure}`
+          : "";
+    return (
+      <View style={[styles.placeholder, { paddingTop: insets.top, paddingBottom: insets.bottom }]} onLayout={onLayout}>
+        {gone ? (
+          <>
+            <Text style={styles.placeholderText}>{gone}</Text>
+            <View style={styles.placeholderButton}>
+              <Btn title="Volver" secondary icon="arrow-left" onPress={goBack} />
+            </View>
+          </>
+        ) : (
+          <Text style={styles.placeholderText}>Preparando mesa…</Text>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <TableScreen
+      view={view}
+      users={state?.users ?? []}
+      layout={layout}
+      size={size}
+      insets={insets}
+      active={active}
+      clock={clock}
+      moves={moves}
+      feedback={feedback}
+      leaving={leaving}
+      board={board}
+      onLayout={onLayout}
+      onSit={sit}
+      state={state as ReviewState}
+    />
+  );
+}
+
+interface TableScreenProps {
+  view: TableView;
+  state: ReviewState;
+  users: readonly User[];
+  layout: TableLayout;
+  size: { width: number; height: number };
+  insets: { top: number; bottom: number };
+  active: boolean;
+  clock: number;
+  moves: TableMoves;
+  feedback: TableFeedback;
+  leaving: TableLeaving;
+  board: React.RefObject<DominoBoardHandle | null>;
+  onLayout: (event: LayoutChangeEvent) => void;
+  onSit: (position: number) => void;
+}
+
+function TableScreen({
+  view,
+  state,
+  users,
+  layout,
+  size,
+  insets,
+  active,
+  clock,
+  moves,
+  feedback,
+  leaving,
+  board,
+  onLayout,
+  onSit,
+}: TableScreenProps) {
+  const { table, run, game, ownKey } = view;
+  const theme = tableTheme(table.entry, table.cloth);
+  const finish = tileFinishForEntry(table.entry);
+  const visible = moves.visible;
+  const playing = view.inHand && !!run;
+  const ownHand = ownKey && game ? (game.hands[ownKey] ?? []) : [];
+  const playable = view.ownValidPlays.map((play) => play.tile.id);
+  const seatFree = !moves.busy && !view.restricted && !view.disconnected;
+  const canPlay = view.ownTurn && seatFree;
+  const canArrange = seatFree && !view.viewerSeat?.departure;
+  const start = startButton(view, clock, moves.busy);
+  const places = badgePlaces(view.seatKeys, view.anchorKey);
+  const showFreeSeats = playing && !view.viewerSeat && table.active && !view.restricted;
+
+  return (
+    <View style={styles.root} onLayout={onLayout}>
+      <LinearGradient colors={[...theme.colors]} style={StyleSheet.absoluteFill} />
+      <FeltTexture accent={theme.accent} />
+      <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <TableHeader
+          layout={layout}
+          name={table.name}
+          subtitle={headerSubtitle(view, theme.name)}
+          onBack={leaving.openExit}
+          chatButton={feedback.chatButton}
+          soundOn={feedback.soundOn}
+          onToggleSound={feedback.toggleSound}
+        />
+        {active ? <AnnouncementBar state={state} userId={view.viewerId} /> : null}
+        <View style={styles.boardLayer}>
+          <View pointerEvents="none" style={styles.watermark}>
+            <View style={{ opacity: 0.43 }}>
+              <BrandWatermark size={Math.min(0.65 * size.height, 300)} color={brandMarkColors.onFelt} />
+            </View>
+          </View>
+          <View
+            style={[styles.board, { marginHorizontal: layout.boardMargin, marginTop: playing ? layout.boardTop : 0 }]}
+          >
+            <DominoBoard
+              key={run?.handId ?? table.id}
+              ref={board}
+              tiles={visible?.board ?? game?.board ?? []}
+              anchorId={game?.anchorTileId}
+              pendingTileId={visible?.tileId}
+              passCount={game?.consecutivePasses ?? 0}
+              effectsEnabled={active}
+              strictDrop
+              finish={finish}
+              legalEnds={moves.board.legalEnds}
+              selecting={moves.board.selecting}
+              onEnd={moves.board.onEnd}
+            />
+          </View>
+          {!playing ? (
+            <View pointerEvents="box-none" style={styles.centre}>
+              <BetweenHands
+                view={view}
+                layout={layout}
+                users={users}
+                start={start}
+                onStart={() => void moves.start()}
+                onSit={onSit}
+                onLeave={leaving.openExit}
+                readyNotice={leaving.readyNotice}
+              />
+            </View>
+          ) : null}
+        </View>
+        {view.restricted ? <Note text={RESTRICTED_NOTE} /> : null}
+        {playing ? (
+          <BottomPanel
+            view={view}
+            layout={layout}
+            moves={moves}
+            feedback={feedback}
+            readyNotice={leaving.readyNotice}
+            finish={finish}
+            hand={ownHand}
+            playable={playable}
+            canPlay={canPlay}
+            canArrange={canArrange}
+          />
+        ) : null}
+        {view.waiting && !view.viewerSeat ? <Note text={WAITING_NOTE} /> : null}
+      </View>
+      {playing
+        ? places.map((place) => (
+            <View
+              key={place.key}
+              style={[
+                styles.seat,
+                place.side === "top"
+                  ? { top: insets.top + layout.headerHeight + 4, left: (size.width - place.width) / 2 }
+                  : place.side === "left"
+                    ? { top: layout.sideBadgeTop, left: 4 }
+                    : { top: layout.sideBadgeTop, right: 4 },
+              ]}
+            >
+              <SeatBadge
+                view={view}
+                seatKey={place.key}
+                horizontal={place.horizontal}
+                width={place.width}
+                busy={moves.busy}
+                onPress={feedback.openPlayer}
+                note={feedback.badgeNote(place.key)}
+              />
+            </View>
+          ))
+        : null}
+      {showFreeSeats ? (
+        <FreeSeatButtons positions={freePositions(view)} top={layout.freeSeatTop} onSit={onSit} />
+      ) : null}
+      {!leaving.leaveOpen ? <TableNotice message={moves.error} onDismiss={() => moves.setError("")} /> : null}
+      {leaving.layers}
+      {feedback.layers}
+    </View>
+  );
+}
+
+function BottomPanel({
+  view,
+  layout,
+  moves,
+  feedback,
+  readyNotice,
+  finish,
+  hand,
+  playable,
+  canPlay,
+  canArrange,
+}: {
+  view: TableView;
+  layout: TableLayout;
+  moves: TableMoves;
+  feedback: TableFeedback;
+  readyNotice: boolean;
+  finish: ReturnType<typeof tileFinishForEntry>;
+  hand: Tile[];
+  playable: string[];
+  canPlay: boolean;
+  canArrange: boolean;
+}) {
+  const { game, ownKey } = view;
+  const status = statusLine(view, moves.busy, moves.hint);
+  const score = scoreLine(view);
+  return (
+    <View style={styles.panel}>
+      <Text
+        numberOfLines={1}
+        style={[styles.status, view.ownTurn ? styles.statusTurn : null]}
+        accessibilityLiveRegion="polite"
+      >
+        {status}
+      </Text>
+      {score ? <Text style={styles.score}>{score}</Text> : null}
+      {view.viewerSeat && !ownKey ? <Text style={styles.score}>{RESERVED_NOTE}</Text> : null}
+      {ownKey && game ? (
+        <View style={layout.landscape ? [styles.ownRow, { height: layout.ownRowHeight }] : styles.ownColumn}>
+          {/* upright, the badge stands above the hand, which then takes the whole width */}
+          <View style={layout.landscape ? { width: OWN_BADGE_WIDTH } : styles.ownBadgeRow}>
+            <SeatBadge
+              view={view}
+              seatKey={ownKey}
+              horizontal
+              width={OWN_BADGE_WIDTH}
+              busy={moves.busy}
+              onPress={feedback.openPlayer}
+              note={feedback.badgeNote(ownKey)}
+            >
+              {layout.landscape ? <OwnSeatClock view={view} readyNotice={readyNotice} /> : null}
+            </SeatBadge>
+            {layout.landscape ? null : <OwnSeatClock view={view} readyNotice={readyNotice} />}
+          </View>
+          <View style={styles.handColumn}>
+            <Text numberOfLines={1} style={styles.pool}>
+              {poolLine(game)}
+            </Text>
+            <DominoHand
+              tiles={hand}
+              width={layout.handWidth}
+              compact={layout.landscape}
+              finish={finish}
+              pendingTileId={moves.visible?.tileId}
+              selected={moves.focus}
+              playable={playable}
+              canPlay={canPlay}
+              canArrange={canArrange}
+              legalEnds={moves.hand.legalEnds}
+              opening={game.board.length === 0}
+              onSelect={moves.hand.onSelect}
+              onChooseEnd={moves.hand.onChooseEnd}
+              onPreviewCancel={moves.hand.onPreviewCancel}
+              onDragMove={moves.hand.onDragMove}
+              onDrag={moves.hand.onDrag}
+              onTargetDrop={moves.hand.onTargetDrop}
+              onDrop={moves.hand.onDrop}
+              onQuickPlay={moves.hand.onQuickPlay}
+              onInvalidPlay={moves.hand.onInvalidPlay}
+              onReorder={moves.hand.onReorder}
+            />
+            {showsPassButton(view) ? (
+              <View pointerEvents="box-none" style={styles.passLayer}>
+                <View style={{ width: layout.passWidth }}>
+                  <Btn
+                    title={passTitle(game)}
+                    icon="skip-next"
+                    disabled={moves.busy}
+                    onPress={() => void moves.act(null)}
+                  />
+                </View>
+              </View>
+            ) : null}
+          </View>
+        </View>
+      ) : (
+        <View style={styles.spectatorRow}>
+          <SeatBadge
+            view={view}
+            seatKey={view.anchorKey}
+            horizontal
+            width={OWN_BADGE_WIDTH}
+            busy={false}
+            onPress={feedback.openPlayer}
+            note={feedback.badgeNote(view.anchorKey)}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: "hidden", backgroundColor: colors.panel },
+  column: { flex: 1 },
+  boardLayer: { flex: 1, minHeight: 60 },
+  watermark: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },
+  board: { flex: 1 },
+  centre: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center", padding: 8 },
+  seat: { position: "absolute", zIndex: 10 },
+  panel: {
+    zIndex: 30,
+    paddingHorizontal: 8,
+    paddingTop: 4,
+    borderTopWidth: 1,
+    borderColor: colors.panelBorder,
+    backgroundColor: colors.panel,
+  },
+  status: { color: colors.text, fontSize: 13, fontWeight: "700", textAlign: "center", paddingVertical: 2 },
+  statusTurn: { color: colors.statusTurn, backgroundColor: colors.statusTurnBg, borderRadius: 8 },
+  score: { color: colors.muted, fontSize: 12, fontWeight: "700", textAlign: "center" },
+  ownRow: { flexDirection: "row", alignItems: "flex-start", gap: 8 },
+  ownColumn: { alignItems: "stretch", gap: 2 },
+  ownBadgeRow: { flexDirection: "row", alignItems: "center", gap: 10 },
+  handColumn: { flex: 1, alignItems: "center" },
+  pool: { color: colors.muted, fontSize: 11, fontWeight: "600" },
+  passLayer: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center", zIndex: 40 },
+  spectatorRow: { flexDirection: "row", paddingVertical: 4 },
+  placeholder: { flex: 1, alignItems: "center", justifyContent: "center", gap: 12, backgroundColor: colors.panel },
+  placeholderText: { color: colors.text, fontSize: 16, fontWeight: "700", textAlign: "center", paddingHorizontal: 24 },
+  placeholderButton: { minWidth: 180 },
+});
