@@ -64,7 +64,7 @@ describe("start-up and sign-in", () => {
     await signIn(page, server.url, "jugador@demo.test");
     await page.getByText("¡Bienvenido a tu próxima partida!").waitFor();
     await waitForPath(page, "/review");
-    await page.getByText("Hola, Andrés").waitFor();
+    await page.getByText("Andrés", { exact: true }).waitFor();
     const stored = await page.evaluate(() => ({
       marker: localStorage.getItem("slaolyrqvnivu.hueas"),
       token: localStorage.getItem("ruviduvovuvaz.online.token"),
@@ -73,7 +73,7 @@ describe("start-up and sign-in", () => {
     expect(stored.token).toBeTruthy();
 
     await page.reload();
-    await page.getByText("Hola, Andrés").waitFor({ timeout: 15_000 });
+    await page.getByText("Andrés", { exact: true }).waitFor({ timeout: 15_000 });
     expect(new URL(page.url()).pathname).toBe("/review");
 
     await page.getByRole("button", { name: "Cerrar sesión" }).click();
@@ -91,7 +91,7 @@ describe("start-up and sign-in", () => {
     const { page, server } = await open();
     await signIn(page, server.url, "club@demo.test");
     await waitForPath(page, "/review");
-    await page.getByText("Hola, Marcela · Club").waitFor();
+    await page.getByText("Marcela · Club", { exact: true }).waitFor();
     server.revokeTokens("manager");
     await waitForPath(page, "/auth/login");
     await page
@@ -120,7 +120,7 @@ describe("start-up and sign-in", () => {
     expect(new URL(page.url()).pathname).toBe("/");
     await page.unroute("**/api/online/state**");
     await waitForPath(page, "/review", 30_000);
-    await page.getByText("Hola, Andrés").waitFor();
+    await page.getByText("Andrés", { exact: true }).waitFor();
   });
 
   it("a stored marker without the session token opens no session", async () => {
@@ -182,7 +182,7 @@ describe("sign-up and password recovery", () => {
     await page.getByLabel("Contraseña", { exact: true }).fill("123456");
     await page.getByRole("button", { name: "Registrarse" }).click();
     await waitForPath(page, "/review");
-    await page.getByText("Hola, Lucía Pérez").waitFor();
+    await page.getByText("Lucía Pérez", { exact: true }).waitFor();
   });
 
   it("a sign-up that needs a confirmed address shows the card and resends the link", async () => {
@@ -212,7 +212,7 @@ describe("sign-up and password recovery", () => {
     expect(confirmed.status).toBe(200);
     await signIn(page, server.url, "pedro@demo.test", "123456");
     await waitForPath(page, "/review");
-    await page.getByText("Hola, Pedro").waitFor();
+    await page.getByText("Pedro", { exact: true }).waitFor();
   });
 
   it("recovers a password with the code from the mail and signs in with the new one", async () => {
@@ -241,7 +241,7 @@ describe("sign-up and password recovery", () => {
     await page.getByText("Correo o contraseña incorrectos").waitFor();
     await signIn(page, server.url, "nuevo@demo.test", "Valentina-2030!");
     await waitForPath(page, "/review");
-    await page.getByText("Hola, Valentina").waitFor();
+    await page.getByText("Valentina", { exact: true }).waitFor();
   });
 });
 

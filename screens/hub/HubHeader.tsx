@@ -1,0 +1,88 @@
+import React from "react";
+import { Linking, Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { APP_VERSION, DOWNLOAD_URL } from "../../online/client";
+import { cop } from "../../state/format";
+import type { User } from "../../state/types";
+import { compactColors, hubColors } from "../../ui/theme";
+import { ClubBadge } from "./ClubBadge";
+import type { RoleData } from "./roleData";
+import { BrandWatermark } from "../../table/BrandWatermark";
+import { PlayerPortrait } from "../../table/PlayerPortrait";
+
+// the product's site is the build setting that the download page hangs from
+const SITE_URL = DOWNLOAD_URL.replace(/\/descargar\.apk$/, "");
+const SITE_DOMAIN = SITE_URL.replace(/^https?:\/\//, "");
+
+export function HubHeader({ me, data, onSignOut }: { me: User; data: RoleData; onSignOut: () => void }) {
+  const window = useWindowDimensions();
+  const club = data.manager ? data.managedClub : undefined;
+  return (
+    <View style={styles.header}>
+      <BrandWatermark size={26} />
+      <View style={styles.titles}>
+        {club ? (
+          <Text numberOfLines={1} style={styles.clubLine}>{`${club.name} · ID ${club.id}`}</Text>
+        ) : (
+          <Text numberOfLines={1} style={styles.roleLine}>{`${data.roleLabel} · EN LÍNEA`}</Text>
+        )}
+        <View style={styles.second}>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Contacto RuviduVovuvaz"
+            onPress={() => {
+              Linking.openURL(SITE_URL).catch(() => undefined);
+            }}
+          >
+            <Text style={styles.link}>{`${SITE_DOMAIN} · v${APP_VERSION}`}</Text>
+          </Pressable>
+          {data.badgeClub ? <ClubBadge club={data.badgeClub} /> : null}
+        </View>
+      </View>
+      <View style={styles.right}>
+        {window.width > 700 ? (
+          <View style={styles.who}>
+            <PlayerPortrait name={me.name} avatar={me.avatar || ""} size={26} />
+            <Text numberOfLines={1} style={styles.name}>
+              {me.name}
+            </Text>
+          </View>
+        ) : null}
+        <Text numberOfLines={1} style={styles.balance}>
+          {data.clubless ? "Juega ya · Oro" : cop(me.chipBalance)}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar sesión"
+          onPress={onSignOut}
+          style={({ pressed }) => [styles.signOut, { opacity: pressed ? 0.6 : 1 }]}
+        >
+          <MaterialCommunityIcons name="logout" size={20} color={compactColors.text} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    backgroundColor: hubColors.header,
+    borderBottomWidth: 1,
+    borderBottomColor: hubColors.headerBorder,
+  },
+  titles: { flex: 1, minWidth: 0 },
+  clubLine: { color: compactColors.text, fontWeight: "800", fontSize: 13 },
+  roleLine: { color: compactColors.muted, fontWeight: "700", fontSize: 12 },
+  second: { flexDirection: "row", alignItems: "center", gap: 8, minWidth: 0 },
+  link: { color: hubColors.link, fontSize: 9 },
+  right: { flexDirection: "row", alignItems: "center", gap: 10, flexShrink: 0 },
+  who: { flexDirection: "row", alignItems: "center", gap: 6, maxWidth: 220 },
+  name: { color: compactColors.text, fontSize: 12, fontWeight: "700", flexShrink: 1 },
+  balance: { color: hubColors.gold, fontWeight: "800", fontSize: 13 },
+  signOut: { padding: 4 },
+});

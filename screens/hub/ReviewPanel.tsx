@@ -1,0 +1,270 @@
+import React, { useCallback, useEffect, useRef, useState } from "react";
+import { Animated, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Redirect, router } from "expo-router";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+import { currentCurrency, useAuth, useReview } from "../../online/client";
+import type { SignedInUser } from "../../state/types";
+import { NotificationInbox, TournamentNotificationControls } from "../../ui/CommunityNotifications";
+import { Box, Txt } from "../../ui/CompactKit";
+import { compactColors, hubColors } from "../../ui/theme";
+import { ActionDialog } from "./ActionDialog";
+import { ClubsTab, PlayersTab, RequestsTab } from "./AdminTabs";
+import { ComingSoon } from "./ComingSoon";
+import { INITIAL_FORM, openForm, type DialogForm, type HubDialogKind } from "./dialogForm";
+import { GoldCard, HomeContent, JoinCard, Movements, MyClub } from "./HomeTabs";
+import { HubHeader } from "./HubHeader";
+import type { HubProps } from "./hubProps";
+import { firstTab, menuFor, menuRole, shownTab, type HubTab } from "./menu";
+import { NavigationTabs, useMenuLayout } from "./NavigationTabs";
+import { ReportsTab } from "./ReportsTab";
+import { roleData } from "./roleData";
+import { SeatedTables } from "./SeatedTablesStrip";
+import { ControlTab, TablesTab } from "./TablesTabs";
+import { useHubRun } from "./useHubRun";
+
+const nativeDriver = Platform.OS !== "web";
+
+export interface ReviewPanelProps {
+  /** The route's `tab`. */
+  tab?: string;
+  /** The route's `notice`, shown once as the first notice. */
+  notice?: string;
+  /** The route's `tournamentId`, read by the tournaments panel. */
+  tournamentId?: string;
+}
+
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <Text style={styles.loadingText}>Cargando tu espacio…</Text>
+    </View>
+  );
+}
+
+// The home of every signed-in user: header, seated strip, the role's menu and the selected tab.
+export function ReviewPanel({ tab: routeTab = "", notice: routeNotice = "" }: ReviewPanelProps) {
+  const { user, loading, signOut, refresh } = useAuth();
+  const state = useReview(false, !!user && !loading);
+  const insets = useSafeAreaInsets();
+  const layout = useMenuLayout();
+
+  const [tab, setTab] = useState(() => firstTab(routeTab));
+  const [form, setFormState] = useState<DialogForm>(INITIAL_FORM);
+  const setForm = useCallback(
+    (change: Partial<DialogForm>) => setFormState((current) => ({ ...current, ...change })),
+    [],
+  );
+  const closeDialog = useCallback(() => setFormState((current) => ({ ...current, kind: "" })), []);
+  const runner = useHubRun(refresh, closeDialog, routeNotice);
+  const { setError, setNotice } = runner;
+  const [distance, setDistance] = useState("50");
+  const [reconnect, setReconnect] = useState("60");
+  const [selectedTables, setSelectedTables] = useState<string[]>([]);
+  const fade = useRef(new Animated.Value(1)).current;
+  const heroFloat = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (routeTab && routeTab !== "botlab" && routeTab !== "bots") setTab(routeTab);
+  }, [routeTab]);
+
+  const visibleTab = shownTab(tab, state, user?.id);
+  useEffect(() => {
+    if (visibleTab !== tab) setTab(visibleTab);
+  }, [visibleTab, tab]);
+
+  useEffect(() => {
+    fade.setValue(0.35);
+    const rise = Animated.timing(fade, { toValue: 1, duration: 220, useNativeDriver: nativeDriver });
+    rise.start();
+    return () => rise.stop();
+  }, [visibleTab, fade]);
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(heroFloat, { toValue: 1, duration: 1800, useNativeDriver: nativeDriver }),
+        Animated.timing(heroFloat, { toValue: 0, duration: 1800, useNativeDriver: nativeDriver }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [heroFloat]);
+
+  const open = useCallback(
+    (kind: HubDialogKind, targetId = "") => {
+      setFormState((current) => openForm(current, kind, targetId));
+      setError("");
+    },
+    [setError],
+  );
+
+  if (!loading && !user) return <Redirect href="/auth/login" />;
+  if (loading || !state || !user) return <Loading />;
+  if (currentCurrency() === "GOLD") return <Redirect href="/gold" />;
+  const data = roleData(state, user.id);
+  const me = data.me;
+  if (!me) return <Redirect href="/auth/login" />;
+
+  const selectTab = (key: HubTab) => {
+    setTab(key);
+    if (key === "movimientos") setForm({ amount: String(me.chipBalance) });
+    setError("");
+    setNotice("");
+  };
+
+  const hub: HubProps = {
+    state,
+    userId: user.id,
+    data,
+    run: runner.run,
+    open,
+    busy: runner.busy,
+    selectTab,
+    setError,
+    form,
+    setForm,
+    heroFloat,
+  };
+
+  const items = menuFor(menuRole(data));
+  const body = (
+    <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+      <Animated.View style={{ opacity: fade }}>
+        <Sections
+          hub={hub}
+          user={user}
+          tab={visibleTab}
+          error={runner.error}
+          notice={runner.notice}
+          selectedTables={selectedTables}
+          setSelectedTables={setSelectedTables}
+          distance={distance}
+          setDistance={setDistance}
+          reconnect={reconnect}
+          setReconnect={setReconnect}
+        />
+      </Animated.View>
+    </ScrollView>
+  );
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <HubHeader me={me} data={data} onSignOut={() => signOut().catch(() => undefined)} />
+      <SeatedTables
+        state={state}
+        userId={user.id}
+        onOpen={(tableId) => router.push({ pathname: "/playroom", params: { tableId } })}
+      />
+      <View style={[styles.body, { flexDirection: layout.rail ? "row" : "column" }]}>
+        <NavigationTabs
+          items={items}
+          selected={visibleTab}
+          pending={data.pendingRequests.length}
+          onSelect={selectTab}
+        />
+        {body}
+      </View>
+      <ActionDialog
+        state={state}
+        userId={user.id}
+        form={form}
+        setForm={setForm}
+        selectedTables={selectedTables}
+        error={runner.error}
+        setError={setError}
+        busy={runner.busy}
+        run={runner.run}
+      />
+    </View>
+  );
+}
+
+interface SectionsProps {
+  hub: HubProps;
+  user: SignedInUser;
+  tab: string;
+  error: string;
+  notice: string;
+  selectedTables: string[];
+  setSelectedTables: (ids: string[]) => void;
+  distance: string;
+  setDistance: (text: string) => void;
+  reconnect: string;
+  setReconnect: (text: string) => void;
+}
+
+// The tab's content: every section whose condition holds, in this fixed order.
+function Sections({ hub, tab, error, notice, ...rest }: SectionsProps) {
+  const { state, data, userId } = hub;
+  const me = data.me;
+  const admin = data.union || data.manager;
+  const member = !data.clubless;
+  const playerWithClub = !admin && member;
+  return (
+    <>
+      {me?.playDisabled ? (
+        <Box>
+          <Txt>Tu club ha desactivado tu acceso al juego. Contacta a tu club para volver a jugar.</Txt>
+        </Box>
+      ) : null}
+      {error ? (
+        <Box style={styles.errorBox} accessibilityRole="alert">
+          <Txt style={styles.errorText}>{error}</Txt>
+        </Box>
+      ) : null}
+      {notice ? (
+        <Box style={styles.noticeBox}>
+          <Txt style={styles.noticeText}>{notice}</Txt>
+        </Box>
+      ) : null}
+      {tab === "inicio" && data.clubless ? <JoinCard hub={hub} /> : null}
+      {tab === "reglas" ? <ComingSoon title="Reglas" /> : null}
+      {tab === "avisos" && member ? <NotificationInbox state={state} userId={userId} /> : null}
+      {tab === "chatglobal" && member ? <ComingSoon title="Chat global" /> : null}
+      {tab === "torneos" && member ? (
+        <View>
+          <ComingSoon title="Torneos" />
+          <TournamentNotificationControls state={state} userId={userId} />
+        </View>
+      ) : null}
+      {tab === "oro" && data.clubless ? <GoldCard /> : null}
+      {tab === "movimientos" && playerWithClub ? <Movements hub={hub} /> : null}
+      {tab === "mensajes" && member ? <ComingSoon title="Mensajes" /> : null}
+      {tab === "inicio" ? <HomeContent hub={hub} /> : null}
+      {tab === "clubes" && data.union ? <ClubsTab hub={hub} /> : null}
+      {(tab === "jugadores" || tab === "principal") && admin ? (
+        <PlayersTab hub={hub} principal={tab === "principal"} />
+      ) : null}
+      {tab === "mesas" && member ? (
+        <TablesTab hub={hub} selected={rest.selectedTables} setSelected={rest.setSelectedTables} />
+      ) : null}
+      {tab === "unionbots" && data.union ? <ComingSoon title="Jugadores automáticos" /> : null}
+      {tab === "control" && data.union ? (
+        <ControlTab
+          hub={hub}
+          distance={rest.distance}
+          setDistance={rest.setDistance}
+          reconnect={rest.reconnect}
+          setReconnect={rest.setReconnect}
+        />
+      ) : null}
+      {tab === "solicitudes" && admin ? <RequestsTab hub={hub} /> : null}
+      {tab === "miclub" && member ? <MyClub hub={hub} /> : null}
+      {tab === "reportes" && admin ? <ReportsTab {...hub} /> : null}
+      {tab === "perfil" ? <ComingSoon title="Mi perfil" /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: hubColors.page },
+  body: { flex: 1, minHeight: 0 },
+  content: { flex: 1 },
+  contentInner: { padding: 12, paddingBottom: 40 },
+  loading: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: hubColors.page },
+  loadingText: { color: compactColors.muted, fontSize: 15 },
+  errorBox: { backgroundColor: hubColors.errorFill, borderColor: hubColors.errorBorder },
+  errorText: { color: hubColors.errorInk, fontWeight: "700" },
+  noticeBox: { backgroundColor: hubColors.noticeFill, borderColor: hubColors.noticeBorder },
+  noticeText: { color: hubColors.noticeInk, fontWeight: "700" },
+});
