@@ -1,7 +1,11 @@
-// Plays whole hands with the automatic move on a state whose ledger already holds many lines, and
-// times one "play" the way the server applies it: immer's produceWithPatches on a frozen state.
+// Plays whole hands with the automatic move, first in place on a state whose ledger already holds
+// many lines, then the way the server applies each "play": immer's produceWithPatches on a frozen
+// state, with a small and a huge ledger playing the very same hands.
 //
-//   npx tsx bench/rules.ts [hands=300] [ledgerLines=100000] [settledIds=10000]
+//   npx tsx bench/rules.ts [hands=2000] [ledgerLines=100000] [settledIds=10000]
+//
+// The last two lines are the figures to compare: hands per second in place after a warm-up (one
+// thread), and the cost of a "play" with 1,000,000 ledger lines over its cost with 100.
 import { Immer, enablePatches, freeze, type Patch } from "immer";
 import { seededRandom, setClock, setRandom } from "../state/clock.ts";
 import { aiChoose, SEAT_KEYS } from "../state/dominoes.ts";
@@ -15,23 +19,34 @@ import type { Movement, ReviewState } from "../state/types.ts";
 enablePatches();
 const immer = new Immer({ autoFreeze: true });
 
-const HANDS = Number(process.argv[2] ?? 300);
+const HANDS = Number(process.argv[2] ?? 2000);
 const LEDGER = Number(process.argv[3] ?? 100_000);
 const SETTLED = Number(process.argv[4] ?? 10_000);
+const WARM_UP_HANDS = 300;
+const DRAFT_HANDS = 60;
+const SMALL_LEDGER = 100;
+const HUGE_LEDGER = 1_000_000;
 const TABLE = "table-1";
 const PLAYERS = ["demo-local", "camilo", "mateo", "julian"];
+const START = Date.UTC(2025, 4, 10, 15, 0, 0);
 
-let clockAt = Date.UTC(2025, 4, 10, 15, 0, 0);
+let clockAt = START;
 setClock(() => clockAt);
-setRandom(seededRandom(42));
+
+/** Same clock and random source: two runs started this way deal and play the same hands. */
+function restart(): void {
+  clockAt = START;
+  setRandom(seededRandom(42));
+}
 
 function world(ledgerLines: number): ReviewState {
   const state = seed();
   const filler: Movement[] = [];
+  const date = new Date(clockAt - 86_400_000).toISOString();
   for (let i = 0; i < ledgerLines; i++) {
     filler.push({
       id: `old-${i}`,
-      date: new Date(clockAt - 86_400_000).toISOString(),
+      date,
       actor: "owner",
       kind: "RECARGA",
       from: "UNION",
@@ -128,6 +143,10 @@ async function serverLedger(): Promise<WrapLedger | undefined> {
 }
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
 function summary(values: number[]): string {
   if (values.length === 0) return "none";
   const sorted = values.slice().sort((a, b) => a - b);
@@ -135,33 +154,58 @@ function summary(values: number[]): string {
   return `median ${ms(at(0.5))}, p95 ${ms(at(0.95))} over ${values.length}`;
 }
 
+/** A "play"'s typical cost: each kind's median weighted by how often it occurs, so one GC pause does not decide it. */
+function playCost(timing: Timing): number {
+  const kinds = [timing.plain, timing.charging, timing.ending];
+  const count = kinds.reduce((sum, values) => sum + values.length, 0);
+  return kinds.reduce((sum, values) => sum + median(values) * values.length, 0) / count;
+}
+
 function check(label: string, before: number, state: ReviewState): void {
   const after = chipTotal(state);
   if (after !== before) throw new Error(`${label}: chips ${before} became ${after}`);
 }
 
+function timeDrafts(size: number, variant: WrapLedger | undefined, label: string): Timing {
+  restart();
+  const base = world(size);
+  const before = chipTotal(base);
+  const { state, timing } = playHandsThroughDrafts(base, DRAFT_HANDS, variant);
+  check(label, before, state);
+  console.log(`  produceWithPatches, ${label}, ledger ${size}: ${timing.hands} hands`);
+  console.log(`    "play", a plain move:        ${summary(timing.plain)}`);
+  console.log(`    "play" charging a pass/draw: ${summary(timing.charging)}`);
+  console.log(`    "play" ending the hand:      ${summary(timing.ending)}`);
+  console.log(`    typical "play":              ${ms(playCost(timing))}`);
+  return timing;
+}
+
+restart();
 const inPlace = world(LEDGER);
 const total = chipTotal(inPlace);
+playHandsInPlace(inPlace, WARM_UP_HANDS);
 const elapsed = playHandsInPlace(inPlace, HANDS);
 check("in place", total, inPlace);
+const handsPerSecond = HANDS / (elapsed / 1000);
 console.log(
-  `ledger of ${LEDGER} lines, ${SETTLED} settled ids, ${HANDS} hands of CLASICO at four seats, automatic moves`,
+  `ledger of ${LEDGER} lines, ${SETTLED} settled ids, ${HANDS} hands of CLASICO at four seats after ` +
+    `${WARM_UP_HANDS} to warm up, automatic moves`,
 );
-console.log(`  in place: ${(HANDS / (elapsed / 1000)).toFixed(0)} hands/s (${ms(elapsed / HANDS)} a hand)`);
+console.log(`  in place: ${handsPerSecond.toFixed(0)} hands/s (${ms(elapsed / HANDS)} a hand)`);
 
 const wrap = await serverLedger();
-const draftHands = Math.max(20, Math.floor(HANDS / 5));
-for (const size of [1_000, LEDGER]) {
-  for (const variant of wrap ? [undefined, wrap] : [undefined]) {
-    const base = world(size);
-    const before = chipTotal(base);
-    const { state, timing } = playHandsThroughDrafts(base, draftHands, variant);
-    check("drafts", before, state);
-    const label = variant ? "server's append-only ledger" : "ledger as a plain array";
-    console.log(`  produceWithPatches, ${label}, ledger ${size}: ${timing.hands} hands`);
-    console.log(`    "play", a plain move:        ${summary(timing.plain)}`);
-    console.log(`    "play" charging a pass/draw: ${summary(timing.charging)}`);
-    console.log(`    "play" ending the hand:      ${summary(timing.ending)}`);
-  }
-}
-if (!wrap) console.log("  (server/append-log.ts not found: only the plain-array ledger was timed)");
+if (!wrap) console.log("  (server/append-log.ts not found: the ratio below is for the plain-array ledger)");
+// Untimed: the draft path warms up before either size is measured.
+restart();
+playHandsThroughDrafts(world(SMALL_LEDGER), 20, wrap);
+timeDrafts(SMALL_LEDGER, undefined, "ledger as a plain array");
+const label = wrap ? "server's append-only ledger" : "ledger as a plain array";
+const small = timeDrafts(SMALL_LEDGER, wrap, label);
+// A plain array of a million lines is copied by every charge; only the server's ledger is timed at that size.
+const huge = timeDrafts(HUGE_LEDGER, wrap, label);
+
+console.log(`hands per second (one core): ${handsPerSecond.toFixed(0)}`);
+console.log(
+  `operation cost ratio (${HUGE_LEDGER.toLocaleString("en-US")} / ${SMALL_LEDGER} ledger lines): ` +
+    (playCost(huge) / playCost(small)).toFixed(2),
+);

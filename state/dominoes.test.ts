@@ -13,6 +13,7 @@ import {
   dealPracticeGame,
   dealTableGame,
   fivePointCount,
+  hasValidPlay,
   nextTurn,
   pipCount,
   playTile,
@@ -685,5 +686,125 @@ describe("automatic games", () => {
       expect(open).toBe(g.boardRightEnd);
       for (const key of SEAT_KEYS) expect(g.fiveScores?.[key] ?? 0).toBeGreaterThanOrEqual(0);
     }
+  });
+});
+
+describe("the move rules against a plain reference over random positions", () => {
+  const END_NAMES = ["LEFT", "RIGHT", "MIDDLE"] as BoardEnd[];
+  const pips = (tile: Tile) => tile.left + tile.right;
+  const fits = (tile: Tile, end: number) => tile.left === end || tile.right === end;
+
+  // The rules written out the obvious way: every tile of the hand at every end it may take.
+  function referencePlays(hand: readonly Tile[], g: Game): [Tile, BoardEnd][] {
+    const left = g.boardLeftEnd;
+    const right = g.boardRightEnd;
+    if (left === null || left === undefined) {
+      let opener: string | null = null;
+      if (!g.openingFree && g.openingTileId) opener = g.openingTileId;
+      else if (!g.openingFree) {
+        const doubles = SEAT_KEYS.flatMap((key) => g.hands[key]).filter((x) => x.left === x.right && x.left >= 0);
+        const top = Math.max(-1, ...doubles.map((x) => x.left));
+        opener = top >= 0 ? `${top}-${top}` : null;
+      }
+      const first = hand.findIndex((x) => x.id === opener);
+      return hand.filter((x, index) => opener === null || index === first).map((x) => [x, "LEFT"]);
+    }
+    const plays: [Tile, BoardEnd][] = [];
+    for (const x of hand) {
+      if (fits(x, left)) plays.push([x, "LEFT"]);
+      if (right !== null && right !== undefined && fits(x, right)) plays.push([x, "RIGHT"]);
+    }
+    return plays;
+  }
+
+  function referenceChoice(hand: readonly Tile[], g: Game): [Tile, BoardEnd] | undefined {
+    let best: [Tile, BoardEnd] | undefined;
+    for (const play of referencePlays(hand, g)) if (!best || pips(play[0]) > pips(best[0])) best = play;
+    return best;
+  }
+
+  function referenceOver(g: Game): { over: boolean; emptiedBy?: SeatKey } {
+    const keys = g.players ?? TURN_ORDER;
+    const emptiedBy = keys.find((key) => g.hands[key].length === 0);
+    if (emptiedBy) return { over: true, emptiedBy };
+    const drawing = g.drawMode !== false && (g.boneyard ?? []).length > 0;
+    if (drawing) return { over: false };
+    const known = keys.every((key) => g.hands[key].every((x) => x.left >= 0 && x.right >= 0));
+    const stuck = keys.every((key) => referencePlays(g.hands[key], g).length === 0);
+    if (g.board.length > 0 && known && stuck) return { over: true };
+    return { over: g.consecutivePasses >= keys.length };
+  }
+
+  /** Seeded positions: hands played some way into a deal, then with opening flags or a hidden hand now and then. */
+  function positions(count: number): Game[] {
+    const deals = [dealNewGame, dealDuel, () => dealTableGame(2), () => dealTableGame(3), () => dealTableGame(4)];
+    const list: Game[] = [];
+    const pick = seededRandom(99);
+    for (let n = 0; n < count; n++) {
+      setRandom(seededRandom(n + 1));
+      const g = deals[n % deals.length]();
+      if (n % 7 === 3) g.drawMode = false;
+      const players = g.players ?? [...SEAT_KEYS];
+      // A quarter of the positions are openings.
+      const moves = n % 4 === 0 ? 0 : 1 + Math.floor(pick() * 30);
+      for (let move = 0; move < moves && !referenceOver(g).over; move++) {
+        const seat = g.currentTurn;
+        const plays = referencePlays(g.hands[seat], g);
+        if (plays.length > 0) {
+          // Any legal move, not only the automatic one, to reach positions the automatic player avoids.
+          const [x, end] = plays[Math.floor(pick() * plays.length)];
+          expect(playTile(g, seat, x.id, end)).toBeUndefined();
+          g.currentTurn = nextTurn(seat, players);
+        } else if (canDrawFromBoneyard(g)) {
+          g.hands[seat].push(g.boneyard!.shift()!);
+        } else {
+          g.consecutivePasses += 1;
+          g.currentTurn = nextTurn(seat, players);
+        }
+      }
+      const twist = Math.floor(pick() * 6);
+      if (g.board.length === 0 && twist === 1) g.openingFree = true;
+      if (g.board.length === 0 && twist === 2) g.openingTileId = buildDeck()[Math.floor(pick() * 28)].id;
+      if (twist === 3) {
+        const key = players[Math.floor(pick() * players.length)];
+        g.hands[key] = hidden(g.hands[key].length);
+      }
+      list.push(g);
+    }
+    return list;
+  }
+
+  it("chooses the same tile and end, lists the same plays and ends hands alike", () => {
+    let choices = 0;
+    let openings = 0;
+    for (const g of positions(600)) {
+      if (g.board.length === 0) openings += 1;
+      for (const key of SEAT_KEYS) {
+        const hand = g.hands[key];
+        const expected = referenceChoice(hand, g);
+        const choice = aiChoose(hand, g);
+        if (expected) choices += 1;
+        // The very tile object of the hand, so the caller's id and pips are the hand's own.
+        expect(choice?.tile).toBe(expected?.[0]);
+        expect(choice?.end).toBe(expected?.[1]);
+        const plays = referencePlays(hand, g);
+        expect(hasValidPlay(hand, g)).toBe(plays.length > 0);
+        expect(validPlays(hand, g).flatMap((play) => play.ends.map((end) => [play.tile.id, end]))).toEqual(
+          plays.map(([x, end]) => [x.id, end]),
+        );
+        for (const x of hand) {
+          for (const end of END_NAMES) {
+            const copy = structuredClone(g);
+            copy.currentTurn = key;
+            const legal = plays.some(([candidate, at]) => candidate.id === x.id && at === end);
+            expect(playTile(copy, key, x.id, end) === undefined).toBe(legal);
+          }
+        }
+      }
+      expect(checkGameOver(g)).toEqual(referenceOver(g));
+    }
+    // The positions reach both kinds of board and plenty of real choices.
+    expect(openings).toBeGreaterThan(100);
+    expect(choices).toBeGreaterThan(800);
   });
 });

@@ -135,43 +135,78 @@ function highestDoubleInGame(game: Game): Tile | undefined {
   return best;
 }
 
+/**
+ * On an empty board, the id of the one tile that may open, or null when any tile may. Only the
+ * first tile of a hand with that id counts.
+ */
+function requiredOpener(game: Game): string | null {
+  if (game.openingFree) return null;
+  if (game.openingTileId) return game.openingTileId;
+  return highestDoubleInGame(game)?.id ?? null;
+}
+
+const isOpen = (end: number | null | undefined): end is number => end !== null && end !== undefined;
+
 export function validPlays(hand: readonly Tile[], game: Game): ValidPlay[] {
   const left = game.boardLeftEnd;
   const right = game.boardRightEnd;
-  if (left === null || left === undefined) {
-    if (game.openingFree) return hand.map((tile) => ({ tile, ends: ["LEFT"] }));
-    if (game.openingTileId) {
-      return hand
-        .filter((tile) => tile.id === game.openingTileId)
-        .slice(0, 1)
-        .map((tile) => ({ tile, ends: ["LEFT"] }));
-    }
-    const opener = highestDoubleInGame(game);
-    if (!opener) return hand.map((tile) => ({ tile, ends: ["LEFT"] }));
-    return hand
-      .filter((tile) => tile.id === opener.id)
-      .slice(0, 1)
-      .map((tile) => ({ tile, ends: ["LEFT"] }));
+  if (!isOpen(left)) {
+    const opener = requiredOpener(game);
+    if (opener === null) return hand.map((tile) => ({ tile, ends: ["LEFT"] }));
+    const tile = hand.find((candidate) => candidate.id === opener);
+    return tile ? [{ tile, ends: ["LEFT"] }] : [];
   }
   const plays: ValidPlay[] = [];
   for (const tile of hand) {
     const ends: BoardEnd[] = [];
     if (hasPip(tile, left)) ends.push("LEFT");
-    if (right !== null && right !== undefined && hasPip(tile, right)) ends.push("RIGHT");
+    if (isOpen(right) && hasPip(tile, right)) ends.push("RIGHT");
     if (ends.length) plays.push({ tile, ends });
   }
   return plays;
+}
+
+/** The first end that the tile fits now, if any; an empty board takes only LEFT. Allocates nothing. */
+function firstEnd(tile: Tile, left: number | null | undefined, right: number | null | undefined): BoardEnd | null {
+  if (!isOpen(left)) return "LEFT";
+  if (hasPip(tile, left)) return "LEFT";
+  return isOpen(right) && hasPip(tile, right) ? "RIGHT" : null;
+}
+
+/** Whether `validPlays(hand, game)` would list anything, without building the list. */
+export function hasValidPlay(hand: readonly Tile[], game: Game): boolean {
+  const left = game.boardLeftEnd;
+  const right = game.boardRightEnd;
+  if (!isOpen(left)) {
+    const opener = requiredOpener(game);
+    return opener === null ? hand.length > 0 : hand.some((tile) => tile.id === opener);
+  }
+  for (const tile of hand) if (firstEnd(tile, left, right) !== null) return true;
+  return false;
+}
+
+/** The play of `validPlays` for that tile id, when it allows `end`. */
+function findPlay(hand: readonly Tile[], game: Game, id: string, end: BoardEnd): Tile | undefined {
+  const left = game.boardLeftEnd;
+  const right = game.boardRightEnd;
+  if (!isOpen(left)) {
+    const opener = requiredOpener(game);
+    if (end !== "LEFT" || (opener !== null && opener !== id)) return undefined;
+    return hand.find((tile) => tile.id === id);
+  }
+  const fits = (tile: Tile) =>
+    end === "LEFT" ? hasPip(tile, left) : end === "RIGHT" && isOpen(right) && hasPip(tile, right);
+  for (const tile of hand) if (tile.id === id && fits(tile)) return tile;
+  return undefined;
 }
 
 /** Places a tile for the seat whose turn it is; gives the refusal text, or nothing on success. */
 export function playTile(game: Game, seat: SeatKey, tileIdToPlay: string, end: BoardEnd): string | undefined {
   if (seat !== game.currentTurn) return "No es tu turno";
   const hand = game.hands[seat] ?? [];
-  const play = validPlays(hand, game).find(
-    (candidate) => candidate.tile.id === tileIdToPlay && candidate.ends.includes(end),
-  );
-  if (!play) return "Jugada no válida";
-  const { id, left, right } = play.tile;
+  const tile = findPlay(hand, game, tileIdToPlay, end);
+  if (!tile) return "Jugada no válida";
+  const { id, left, right } = tile;
   if (game.boardLeftEnd === null || game.boardLeftEnd === undefined || game.board.length === 0) {
     game.anchorTileId = id;
     game.board = [{ id, left, right, placedEnd: "LEFT" }];
@@ -180,24 +215,41 @@ export function playTile(game: Game, seat: SeatKey, tileIdToPlay: string, end: B
   } else if (end === "LEFT") {
     const placed: BoardTile = { id, left, right, placedEnd: "LEFT" };
     game.boardLeftEnd = left === game.boardLeftEnd ? right : left;
-    game.board.unshift(placed);
+    // A new list rather than an unshift: a copy-on-write draft then records one change, not a shift of every tile.
+    game.board = [placed, ...game.board];
   } else {
     const placed: BoardTile = { id, left, right, placedEnd: "RIGHT" };
     game.boardRightEnd = left === game.boardRightEnd ? right : left;
     game.board.push(placed);
   }
-  hand.splice(hand.indexOf(play.tile), 1);
+  hand.splice(hand.indexOf(tile), 1);
   game.hands[seat] = hand;
   game.consecutivePasses = 0;
   return undefined;
 }
 
+/** The automatic move: the legal tile with the most pips (the first of equals), at the first end it fits. */
 export function aiChoose(hand: readonly Tile[], game: Game): MoveChoice | undefined {
-  let best: ValidPlay | undefined;
-  for (const play of validPlays(hand, game)) {
-    if (!best || play.tile.left + play.tile.right > best.tile.left + best.tile.right) best = play;
+  const left = game.boardLeftEnd;
+  const right = game.boardRightEnd;
+  const opener = isOpen(left) ? null : requiredOpener(game);
+  let best: Tile | undefined;
+  let bestEnd: BoardEnd = "LEFT";
+  let bestPips = -Infinity;
+  for (const tile of hand) {
+    if (opener !== null && tile.id !== opener) continue;
+    const end = firstEnd(tile, left, right);
+    if (end === null) continue;
+    const pips = tile.left + tile.right;
+    if (!best || pips > bestPips) {
+      best = tile;
+      bestEnd = end;
+      bestPips = pips;
+    }
+    // Only the first tile with the opener's id may open.
+    if (opener !== null) break;
   }
-  return best ? { tile: best.tile, end: best.ends[0] } : undefined;
+  return best ? { tile: best, end: bestEnd } : undefined;
 }
 
 export function pipCount(tiles: readonly Tile[]): number {
@@ -236,16 +288,19 @@ export function canDrawFromBoneyard(game: Game): boolean {
 
 export function checkGameOver(game: Game): GameOverCheck {
   const keys = game.players ? game.players : TURN_ORDER;
-  const hand = (key: SeatKey) => game.hands[key] ?? [];
-  const emptiedBy = keys.find((key) => hand(key).length === 0);
-  if (emptiedBy) return { over: true, emptiedBy };
+  for (const key of keys) if ((game.hands[key] ?? []).length === 0) return { over: true, emptiedBy: key };
   const drawing = canDrawFromBoneyard(game);
-  if (!drawing && game.board.length > 0) {
-    // A copy with hidden hands cannot prove a block; it waits for everyone to pass.
-    const allKnown = keys.every((key) => hand(key).every((tile) => tile.left >= 0 && tile.right >= 0));
-    if (allKnown && keys.every((key) => validPlays(hand(key), game).length === 0)) return { over: true };
-  }
+  if (!drawing && game.board.length > 0 && blocked(game, keys)) return { over: true };
   if (drawing) return { over: false };
   if (game.consecutivePasses >= keys.length) return { over: true };
   return { over: false };
+}
+
+/** Nobody in play can place. A copy with hidden hands cannot prove a block; it waits for everyone to pass. */
+function blocked(game: Game, keys: readonly SeatKey[]): boolean {
+  for (const key of keys) {
+    for (const tile of game.hands[key] ?? []) if (!(tile.left >= 0 && tile.right >= 0)) return false;
+  }
+  for (const key of keys) if (hasValidPlay(game.hands[key] ?? [], game)) return false;
+  return true;
 }

@@ -420,6 +420,17 @@ describe("finishHand", () => {
     expect(state).toStrictEqual(after);
   });
 
+  it("ignores a late result of the previous hand once the next one is in play", () => {
+    const state = seated();
+    const first = startHand(state, "table-1").handId;
+    finishHand(state, "table-1", first, ["camilo"]);
+    clock.advance(10_000);
+    beginHand(state, "demo-local", "table-1");
+    const before = structuredClone(state);
+    finishHand(state, "table-1", first, ["demo-local"]);
+    expect(state).toStrictEqual(before);
+  });
+
   const releases: { name: string; during: (s: ReviewState) => void; released: string[] }[] = [
     {
       name: "seats below the stake",

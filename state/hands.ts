@@ -231,8 +231,11 @@ export function finishHand(
   winnerIds: string[],
   scores?: TeamScores,
 ): void {
-  if (state.settled.includes(handId)) return;
   const run = state.runs.find((candidate) => candidate.tableId === tableId);
+  // Settling a hand ends it, so the hand in play has not been settled: the long list of settled
+  // ids is searched only for a result of another hand, one sent twice or late.
+  const inPlay = !!run && run.inHand && run.handId === handId;
+  if (!inPlay && state.settled.includes(handId)) return;
   if (
     !run ||
     !run.inHand ||

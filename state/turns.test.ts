@@ -1,5 +1,6 @@
-import { produce } from "immer";
+import { applyPatches, enablePatches, produce, produceWithPatches } from "immer";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { seededRandom, setRandom } from "./clock";
 import { checkGameOver } from "./dominoes";
 import { beginHand } from "./hands";
 import { FOUR, T0, seatAll, sketchGame, startHand, type GameSketch } from "./table-play-fixtures";
@@ -18,6 +19,8 @@ import {
 } from "./test-utils";
 import { copyGameForTurn, drawToPlayable, payPass, playForSeat, playTurn, saveTurn, turnOperations } from "./turns";
 import type { ReviewState, TableMode } from "./types";
+
+enablePatches();
 
 let clock: TestClock;
 beforeEach(() => (clock = useTestClock(T0, 5)));
@@ -246,6 +249,18 @@ describe("play", () => {
     });
   });
 
+  it.each([
+    { name: "a placement", hands: { PLAYER: "1-2 4-5", AI_OPP1: "6-6" }, tile: "4-5", passes: 0, placer: "demo-local" },
+    { name: "a pass", hands: { PLAYER: "1-2 0-1", AI_OPP1: "6-6" }, tile: null, passes: 1, placer: "camilo" },
+  ])("$name hands the turn on and restarts its clock", ({ hands, tile, passes, placer }) => {
+    const state = duel({ hands, board: "4-6", ends: [4, 6] }, "camilo");
+    const at = clock.advance(3_000);
+    playTurn(state, "demo-local", "table-1", handId(state), tile, "LEFT");
+    const run = runOf(state, "table-1");
+    expect(run).toMatchObject({ turnAt: at, lastPlacerId: placer, inHand: true });
+    expect(run.game).toMatchObject({ currentTurn: "AI_OPP1", consecutivePasses: passes });
+  });
+
   it("settles a hand that a placement blocks, without charging a pass", () => {
     const state = duel({ hands: { PLAYER: "5-6 0-0", AI_OPP1: "1-2" }, board: "6-6", ends: [6, 6] }, "camilo");
     const total = chipTotal(state);
@@ -345,5 +360,32 @@ describe.each<[TableMode, number, "DRAW" | "PASS"]>([
       // The table's hand record and the seats still match the participants' accounts.
       expect(state.seats.filter((seat) => seat.tableId === "table-1").every((seat) => seat.balance >= 0)).toBe(true);
     }
+  });
+
+  it("ends in the same state in place as through drafts, each draft's patches replaying its move", () => {
+    const playHands = (inDrafts: boolean) => {
+      // The same clock and random source deal the same hands with the same ids.
+      clock.time = T0;
+      setRandom(seededRandom(5));
+      let state = freshState();
+      Object.assign(tableOf(state, "table-1"), { mode, noMoveRule: rule });
+      seatAll(state, "table-1", FOUR.slice(0, seats));
+      const apply = (change: (draft: ReviewState) => unknown) => {
+        if (!inDrafts) return void change(state);
+        const [next, patches] = produceWithPatches(state, (draft) => void change(draft));
+        expect(applyPatches(state, patches)).toEqual(next);
+        state = next;
+      };
+      for (let hand = 0; hand < 3; hand++) {
+        clock.advance(10_000);
+        apply((draft) => beginHand(draft, "demo-local", "table-1"));
+        const id = runOf(state, "table-1").handId;
+        while (runOf(state, "table-1").inHand) apply((draft) => playForSeat(draft, "table-1", id));
+      }
+      return state;
+    };
+    const inPlace = playHands(false);
+    expect(inPlace.settled).toHaveLength(3);
+    expect(playHands(true)).toEqual(inPlace);
   });
 });

@@ -5,11 +5,11 @@ import {
   aiChoose,
   canDrawFromBoneyard,
   checkGameOver,
+  hasValidPlay,
   nextTurn,
   playTile,
   scoreFivePoints,
   SEAT_KEYS,
-  seatsInPlay,
   validPlays,
 } from "./dominoes";
 import { addToLabStatistics, decideHand, finishHand } from "./hands";
@@ -72,7 +72,7 @@ function keyOf(run: TableRun, playerId: string): SeatKey | undefined {
 }
 
 function hasLegalPlay(game: Game, key: SeatKey): boolean {
-  return validPlays(game.hands[key] ?? [], game).length > 0;
+  return hasValidPlay(game.hands[key] ?? [], game);
 }
 
 /** Commits a move already made on a copy of the game, charging the pass it may be. */
@@ -275,19 +275,21 @@ export function playTurn(
     return settleIfOver(state, run, { move: "DRAW", drawn, over: false });
   }
 
-  const next: NextGame = copyGameForTurn(run.game);
-  const boardLength = run.game.board.length;
+  // The move is made on the game itself: nothing changes before the checks that can refuse it
+  // (`playTile` refuses before it places, a pass is charged before it counts), so there is no copy.
+  const game = run.game;
   if (placing) {
-    const error = playTile(next, seat, String(tileId), end);
+    const error = playTile(game, seat, String(tileId), end);
     if (error) refuse(error);
-    if (tableMode(state, tableId) === "CINCOS") scoreFivePoints(next, seat);
+    if (tableMode(state, tableId) === "CINCOS") scoreFivePoints(game, seat);
+    run.lastPlacerId = actorId;
   } else {
-    if (hasLegalPlay(run.game, seat)) refuse("Tienes una jugada válida");
-    next.consecutivePasses += 1;
+    if (hasLegalPlay(game, seat)) refuse("Tienes una jugada válida");
+    payPass(state, run, actorId, "PASS");
+    game.consecutivePasses += 1;
   }
-  next.currentTurn = nextTurn(seat, seatsInPlay(next));
-  next._previousPasses = run.game.consecutivePasses;
-  saveTurn(state, tableId, handId, seat, boardLength, next);
+  game.currentTurn = nextTurn(seat, game.players ?? SEAT_KEYS);
+  run.turnAt = now();
   return settleIfOver(state, run, { move: placing ? "PLACE" : "PASS", drawn: 0, over: false });
 }
 
