@@ -6,4 +6,12 @@ export { useReview } from "./useReview";
 export * from "./notifications";
 export { useAuth, SessionProvider } from "./session";
 export { storage, readOnlineToken, writeOnlineToken, removeOnlineToken, type KeyValueStore } from "./storage";
-export { APP_VERSION, DOWNLOAD_URL, ONLINE_TOKEN_KEY, REVIEW_STORAGE_KEY, TOKEN_KEY, VERSION_HEADER } from "./config";
+export {
+  APP_VERSION,
+  DOWNLOAD_URL,
+  ONLINE_TOKEN_KEY,
+  REVIEW_STORAGE_KEY,
+  TOKEN_KEY,
+  VERSION_HEADER,
+  webAppUrl,
+} from "./config";

@@ -44,3 +44,10 @@ export const DOWNLOAD_URL = `${env(process.env.EXPO_PUBLIC_SITE_URL, DEFAULT_SIT
   /\/$/,
   "",
 )}/descargar.apk`;
+
+const DEFAULT_WEB_URL = "https://app.ruviduvovuvaz.co";
+
+/** The web app's secure address, named to a page that cannot locate itself over plain HTTP. */
+export function webAppUrl(): string {
+  return env(process.env.EXPO_PUBLIC_WEB_URL, DEFAULT_WEB_URL).replace(/\/$/, "");
+}

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { action } from "./actions";
 import { cop } from "../state/format";
+import { AVATAR_KEYS } from "../state/avatars";
 import { currentSessionEpoch } from "./epoch";
 import {
   cachedState,
@@ -40,7 +41,7 @@ let portrait = 0;
 /** A change made by somebody else: the union picks another portrait. */
 async function somebodyElseChangesTheState(): Promise<string> {
   portrait += 1;
-  const avatar = `avatar:${portrait}`;
+  const avatar = `avatar:${AVATAR_KEYS[portrait % AVATAR_KEYS.length]}`;
   const { status } = await sendAs(fixture.server.url, ownerToken, "updateProfile", ["owner", avatar]);
   expect(status).toBe(200);
   return avatar;

@@ -20,6 +20,7 @@ const RECONNECTING_MESSAGE = "Reconectando con la mesa… Espera la confirmació
 const SYNCING_MESSAGE = "Sincronizando la mesa…";
 
 const LOGIN_PATH = "/api/online/login";
+const LOGOUT_PATH = "/api/online/logout";
 const REGISTER_PATH = "/api/online/register";
 const CLIENT_POLICY_PATH = "/api/online/client-policy";
 
@@ -71,6 +72,29 @@ export function onlineBase(): string {
     if (host !== "" && webAppHosts().includes(host)) return window.location.origin;
   }
   return defaultServerUrl();
+}
+
+// ---- sign-out ----
+
+/**
+ * Asks the server to end a session's token. The app has already forgotten the token: whatever
+ * the answer, or none, nothing here changes, and no session-expiry notice can follow from it.
+ */
+export async function endServerSession(token: string): Promise<void> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), CALL_TIMEOUT_MS);
+  try {
+    await fetch(`${onlineBase()}${LOGOUT_PATH}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}`, [VERSION_HEADER]: APP_VERSION },
+      body: "{}",
+      signal: controller.signal,
+    });
+  } catch {
+    // an unreachable server lets the token run out on its own
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // ---- session expiry ----

@@ -239,6 +239,30 @@ describe("a signed-in session", () => {
     expect(localStorage.getItem(ONLINE_TOKEN_KEY)).toBeNull();
   });
 
+  it.each([
+    { case: "agrees", reply: (): Response => json(200, { signedOut: true }) },
+    { case: "fails", reply: () => json(500, { error: "Error interno" }) },
+    {
+      case: "cannot be reached",
+      reply: (): Response => {
+        throw new TypeError("Failed to fetch");
+      },
+    },
+  ])("sign-out ends the token on the server and signs out here whether the server $case", async ({ reply }) => {
+    const auth = await signedIn();
+    const ended: string[] = [];
+    handler = (path, _body, headers) => {
+      if (path === "/api/online/logout") ended.push(headers.Authorization);
+      return path === "/api/online/logout" ? reply() : json(200, {});
+    };
+    await act(() => auth().signOut());
+    expect(auth().user).toBeNull();
+    expect(auth().sessionExpired).toBe(false);
+    expect(localStorage.getItem(ONLINE_TOKEN_KEY)).toBeNull();
+    await waitFor(() => expect(ended).toEqual(["Bearer tok-ana"]));
+    expect(auth().sessionExpired).toBe(false);
+  });
+
   it("sign-out signs out even when the stored token cannot be read", async () => {
     const auth = await signedIn();
     const read = vi.spyOn(storage, "getItem").mockRejectedValueOnce(new Error("almacenamiento no disponible"));

@@ -6,7 +6,7 @@ import type { ReviewState, SignedInUser, User } from "../state/types";
 import { ONLINE_TOKEN_KEY, TOKEN_KEY } from "./config";
 import { cleanUser, invalidateReviewCache, login, readState, register } from "./mirror";
 import { disconnectNotifications } from "./notifications";
-import { failureStatus, watchSessionExpired } from "./request";
+import { endServerSession, failureStatus, watchSessionExpired } from "./request";
 import { storage } from "./storage";
 
 export interface AuthState {
@@ -193,8 +193,11 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
     } catch {
       // nothing more to do
     }
-    // after the keys are gone, so that the notifications see that no new sign-in followed
-    disconnectNotifications(token).catch(() => undefined);
+    // after the keys are gone, so that the notifications see that no new sign-in followed; the
+    // token is ended on the server once the device registration it removes is gone
+    void disconnectNotifications(token)
+      .catch(() => undefined)
+      .then(() => (token ? endServerSession(token) : undefined));
     invalidateReviewCache();
   }, []);
 

@@ -10,6 +10,7 @@ import { lockWebOrientation, sessionOrientation } from "../ui/orientation";
 import { AuthProvider, useAuth } from "../online/session";
 import { VersionGate } from "../ui/UpdateGate";
 import { CommunityNotifications } from "../ui/CommunityNotifications";
+import { AlertHost } from "../ui/alert";
 
 // The splash covers the first start of the process only, even if the layout is mounted again.
 let splashDone = false;
@@ -45,6 +46,7 @@ export default function RootLayout() {
             <StatusBar style="light" />
             <VersionGate />
             <CommunityNotifications />
+            <AlertHost />
             {opening ? <BrandExperience onDone={finishSplash} /> : null}
           </AuthProvider>
         </SafeAreaProvider>

@@ -15,13 +15,19 @@ import type { Store } from "./store.ts";
 
 const MINUTE = 60_000;
 
-/** Failed sign-ins of one address within the window before it is locked. */
+/** Failed sign-ins of one account from one network address within the window before that pair is locked. */
 export const LOGIN_FAILURES_BEFORE_LOCK = 5;
 const FAILURE_WINDOW_MS = 15 * MINUTE;
 const FIRST_LOCK_MS = 5 * MINUTE;
 const LONGEST_LOCK_MS = 60 * MINUTE;
-/** Failed sign-ins from one network address before that address is locked. */
-const ADDRESS_FAILURES_BEFORE_LOCK = 30;
+/**
+ * Failed sign-ins from one network address, whatever the accounts, before the address is locked:
+ * a wider window and a higher count, since many people may share one address.
+ */
+export const ADDRESS_FAILURES_BEFORE_LOCK = 100;
+const ADDRESS_WINDOW_MS = 60 * MINUTE;
+/** How long a renewed token keeps working, for requests already on their way with it. */
+export const RENEWAL_GRACE_MS = 60_000;
 
 const CODE_LIFETIME_MS = 10 * MINUTE;
 const CODE_ATTEMPTS = 5;
@@ -52,9 +58,9 @@ export const TEXTS = {
 export interface SessionInfo {
   userId: string;
   /**
-   * Present when the token is due for renewal: issues the replacement (the old token stays valid
-   * until it expires). Called only for a reply that the client keeps, so that a renewal is never
-   * spent on a refusal, whose token the client ignores.
+   * Present when the token is due for renewal: issues the replacement (the old token then works
+   * for a short grace only). Called only for a reply that the client keeps, so that a renewal is
+   * never spent on a refusal, whose token the client ignores.
    */
   renew?: () => string | undefined;
 }
@@ -82,6 +88,13 @@ function codeHash(requestId: string, code: string): string {
   return secretHash(`${requestId}:${code}`);
 }
 
+interface Attempt {
+  /** Seconds of the lock this attempt starts when it fails, else 0. */
+  failed(at: number): number;
+  /** The attempt succeeded: it no longer counts. */
+  undo(): void;
+}
+
 function sameHash(a: string, b: string): boolean {
   const left = Buffer.from(a, "hex");
   const right = Buffer.from(b, "hex");
@@ -94,6 +107,9 @@ export class Accounts {
   private readonly recoveryAccountLimiter: RateLimiter;
   private readonly resendLimiter: RateLimiter;
   private readonly signupLimiter: RateLimiter;
+  private readonly recoveryMailLimiter: RateLimiter;
+  /** The sign-in checks of one account, one after the other. */
+  private readonly loginQueues = new Map<string, Promise<unknown>>();
 
   constructor(private readonly options: AccountsOptions) {
     const now = options.now;
@@ -102,6 +118,7 @@ export class Accounts {
     this.recoveryAccountLimiter = new RateLimiter(3, 5 * MINUTE, now);
     this.resendLimiter = new RateLimiter(3, 2 * MINUTE, now);
     this.signupLimiter = new RateLimiter(10, MINUTE, now);
+    this.recoveryMailLimiter = new RateLimiter(3, 5 * MINUTE, now);
   }
 
   private get state(): ReviewState {
@@ -124,44 +141,75 @@ export class Accounts {
     return row && row.locked_until > now ? Math.ceil((row.locked_until - now) / 1000) : 0;
   }
 
-  /** Counts a failure; gives the seconds of a lock that it starts, else 0. */
-  private countFailure(key: string, threshold: number, now: number): number {
+  /**
+   * Counts an attempt before its password is checked, so that a burst of guesses finds the
+   * earlier ones counted. Reaching the threshold locks at once; a success takes it back.
+   */
+  private countAttempt(key: string, threshold: number, windowMs: number, now: number): Attempt {
     const store = this.options.store;
     const row = store.failure(key);
-    const fresh = !row || now - row.first_at > FAILURE_WINDOW_MS;
+    const fresh = !row || now - row.first_at > windowMs;
     const count = fresh ? 1 : row.count + 1;
-    let lockedUntil = fresh ? 0 : row.locked_until;
-    if (count >= threshold) {
-      const lock = Math.min(LONGEST_LOCK_MS, FIRST_LOCK_MS * 2 ** (count - threshold));
-      lockedUntil = now + lock;
-    }
+    const earlierLock = fresh ? 0 : row.locked_until;
+    const lockedUntil =
+      count >= threshold ? now + Math.min(LONGEST_LOCK_MS, FIRST_LOCK_MS * 2 ** (count - threshold)) : earlierLock;
     store.setFailure(key, { count, first_at: fresh ? now : row.first_at, locked_until: lockedUntil });
-    return lockedUntil > now ? Math.ceil((lockedUntil - now) / 1000) : 0;
+    return {
+      failed: (at) => (lockedUntil > at ? Math.ceil((lockedUntil - at) / 1000) : 0),
+      undo: () => {
+        const current = store.failure(key);
+        if (!current) return;
+        store.setFailure(key, {
+          count: Math.max(0, current.count - 1),
+          first_at: current.first_at,
+          locked_until: current.locked_until === lockedUntil ? earlierLock : current.locked_until,
+        });
+      },
+    };
+  }
+
+  /** Runs the sign-in checks of one account one at a time, in the order they arrived. */
+  private oneAtATime<T>(account: string, work: () => Promise<T>): Promise<T> {
+    const previous = this.loginQueues.get(account) ?? Promise.resolve();
+    const result = previous.then(work, work);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.loginQueues.set(account, tail);
+    void tail.then(() => {
+      if (this.loginQueues.get(account) === tail) this.loginQueues.delete(account);
+    });
+    return result;
   }
 
   async login(emailValue: unknown, password: unknown, ip: string): Promise<{ token: string; user: User }> {
-    const now = this.options.now();
     this.limit(this.loginLimiter, ip);
     const email = normalEmail(emailValue);
     if (!email || typeof password !== "string" || !password) throw new Refusal(TEXTS.missingFields, 400);
-    const accountKey = `login:${email}`;
+    // The lock belongs to the account on this address: a stranger's guesses elsewhere leave the
+    // owner's own device alone; the address as a whole has a higher limit of its own.
+    const pairKey = `login:${email}|${ip}`;
     const addressKey = `login-ip:${ip}`;
-    const locked = Math.max(this.lockedFor(accountKey, now), this.lockedFor(addressKey, now));
-    if (locked > 0) throw new Refusal(TEXTS.locked, 429, locked);
-    const user = this.userByEmail(email);
-    const usable = user && !user.archived && !user.isBot && typeof user.password === "string";
-    const matches = await verifyPassword(password.slice(0, 1024), usable ? user.password : dummyHash());
-    if (!usable || !matches) {
-      const later = this.options.now();
-      const lock = Math.max(
-        this.countFailure(accountKey, LOGIN_FAILURES_BEFORE_LOCK, later),
-        this.countFailure(addressKey, ADDRESS_FAILURES_BEFORE_LOCK, later),
-      );
-      if (lock > 0) throw new Refusal(TEXTS.locked, 429, lock);
-      throw new Refusal(TEXTS.badCredentials, 401);
-    }
-    this.options.store.clearFailure(accountKey);
-    return { token: this.openSession(user.id), user };
+    return this.oneAtATime(email, async () => {
+      const now = this.options.now();
+      const locked = Math.max(this.lockedFor(pairKey, now), this.lockedFor(addressKey, now));
+      if (locked > 0) throw new Refusal(TEXTS.locked, 429, locked);
+      const pair = this.countAttempt(pairKey, LOGIN_FAILURES_BEFORE_LOCK, FAILURE_WINDOW_MS, now);
+      const address = this.countAttempt(addressKey, ADDRESS_FAILURES_BEFORE_LOCK, ADDRESS_WINDOW_MS, now);
+      const user = this.userByEmail(email);
+      const usable = user && !user.archived && !user.isBot && typeof user.password === "string";
+      const matches = await verifyPassword(password.slice(0, 1024), usable ? user.password : dummyHash());
+      if (!usable || !matches) {
+        const later = this.options.now();
+        const lock = Math.max(pair.failed(later), address.failed(later));
+        if (lock > 0) throw new Refusal(TEXTS.locked, 429, lock);
+        throw new Refusal(TEXTS.badCredentials, 401);
+      }
+      this.options.store.clearFailure(pairKey);
+      address.undo();
+      return { token: this.openSession(user.id), user };
+    });
   }
 
   openSession(userId: string): string {
@@ -187,11 +235,17 @@ export class Accounts {
         const at = this.options.now();
         if (!current || current.renewed_at !== null || current.revoked_at !== null || current.expires_at <= at)
           return undefined;
-        this.options.store.markRenewed(hash, at);
+        if (!this.options.store.markRenewed(hash, at, at + RENEWAL_GRACE_MS)) return undefined;
         return this.openSession(current.user_id);
       };
     }
     return info;
+  }
+
+  /** Ends one session: its token is refused from now on. Unknown tokens are ignored. */
+  signOut(token: string): void {
+    if (token.length > 200) return;
+    this.options.store.revokeSession(secretHash(token), this.options.now());
   }
 
   revokeUser(userId: string): void {
@@ -283,6 +337,8 @@ export class Accounts {
     this.limit(this.recoveryLimiter, ip);
     const username = normalEmail(usernameValue);
     if (!username || username.length > 254) throw new Refusal("Escribe tu usuario o correo");
+    // The same limit for every name typed, known or not, so that the answers tell nothing apart.
+    this.limit(this.recoveryAccountLimiter, username);
     const user =
       this.userByEmail(username) ?? this.state.users.find((candidate) => candidate.id.toLowerCase() === username);
     const usable = user && !user.archived && !user.isBot && typeof user.password === "string";
@@ -293,9 +349,10 @@ export class Accounts {
       this.options.store.insertRecovery(requestId, null, randomBytes(32).toString("hex"), now, now + CODE_LIFETIME_MS);
       return { message: TEXTS.codeSent, requestId };
     }
-    this.limit(this.recoveryAccountLimiter, user.id);
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     this.options.store.insertRecovery(requestId, user.id, codeHash(requestId, code), now, now + CODE_LIFETIME_MS);
+    // One account reached by its address and by its id still gets few mails; the answer stays the same.
+    if (this.recoveryMailLimiter.take(user.id) > 0) return { message: TEXTS.codeSent, requestId };
     await this.options.mailer.send({
       to: user.email,
       subject: "Código para recuperar tu contraseña",
@@ -337,7 +394,7 @@ export class Accounts {
     store.closeRecoveries(userId, now);
     this.revokeUser(userId);
     const email = this.state.users.find((user) => user.id === userId)?.email;
-    if (email) store.clearFailure(`login:${email.trim().toLowerCase()}`);
+    if (email) store.clearFailuresFrom(`login:${email.trim().toLowerCase()}|`);
     return { message: TEXTS.passwordChanged };
   }
 }

@@ -16,6 +16,7 @@ import { hashPasswordSync } from "./passwords.ts";
 import { PlayPreferences } from "./preferences.ts";
 import { Projector } from "./projection.ts";
 import { registerRoutes, type RouteHooks } from "./routes.ts";
+import { restApi } from "./rest/index.ts";
 import { Store } from "./store.ts";
 
 export interface RunningServer {
@@ -157,6 +158,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     longPollMs: options.longPollMs ?? 3000,
     log: (message, error) => http.log.error({ err: error }, message),
   });
+
+  await http.register(restApi, { engine, store, accounts, now, minAppVersion: () => minAppVersion });
 
   const root = webRoot(config.webDir);
   if (root) {

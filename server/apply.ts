@@ -33,6 +33,8 @@ export interface ApplyRequest {
   userId: string | null;
   /** The client's operation id: applied at most once per user. */
   opId?: string | null;
+  /** What the id stands for (a hash of the name and arguments); a reuse for other content is refused. */
+  digest?: string | null;
   /** Runs the change on the draft and returns the operation's result. */
   run: (draft: ReviewState, context: ApplyContext) => unknown;
 }
@@ -56,6 +58,8 @@ export class Refusal extends Error {
     super(message);
   }
 }
+
+export const REUSED_ID = "Ese identificador de operación ya se usó para otra operación distinta";
 
 /** Errors that a rule raises on purpose carry a plain `Error`; these mean a fault in the code. */
 export function isFault(error: unknown): boolean {
@@ -160,17 +164,22 @@ export class Engine extends EventEmitter {
     return { state: freeze(state, true), revision, seq };
   }
 
-  /** The stored outcome of an operation id of this user, if it was applied. */
-  findApplied(userId: string, opId: string): { result: unknown; revision: number } | null {
+  /**
+   * The stored outcome of an operation id of this user, if it was applied. With a digest, an id
+   * applied for other content is refused (409); a row from before digests were kept matches any.
+   */
+  findApplied(userId: string, opId: string, digest?: string | null): { result: unknown; revision: number } | null {
     const row = this.store.findOp(userId, opId);
-    return row ? { result: JSON.parse(row.result), revision: row.revision } : null;
+    if (!row) return null;
+    if (digest && row.digest && row.digest !== digest) throw new Refusal(REUSED_ID, 409);
+    return { result: JSON.parse(row.result), revision: row.revision };
   }
 
   /** The one function through which every change goes. */
   apply(request: ApplyRequest): ApplyOutcome {
     if (this.closed) throw new Refusal("El servidor se está deteniendo", 503);
     if (request.opId && request.userId) {
-      const applied = this.findApplied(request.userId, request.opId);
+      const applied = this.findApplied(request.userId, request.opId, request.digest);
       if (applied) return { result: applied.result, revision: this.revision, duplicate: true, changed: false };
     }
     const at = this.now();
@@ -216,6 +225,7 @@ export class Engine extends EventEmitter {
         userId: request.userId,
         opId: request.opId ?? null,
         name: request.name,
+        digest: request.opId ? (request.digest ?? null) : null,
         result: resultText,
         patches: changed ? JSON.stringify(stored) : null,
         revision,

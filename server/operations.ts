@@ -2,6 +2,7 @@
 // arguments, and how each one reaches its rule. Anything else (the result of a hand, the weekly
 // processing, the maintenance rules, the automatic flag of a seat, forced releases, dealt games,
 // times) is supplied only by the server itself.
+import { createHash } from "node:crypto";
 import { operations } from "../state/index.ts";
 import type { Rule } from "../state/core.ts";
 import { joinSeat as seatPlayer, releaseSeat } from "../state/tables.ts";
@@ -27,6 +28,8 @@ export interface WireOperation {
   startsPlay?: boolean;
   /** Checked before the rule runs: gives a refusal text for input that is too large. */
   cap?: (args: unknown[]) => string | undefined;
+  /** Position of a table id among the arguments, which must be a text. */
+  tableArg?: number;
   /** How the sent arguments reach the rule; by default the rule of the same name takes them as sent. */
   run?: WireRunner;
 }
@@ -58,10 +61,14 @@ function capText(index: number, limit: number, message: string) {
   return (args: unknown[]) => (longerThan(args[index], limit) ? message : undefined);
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
 /** Only the four fields of a proof travel; an `ip` is never taken from the client. */
 function cleanProof(value: unknown): LocationProof | undefined {
   if (value === null || value === undefined) return undefined;
-  if (typeof value !== "object" || Array.isArray(value)) return value as LocationProof;
+  // Anything but a record reaches the rule as it came, and the rule refuses it.
+  if (!isRecord(value)) return value as LocationProof;
   const source = value as Record<string, unknown>;
   const proof: Record<string, unknown> = {};
   for (const key of ["lat", "lng", "accuracy", "at"]) if (key in source) proof[key] = source[key];
@@ -76,7 +83,8 @@ const joinSeat: WireRunner = (draft, args, context) => {
   const cleaned = cleanProof(proof);
   // The address is attached even without a proof, so that leaving the proof out cannot dodge
   // the rule against two players of one connection at a table.
-  const location = table?.practice ? cleaned : { ...(cleaned ?? {}), ip: context.ip };
+  const location =
+    table?.practice || (cleaned !== undefined && !isRecord(cleaned)) ? cleaned : { ...(cleaned ?? {}), ip: context.ip };
   return seatPlayer(
     draft,
     player as string,
@@ -122,31 +130,36 @@ export const wireOperations: Record<string, WireOperation> = {
   cancelTournament: { arity: 2 },
   startTournament: { arity: 2 },
   playerControl: { arity: 3 },
-  joinSeat: { arity: 5, startsPlay: true, run: joinSeat },
-  requestLeaveSeat: { arity: 3 },
-  releaseSeat: { arity: 2, run: (draft, args) => releaseSeat(draft, args[0] as string, args[1] as string, false) },
-  beginHand: { arity: 2, startsPlay: true, run: beginHand },
-  play: { arity: 5 },
+  joinSeat: { arity: 5, startsPlay: true, run: joinSeat, tableArg: 1 },
+  requestLeaveSeat: { arity: 3, tableArg: 1 },
+  releaseSeat: {
+    arity: 2,
+    tableArg: 1,
+    run: (draft, args) => releaseSeat(draft, args[0] as string, args[1] as string, false),
+  },
+  beginHand: { arity: 2, startsPlay: true, run: beginHand, tableArg: 1 },
+  play: { arity: 5, tableArg: 1 },
   tournamentPlay: { arity: 6 },
   readCommunityAlert: { arity: 2 },
   goldEnter: { arity: 1, startsPlay: true, run: serverAlone("goldEnter") },
   goldLeave: { arity: 1, run: serverAlone("goldLeave") },
-  waitForSeat: { arity: 2, startsPlay: true },
+  waitForSeat: { arity: 2, startsPlay: true, tableArg: 1 },
   updateSeatLocation: {
     arity: 2,
     run: (draft, args) => callRule("updateSeatLocation", draft, [args[0], cleanProof(args[1])]),
   },
-  gift: { arity: 4, chatty: true, run: serverAlone("gift") },
-  reorderHand: { arity: 4 },
+  gift: { arity: 4, chatty: true, tableArg: 1, run: serverAlone("gift") },
+  reorderHand: { arity: 4, tableArg: 1 },
   setDisconnected: {
     arity: 3,
+    tableArg: 1,
     run: (draft, args) => {
       // Marking a seat disconnected is the server's own observation, never a client's claim.
       if (args[2] !== false) throw new Refusal("Operación no permitida", 403);
       return callRule("setDisconnected", draft, args);
     },
   },
-  addChat: { arity: 3, chatty: true, cap: capText(2, 500, "Máximo 500 caracteres") },
+  addChat: { arity: 3, chatty: true, tableArg: 1, cap: capText(2, 500, "Máximo 500 caracteres") },
   addTournamentChat: {
     arity: 5,
     chatty: true,
@@ -161,7 +174,7 @@ export const wireOperations: Record<string, WireOperation> = {
   createTable: { arity: 2 },
   configureSecurity: { arity: 2 },
   closeTables: { arity: 2 },
-  reopenTable: { arity: 2 },
+  reopenTable: { arity: 2, tableArg: 1 },
   reopenAllTables: { arity: 1 },
   configureWeekly: { arity: 3 },
   requestClose: { arity: 1 },
@@ -212,9 +225,33 @@ export function prepareWireOperation(
   const operation = wireOperations[name];
   if (!Array.isArray(args) || args.length !== operation.arity) throw new Refusal("Operación inválida");
   if (args[0] !== actorId) throw new Refusal("Sesión no disponible", 403);
+  const tableId = operation.tableArg === undefined ? "" : args[operation.tableArg];
+  if (typeof tableId !== "string" || tableId.length > 200) throw new Refusal("Mesa inválida");
   const capped = operation.cap?.(args);
   if (capped) throw new Refusal(capped);
   if (!LARGE_ARGUMENTS.has(name) && oversized(args)) throw new Refusal("Datos demasiado grandes", 413);
   const run: WireRunner = operation.run ?? ((draft, sent) => callRule(name, draft, sent));
   return { operation, run };
+}
+
+const DIGEST_DEPTH = 64;
+
+/** JSON text with the keys of every record in order, so that equal content gives equal text. */
+function canonical(value: unknown, depth = 0): string {
+  if (depth > DIGEST_DEPTH) throw new Refusal("Datos demasiado grandes", 413);
+  if (Array.isArray(value)) return `[${value.map((item) => canonical(item, depth + 1)).join(",")}]`;
+  if (value !== null && typeof value === "object") {
+    const entries = Object.keys(value)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${canonical((value as Record<string, unknown>)[key], depth + 1)}`);
+    return `{${entries.join(",")}}`;
+  }
+  return JSON.stringify(value) ?? "null";
+}
+
+/** What an operation id stands for: a hash of the operation's name, arguments and currency. */
+export function operationDigest(name: string, args: unknown[], currency: string): string {
+  return createHash("sha256")
+    .update(canonical([name, currency, args]))
+    .digest("hex");
 }

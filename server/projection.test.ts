@@ -2,11 +2,11 @@ import { produce, freeze } from "immer";
 import { describe, expect, it } from "vitest";
 import { dealTableGame } from "../state/dominoes.ts";
 import { seededRandom, setRandom } from "../state/clock.ts";
-import { seed } from "../state/seed.ts";
-import type { Game, ReviewState, TableRun, Tile, UnionBotRoster } from "../state/types.ts";
+import { person, seed } from "../state/seed.ts";
+import type { Announcement, Game, Movement, ReviewState, TableRun, Tile, UnionBotRoster } from "../state/types.ts";
 import type { Tournament, TournamentMatch } from "../state/tournament-types.ts";
 import zlib from "node:zlib";
-import { appendLog } from "./append-log.ts";
+import { appendLog, truncateLog } from "./append-log.ts";
 import { PieceCompressor } from "./gzip-pieces.ts";
 import { Projector, type ProjectionOptions } from "./projection.ts";
 
@@ -50,6 +50,40 @@ function match(
     scores: [0, 0],
     handNumber: 1,
   };
+}
+
+/** A hand result of a player, as the ledger keeps it. */
+function line(id: string, playerId: string, clubId: string): Movement {
+  return {
+    id,
+    date: "2026-01-01T00:00:00.000Z",
+    actor: "MESA",
+    kind: "RESULTADO",
+    from: "table-1",
+    to: playerId,
+    amount: 100,
+    before: 1000,
+    after: 1100,
+    playerId,
+    clubId,
+    matchId: "h-table-1",
+    tableId: "table-1",
+  };
+}
+
+function notice(id: string, senderId: string, senderRole: Announcement["senderRole"], recipientIds: string[]) {
+  return {
+    id,
+    senderId,
+    senderName: senderId,
+    senderRole,
+    recipientIds,
+    text: `aviso ${id}`,
+    date: "2026-01-01T00:00:00.000Z",
+    banner: false,
+    durationSeconds: 30,
+    expiresAt: 0,
+  } satisfies Announcement;
 }
 
 function world(): ReviewState {
@@ -102,11 +136,14 @@ function world(): ReviewState {
       actor: "owner",
       kind: "RECARGA",
       from: "UNION",
-      to: "CO0001",
+      to: "CO0002",
       amount: 5,
       before: 0,
       after: 5,
+      clubId: "CO0002",
     },
+    line("l2", "demo-local", "CO0001"),
+    line("l3", "camilo", "CO0002"),
   ];
   state.reports = [
     {
@@ -114,9 +151,48 @@ function world(): ReviewState {
       date: "2026-01-01T00:00:00.000Z",
       from: "2025-12-25T00:00:00.000Z",
       to: "2026-01-01T00:00:00.000Z",
-      rows: [],
+      rows: [line("r1-a", "demo-local", "CO0001"), line("r1-b", "camilo", "CO0002")],
+      balances: {
+        unionBalance: 777,
+        clubs: [
+          { id: "CO0001", name: "Club Principal · Unión", balance: 11 },
+          { id: "CO0002", name: "Club Barrancabermeja", balance: 22 },
+        ],
+        players: [
+          { id: "demo-local", name: "Andrés", clubId: "CO0001", balance: 33 },
+          { id: "camilo", name: "Camilo", clubId: "CO0002", balance: 44 },
+        ],
+      },
     },
   ];
+  state.requests = [
+    { id: "q1", playerId: "new-player", clubId: "CO0002", kind: "JOIN", amount: 0, status: "PENDING" },
+    { id: "q2", playerId: "camilo", clubId: "CO0002", kind: "WITHDRAW", amount: 100, status: "PENDING" },
+    { id: "q3", playerId: "demo-local", clubId: "CO0001", kind: "WITHDRAW", amount: 100, status: "PENDING" },
+  ];
+  state.announcements = [
+    notice(
+      "a1",
+      "owner",
+      "ADMINISTRADOR",
+      state.users.map((user) => user.id),
+    ),
+    notice("a2", "manager", "CLUB", ["camilo"]),
+  ];
+  state.chat = [
+    { id: "c1", tableId: "table-1", playerId: "mateo", date: "2026-01-01T00:00:00.000Z", text: "en la mesa" },
+    { id: "c2", tableId: "table-9", playerId: "julian", date: "2026-01-01T00:00:00.000Z", text: "en otra mesa" },
+    { id: "c3", tableId: "tournament:t1:m1", playerId: "camilo", date: "2026-01-01T00:00:00.000Z", text: "duelo" },
+  ];
+  state.waiting = [{ tableId: "table-5", playerId: "mateo" }];
+  state.collection = {
+    id: "k1",
+    status: "DONE",
+    startedAt: "2026-01-01T00:00:00.000Z",
+    finishedAt: "2026-01-01T01:00:00.000Z",
+    total: 4242,
+    accounts: 3,
+  };
   state.settled = ["old-hand"];
   state.messageReads = [
     { userId: "demo-local", messageId: "a1" },
@@ -259,13 +335,243 @@ describe("what one user sees", () => {
   });
 });
 
+describe("each role's copy", () => {
+  const state = world();
+  const user = (copy: ReviewState, id: string) => copy.users.find((candidate) => candidate.id === id);
+  const club = (copy: ReviewState, id: string) => copy.clubs.find((candidate) => candidate.id === id);
+  const ledger = (copy: ReviewState) => copy.ledger.map((movement) => movement.id);
+
+  /** What a copy may hold, each as a question answered from the copy alone. */
+  const facts: Record<string, (copy: ReviewState, viewerId: string) => boolean> = {
+    "his own e-mail and free balance": (copy, id) =>
+      !!user(copy, id)?.email && typeof user(copy, id)?.chipBalance === "number",
+    "the e-mail and balance of Camilo (CO0002)": (copy) =>
+      !!user(copy, "camilo")?.email && "chipBalance" in user(copy, "camilo")!,
+    "the e-mail and balance of Mateo (CO0001)": (copy) =>
+      !!user(copy, "mateo")?.email && "chipBalance" in user(copy, "mateo")!,
+    "the earnings of Mateo": (copy) => "earnings" in (user(copy, "mateo") ?? {}),
+    "the level of Mateo, seated at a table": (copy) => typeof user(copy, "mateo")?.games === "number",
+    "the level of Valentina, who plays nowhere": (copy) => typeof user(copy, "new-player")?.games === "number",
+    "everybody's name, avatar and club": (copy) =>
+      copy.users.length === 7 &&
+      copy.users.every((entry) => typeof entry.name === "string" && "avatar" in entry && "clubId" in entry),
+    "every club's name and badge": (copy) =>
+      copy.clubs.length === 2 && copy.clubs.every((entry) => !!entry.name && "principal" in entry),
+    "the balance of CO0002": (copy) => typeof club(copy, "CO0002")?.balance === "number",
+    "the balance of CO0001": (copy) => typeof club(copy, "CO0001")?.balance === "number",
+    "the union's recharge of CO0002": (copy) => ledger(copy).includes("l1"),
+    "Andrés's hand result": (copy) => ledger(copy).includes("l2"),
+    "Camilo's hand result": (copy) => ledger(copy).includes("l3"),
+    "Valentina's join request to CO0002": (copy) => copy.requests.some((entry) => entry.id === "q1"),
+    "Camilo's withdrawal request": (copy) => copy.requests.some((entry) => entry.id === "q2"),
+    "Andrés's withdrawal request": (copy) => copy.requests.some((entry) => entry.id === "q3"),
+    "the weekly report": (copy) => copy.reports.length === 1,
+    "CO0001's lines and balances in the report": (copy) =>
+      !!copy.reports[0]?.rows.some((row) => row.clubId === "CO0001") ||
+      !!copy.reports[0]?.balances?.clubs.some((entry) => entry.id === "CO0001"),
+    "the union's balance in the report": (copy) => copy.reports[0]?.balances?.unionBalance !== undefined,
+    "the union's notice to everybody": (copy) => !!copy.announcements?.some((entry) => entry.id === "a1"),
+    "the club's private message to Camilo": (copy) => !!copy.announcements?.some((entry) => entry.id === "a2"),
+    "the chat of table-1, where the players sit": (copy) => copy.chat.some((entry) => entry.id === "c1"),
+    "the chat of table-9, where nobody sits": (copy) => copy.chat.some((entry) => entry.id === "c2"),
+    "the chat of the duel m1": (copy) => copy.chat.some((entry) => entry.id === "c3"),
+    "Mateo's waiting entry": (copy) => copy.waiting.some((entry) => entry.playerId === "mateo"),
+    "the collection's totals": (copy) => copy.collection?.total !== undefined,
+    "the union's balance and earnings": (copy) => "unionBalance" in copy || "unionEarnings" in copy,
+    "a password hash": (_copy, id) => view(state, id).json.includes("scrypt$"),
+  };
+  const everything = Object.keys(facts).filter(
+    (fact) => fact !== "a password hash" && fact !== "the club's private message to Camilo",
+  );
+  const seen: Record<string, string[]> = {
+    owner: everything,
+    manager: [
+      "his own e-mail and free balance",
+      "the e-mail and balance of Camilo (CO0002)",
+      "the level of Mateo, seated at a table",
+      "everybody's name, avatar and club",
+      "every club's name and badge",
+      "the balance of CO0002",
+      "the union's recharge of CO0002",
+      "Camilo's hand result",
+      "Valentina's join request to CO0002",
+      "Camilo's withdrawal request",
+      "the weekly report",
+      "the union's notice to everybody",
+      "the club's private message to Camilo",
+    ],
+    "demo-local": [
+      "his own e-mail and free balance",
+      "the level of Mateo, seated at a table",
+      "everybody's name, avatar and club",
+      "every club's name and badge",
+      "Andrés's hand result",
+      "Andrés's withdrawal request",
+      "the union's notice to everybody",
+      "the chat of table-1, where the players sit",
+      "the chat of the duel m1",
+    ],
+    camilo: [
+      "his own e-mail and free balance",
+      "the e-mail and balance of Camilo (CO0002)",
+      "the level of Mateo, seated at a table",
+      "everybody's name, avatar and club",
+      "every club's name and badge",
+      "Camilo's hand result",
+      "Camilo's withdrawal request",
+      "the union's notice to everybody",
+      "the club's private message to Camilo",
+      "the chat of table-1, where the players sit",
+      "the chat of the duel m1",
+    ],
+    "new-player": [
+      "his own e-mail and free balance",
+      "the level of Mateo, seated at a table",
+      "the level of Valentina, who plays nowhere",
+      "everybody's name, avatar and club",
+      "every club's name and badge",
+      "Valentina's join request to CO0002",
+      "the union's notice to everybody",
+    ],
+    mateo: [
+      "his own e-mail and free balance",
+      "the e-mail and balance of Mateo (CO0001)",
+      "the earnings of Mateo",
+      "the level of Mateo, seated at a table",
+      "everybody's name, avatar and club",
+      "every club's name and badge",
+      "the union's notice to everybody",
+      "the chat of table-1, where the players sit",
+      "Mateo's waiting entry",
+    ],
+    nobody: [
+      "the level of Mateo, seated at a table",
+      "everybody's name, avatar and club",
+      "every club's name and badge",
+    ],
+  };
+  const cases = Object.entries(seen).flatMap(([viewerId, shown]) =>
+    Object.keys(facts).map((fact) => [viewerId, shown.includes(fact) ? "holds" : "never holds", fact] as const),
+  );
+
+  it.each(cases)("%s's copy %s %s", (viewerId, holds, fact) => {
+    expect(facts[fact](view(state, viewerId).state, viewerId)).toBe(holds === "holds");
+  });
+
+  it("shows a recipient himself alone among the recipients, and the sender all of them", () => {
+    const camilo = view(state, "camilo").state.announcements!;
+    expect(camilo.map((entry) => entry.recipientIds)).toEqual([["camilo"], ["camilo"]]);
+    const owner = view(state, "owner").state.announcements!.find((entry) => entry.id === "a1")!;
+    expect(owner.recipientIds).toHaveLength(7);
+  });
+
+  it("gives a manager his club's part of a weekly close and nothing of the union's", () => {
+    const [report] = view(state, "manager").state.reports;
+    expect(report.rows.map((row) => row.id)).toEqual(["r1-b"]);
+    expect(report.balances).toEqual({
+      clubs: [{ id: "CO0002", name: "Club Barrancabermeja", balance: 22 }],
+      players: [{ id: "camilo", name: "Camilo", clubId: "CO0002", balance: 44 }],
+    });
+  });
+
+  it("tells the others that a collection ran, not what it collected", () => {
+    expect(view(state, "demo-local").state.collection).toEqual({
+      id: "k1",
+      status: "DONE",
+      startedAt: "2026-01-01T00:00:00.000Z",
+      finishedAt: "2026-01-01T01:00:00.000Z",
+    });
+  });
+
+  it("drops an own waiting entry whose hold of a free seat ran out", () => {
+    const held = produce(state, (draft) => {
+      draft.waiting = [{ tableId: "table-5", playerId: "mateo", heldSince: 0 }];
+    });
+    expect(view(held, "mateo", { now: 14_000 }).state.waiting).toHaveLength(1);
+    expect(view(held, "mateo", { now: 15_000 }).state.waiting).toEqual([]);
+  });
+
+  it("keeps a player's ledger lines in step with the ledger as it grows and as a refusal cuts it back", () => {
+    const projector = new Projector();
+    const growing = freeze({ ...world(), ledger: appendLog(world().ledger) }, true);
+    const read = () =>
+      (JSON.parse(projector.project(growing, { ...base, viewerId: "demo-local" }).json) as ReviewState).ledger.map(
+        (movement) => movement.id,
+      );
+    expect(read()).toEqual(["l2"]);
+    growing.ledger.push(freeze(line("l4", "demo-local", "CO0001")), freeze(line("l5", "camilo", "CO0002")));
+    expect(read()).toEqual(["l2", "l4"]);
+    truncateLog(growing.ledger, 3);
+    growing.ledger.push(freeze(line("l6", "demo-local", "CO0001")));
+    expect(read()).toEqual(["l2", "l6"]);
+  });
+});
+
+describe("a long list of users", () => {
+  /** The demo world and 30 more players: every third in CO0002, every fifth seated at table-2. */
+  function crowd(): ReviewState {
+    return produce(world(), (draft) => {
+      for (let index = 0; index < 30; index++) {
+        const id = `p${index}`;
+        draft.users.push(
+          person(id, `${id}@demo.test`, `Jugador ${index}`, "JUGADOR", index % 3 ? "CO0001" : "CO0002", 100 + index),
+        );
+        if (index % 5 === 0) draft.seats.push({ ...draft.seats[0], id: `s-${id}`, tableId: "table-2", playerId: id });
+      }
+    });
+  }
+
+  /** What a viewer who is not the union must see of each user, written out one by one. */
+  function expected(state: ReviewState, viewerId: string): unknown[] {
+    const managed = state.clubs.find((club) => club.managerId === viewerId && viewerId === "manager")?.id;
+    const playing = new Set([
+      ...state.seats.map((seat) => seat.playerId),
+      ...state.runs.flatMap((entry) => entry.participants),
+      ...state.tournaments!.flatMap((tournament) => tournament.matches.flatMap((entry) => entry.participants)),
+    ]);
+    return state.users.map(({ password: _password, ...user }) => {
+      if (user.id === viewerId || (managed && user.clubId === managed)) return user;
+      const face: Record<string, unknown> = {
+        id: user.id,
+        name: user.name,
+        role: user.role,
+        clubId: user.clubId,
+        avatar: user.avatar,
+      };
+      if (playing.has(user.id)) Object.assign(face, { wins: user.wins, games: user.games });
+      return face;
+    });
+  }
+
+  it("reads, run by run, as it reads record by record, before and after a change", () => {
+    const projector = new Projector();
+    let state = crowd();
+    const check = () => {
+      for (const viewerId of ["p20", "p0", "p29", "manager", "camilo", "nobody"]) {
+        const options = { ...base, viewerId, wire: true };
+        const cached = projector.project(state, options);
+        expect(cached.json).toBe(new Projector().project(state, options).json);
+        const users = (JSON.parse(new Projector().project(state, { ...base, viewerId }).json) as ReviewState).users;
+        expect(users).toEqual(expected(state, viewerId));
+      }
+    };
+    check();
+    state = produce(state, (draft) => {
+      draft.users.find((user) => user.id === "p3")!.chipBalance += 1;
+      draft.users.find((user) => user.id === "p11")!.avatar = PNG;
+      draft.seats = draft.seats.filter((seat) => seat.playerId !== "p10");
+    });
+    check();
+  });
+});
+
 describe("compact replies", () => {
   const state = world();
 
   it("leave out the ledger, the reports, the settled ids and the games of finished matches", () => {
-    const full = view(state, "demo-local").state;
-    const compact = view(state, "demo-local", { compact: true }).state;
-    expect(full.ledger).toHaveLength(1);
+    const full = view(state, "owner").state;
+    const compact = view(state, "owner", { compact: true }).state;
+    expect(full.ledger).toHaveLength(3);
     expect(full.reports).toHaveLength(1);
     expect(full.settled).toEqual(["old-hand"]);
     for (const key of ["ledger", "reports", "settled"] as const) expect(compact).not.toHaveProperty(key);
@@ -305,14 +611,14 @@ describe("images by reference", () => {
 describe("cached text follows every change", () => {
   it("a second read after a change shows the change and keeps the rest", () => {
     const projector = new Projector();
-    const options = { ...base, viewerId: "demo-local", wire: true };
+    const options = { ...base, viewerId: "owner", wire: true };
     let state = world();
     const before = JSON.parse(projector.project(state, options).json) as ReviewState;
     state = produce(state, (draft) => {
       draft.users.find((user) => user.id === "mateo")!.avatar = PNG;
       draft.clubs[0].balance = 1;
       draft.ledger.push({
-        id: "l2",
+        id: "l9",
         date: "2026-01-02T00:00:00.000Z",
         actor: "owner",
         kind: "RETIRO",
@@ -326,7 +632,7 @@ describe("cached text follows every change", () => {
     const afterProjection = projector.project(state, { ...options, known: new Set() });
     const after = JSON.parse(afterProjection.json) as ReviewState;
     expect(after.clubs[0].balance).toBe(1);
-    expect(after.ledger.map((movement) => movement.id)).toEqual(["l1", "l2"]);
+    expect(after.ledger.map((movement) => movement.id)).toEqual(["l1", "l2", "l3", "l9"]);
     expect(Object.values(afterProjection.assets)).toEqual([PNG]);
     expect(after.users.find((user) => user.id === "mateo")!.avatar).toEqual(after.clubs[1].logo);
     expect(after.tables).toEqual(before.tables);

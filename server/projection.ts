@@ -1,8 +1,10 @@
 // What one user may see of the world, written straight to JSON text.
 //
-// Each user's copy leaves out the stored password hashes, the faces of other players' tiles and
-// of the boneyard (negative pips, counts kept), other players' seat locations and network
-// addresses, and other users' alerts, preferences and read marks. Images can travel as
+// Each user's copy follows his role (see `roleParts`): the union sees the platform, a club's
+// manager his club, a player himself, and everybody of the others what a table, a tournament or
+// a chat shows. Nobody receives the stored password hashes, the faces of other players' tiles
+// and of the boneyard (negative pips, counts kept), other players' seat locations and network
+// addresses, or other users' alerts, preferences and read marks. Images can travel as
 // references to a key, each image sent once per client.
 //
 // The state is immutable and keeps the identity of every part that an operation did not touch,
@@ -11,10 +13,18 @@
 import { createHash } from "node:crypto";
 import { freeze } from "immer";
 import { SEAT_KEYS } from "../state/dominoes.ts";
+import { holdOver } from "../state/tables.ts";
+import { tournamentChatScope } from "../state/tournament-prizes.ts";
 import type { Community } from "../state/community-types.ts";
 import type { TournamentMatch, Tournament } from "../state/tournament-types.ts";
 import type {
+  Announcement,
+  ChatMessage,
+  Club,
+  ClubRequest,
   Game,
+  GlobalCollection,
+  Movement,
   ReviewState,
   Seat,
   SeatKey,
@@ -23,6 +33,8 @@ import type {
   UnionBotRoster,
   UnionBot,
   User,
+  WaitingEntry,
+  WeeklyReport,
 } from "../state/types.ts";
 import { logItems } from "./append-log.ts";
 import { partsText, type Part, type Piece } from "./gzip-pieces.ts";
@@ -59,63 +71,102 @@ interface Cached {
 
 const IMAGE_PREFIX = "data:image/";
 
-/**
- * The parts of the state that a client ever receives. What else the server keeps beside them
- * (another world, bookkeeping of its jobs) never leaves it.
- */
-const PER_VIEWER_KEYS: ReadonlySet<string> = new Set<keyof ReviewState>([
-  "seats",
-  "runs",
-  "tournaments",
-  "community",
-  "messageReads",
-  "goldAllowance",
-  "unionBots",
-  "revision",
-  "currency",
-  "viewerRole",
+/** The parts that every viewer receives alike. */
+const SHARED_KEYS: ReadonlySet<string> = new Set<keyof ReviewState>([
+  "tables",
+  "gifts",
+  "settled",
+  "reportStart",
+  "reportCursor",
+  "security",
+  "weekly",
 ]);
 
 /** Left out of compact replies: the client keeps what it holds of them. */
 const COMPACT_LEAVES_OUT: ReadonlySet<string> = new Set<keyof ReviewState>(["ledger", "reports", "settled"]);
 
-const PUBLIC_KEYS: ReadonlySet<string> = new Set<keyof ReviewState>([
-  "users",
-  "clubs",
-  "tables",
-  "seats",
-  "runs",
-  "waiting",
-  "chat",
-  "gifts",
-  "ledger",
-  "requests",
-  "reports",
-  "announcements",
-  "messageReads",
-  "settled",
-  "reportStart",
-  "reportCursor",
+/** The union's own figures and the markers of the maintenance rules: the platform's, nobody else's. */
+const UNION_ONLY_KEYS = [
   "unionBalance",
   "unionEarnings",
-  "security",
-  "weekly",
-  "collection",
-  "tournaments",
-  "community",
-  "unionBots",
-  "goldAllowance",
   "botLab",
   "bots",
   "testDataRetirement",
   "departmentRotation168",
   "commissionPolicy1614",
-]);
+] as const satisfies readonly (keyof ReviewState)[];
+
+/** What anybody may see of another user: what a table, a tournament or a chat shows of him. */
+const PUBLIC_USER_FIELDS = [
+  "id",
+  "name",
+  "role",
+  "clubId",
+  "avatar",
+  "isBot",
+  "unionBot",
+  "practiceBot",
+  "botLabId",
+  "archived",
+] as const satisfies readonly (keyof User)[];
+
+/** The record of a player at a table or in a match also shows his level, from these counters. */
+const PLAYING_USER_FIELDS = ["wins", "games"] as const satisfies readonly (keyof User)[];
+
+/** What anybody may see of a club that is not his to manage: its name, its badge, its state. */
+const PUBLIC_CLUB_FIELDS = [
+  "id",
+  "name",
+  "managerId",
+  "active",
+  "restricted",
+  "principal",
+  "maestro",
+  "botLabId",
+  "archived",
+  "logo",
+] as const satisfies readonly (keyof Club)[];
+
+/** What everybody may know of the union's collection: whether it runs. */
+const PUBLIC_COLLECTION_FIELDS = [
+  "id",
+  "status",
+  "startedAt",
+  "finishedAt",
+] as const satisfies readonly (keyof GlobalCollection)[];
+
+/** Whose copy is being made: the union, the manager of a club, or anybody else. */
+interface Viewer {
+  id: string;
+  role: "UNION" | "MANAGER" | "PLAYER";
+  /** The club a manager manages. */
+  clubId: string | null;
+}
+
+function viewerOf(state: ReviewState, viewerId: string): Viewer {
+  const user = state.users.find((candidate) => candidate.id === viewerId);
+  if (user?.role === "ADMINISTRADOR") return { id: viewerId, role: "UNION", clubId: null };
+  const managed = user?.role === "CLUB" ? state.clubs.find((club) => club.managerId === user.id) : undefined;
+  if (managed) return { id: viewerId, role: "MANAGER", clubId: managed.id };
+  return { id: viewerId, role: "PLAYER", clubId: null };
+}
+
+function pick<T extends object>(record: T, fields: readonly (keyof T)[]): Partial<T> {
+  const shown: Partial<T> = {};
+  for (const field of fields) if (record[field] !== undefined) shown[field] = record[field];
+  return shown;
+}
+
+/** A list as one viewer sees it: the items he may see, each in the form he may see. */
+type Lens<T> = (item: T) => T | undefined;
+
 const LOG_CHUNK = 512;
 /** Shorter texts travel as glue rather than as a piece of their own. */
 const PIECE_MIN = 256;
 /** Items kept per generation of the list memo. */
 const BLOCK_MEMO = 2048;
+/** Users per shared run of the users list. */
+const USER_BLOCK = 8;
 
 /** What the union's administrator sees of each automatic player. */
 const UNION_BOT_FIELDS = [
@@ -182,12 +233,29 @@ interface SharedParts {
   images: Map<string, string>;
 }
 
+/** One role-dependent part: a value, a list sent item by item, or lines of the ledger. */
+type RolePart = { value: unknown } | { items: object[] } | { log: readonly unknown[] } | { users: Viewer };
+
 export class Projector {
   private readonly cache = new WeakMap<object, Cached>();
   private readonly logChunks = new WeakMap<object, { chunks: Piece[] }>();
   private readonly imageKeys = new Map<string, string>();
   private readonly strippedUsers = new WeakMap<User, User>();
+  private readonly publicUsers = new WeakMap<User, { plain?: User; playing?: User }>();
   private readonly userLists = new WeakMap<readonly User[], User[]>();
+  private readonly playingSets = new WeakMap<
+    readonly Seat[],
+    { runs: ReviewState["runs"]; tournaments: ReviewState["tournaments"]; ids: ReadonlySet<string>; key: string }
+  >();
+  private readonly lensViews = new WeakMap<readonly object[], Map<string, readonly object[]>>();
+  private readonly ledgerViews = new WeakMap<
+    readonly Movement[],
+    Map<string, { scanned: number; lines: Movement[]; at: number[]; tail?: Movement }>
+  >();
+  private readonly clubReports = new WeakMap<WeeklyReport, Map<string, WeeklyReport>>();
+  private readonly collections = new WeakMap<GlobalCollection, GlobalCollection>();
+  private readonly ownIndexLists = new WeakMap<readonly User[], Map<string, readonly number[]>>();
+  private readonly runs = new WeakMap<readonly object[], Map<string, Piece>>();
   private readonly strippedSeats = new WeakMap<Seat, Seat>();
   private readonly runViews = new WeakMap<TableRun, Map<string, TableRun>>();
   private readonly matchViews = new WeakMap<TournamentMatch, Map<string, TournamentMatch>>();
@@ -386,20 +454,219 @@ export class Projector {
     out.push("]");
   }
 
+  /** A user's record without its credential. */
+  private fullUser(user: User): User {
+    let stripped = this.strippedUsers.get(user);
+    if (!stripped) {
+      const { password: _password, ...rest } = user;
+      stripped = freeze(rest) as User;
+      this.strippedUsers.set(user, stripped);
+    }
+    return stripped;
+  }
+
+  /** What another viewer sees of a user; his level too while he plays somewhere. */
+  private publicUser(user: User, playing: boolean): User {
+    let forms = this.publicUsers.get(user);
+    if (!forms) {
+      forms = {};
+      this.publicUsers.set(user, forms);
+    }
+    const key = playing ? "playing" : "plain";
+    let view = forms[key];
+    if (!view) {
+      const fields = playing ? [...PUBLIC_USER_FIELDS, ...PLAYING_USER_FIELDS] : PUBLIC_USER_FIELDS;
+      view = freeze(pick(user, fields)) as User;
+      forms[key] = view;
+    }
+    return view;
+  }
+
   private users(list: readonly User[]): User[] {
     let view = this.userLists.get(list);
     if (!view) {
-      view = list.map((user) => {
-        let stripped = this.strippedUsers.get(user);
-        if (!stripped) {
-          const { password: _password, ...rest } = user;
-          stripped = freeze(rest) as User;
-          this.strippedUsers.set(user, stripped);
-        }
-        return stripped;
-      });
-      freeze(view);
+      view = freeze(list.map((user) => this.fullUser(user)));
       this.userLists.set(list, view);
+    }
+    return view;
+  }
+
+  /** Who takes part in play that others watch: seated, dealt into a hand, or in a running match. */
+  private playing(state: ReviewState): { ids: ReadonlySet<string>; key: string } {
+    const seats = state.seats ?? [];
+    const held = this.playingSets.get(seats);
+    if (held && held.runs === state.runs && held.tournaments === state.tournaments) return held;
+    const ids = new Set<string>();
+    for (const seat of seats) ids.add(seat.playerId);
+    for (const run of state.runs ?? []) for (const id of run.participants ?? []) ids.add(id);
+    for (const tournament of state.tournaments ?? []) {
+      if (tournament.status !== "RUNNING") continue;
+      for (const match of tournament.matches ?? []) for (const id of match.participants) ids.add(id);
+    }
+    const entry = { runs: state.runs, tournaments: state.tournaments, ids, key: [...ids].sort().join(",") };
+    this.playingSets.set(seats, entry);
+    return entry;
+  }
+
+  /**
+   * The users as one viewer who is not the union sees them: the faces that every such viewer
+   * shares, with his own whole records (himself, and a manager's club) in their places.
+   */
+  private userParts(state: ReviewState, viewer: Viewer, wire: boolean, keys: Map<string, string>, out: Part[]): void {
+    const users = state.users;
+    const playing = this.playing(state);
+    const faces = this.baseline(users, `faces:${playing.key}`, () =>
+      users.map((user) => this.publicUser(user, playing.ids.has(user.id))),
+    );
+    const whole = this.ownIndexes(users, viewer);
+    out.push("[");
+    let next = 0;
+    for (let block = 0; block * USER_BLOCK < users.length; block++) {
+      const low = block * USER_BLOCK;
+      const high = Math.min(users.length, low + USER_BLOCK);
+      if (next >= whole.length || whole[next] >= high) {
+        this.usePiece(this.runPiece(faces, block, wire), keys, out);
+        continue;
+      }
+      const texts: string[] = [];
+      for (let index = low; index < high; index++) {
+        const mine = next < whole.length && whole[next] === index;
+        if (mine) next += 1;
+        texts.push(this.text(mine ? this.fullUser(users[index]) : faces[index], wire, keys));
+      }
+      out.push((block ? "," : "") + texts.join(","));
+    }
+    out.push("]");
+  }
+
+  /** Where in the users list the records stand that a viewer sees whole, in order. */
+  private ownIndexes(users: readonly User[], viewer: Viewer): readonly number[] {
+    let views = this.ownIndexLists.get(users);
+    if (!views) {
+      views = new Map();
+      this.ownIndexLists.set(users, views);
+    }
+    const key = `${viewer.clubId}|${viewer.id}`;
+    let indexes = views.get(key);
+    if (!indexes) {
+      const found: number[] = [];
+      users.forEach((user, index) => {
+        if (user.id === viewer.id || (viewer.clubId !== null && user.clubId === viewer.clubId)) found.push(index);
+      });
+      if (views.size > 4096) views.clear();
+      views.set(key, found);
+      indexes = found;
+    }
+    return indexes;
+  }
+
+  /** One run of a shared list, as a piece of its own: the items' texts joined (after a comma but for the first). */
+  private runPiece(items: readonly object[], block: number, wire: boolean): Piece {
+    let runs = this.runs.get(items);
+    if (!runs) {
+      runs = new Map();
+      this.runs.set(items, runs);
+    }
+    const key = `${wire ? "w" : "p"}${block}`;
+    let piece = runs.get(key);
+    if (!piece) {
+      const images = new Map<string, string>();
+      const texts: string[] = [];
+      const high = Math.min(items.length, (block + 1) * USER_BLOCK);
+      for (let index = block * USER_BLOCK; index < high; index++) texts.push(this.text(items[index], wire, images));
+      // Compressed with the run before it as its dictionary, as the pieces of a list are.
+      const after = block > 0 ? this.runPiece(items, block - 1, wire) : undefined;
+      piece = { text: (block ? "," : "") + texts.join(","), images: images.size ? [...images] : undefined, after };
+      runs.set(key, piece);
+    }
+    return piece;
+  }
+
+  /**
+   * A list filtered and reshaped for one kind of viewer, made once per version of the list and
+   * frozen, so that it travels as a shared piece.
+   */
+  private lensed<T extends object>(list: readonly T[], key: string, lens: Lens<T>): readonly T[] {
+    let views = this.lensViews.get(list);
+    if (!views) {
+      views = new Map();
+      this.lensViews.set(list, views);
+    }
+    let view = views.get(key) as T[] | undefined;
+    if (!view) {
+      view = [];
+      for (const item of list) {
+        const shown = lens(item);
+        if (shown !== undefined) view.push(shown);
+      }
+      freeze(view);
+      if (views.size > 4096) views.clear();
+      views.set(key, view);
+    }
+    return view;
+  }
+
+  /**
+   * The ledger lines one viewer may see. The ledger only grows, so the lines are picked once and
+   * the list grows with it (and the chunks of its text are written once, as for the whole log).
+   */
+  private ledgerLines(
+    ledger: readonly Movement[],
+    key: string,
+    keep: (line: Movement) => boolean,
+  ): readonly Movement[] {
+    const items = logItems<Movement>(ledger);
+    if (!items) return this.lensed(ledger, key, (line) => (keep(line) ? line : undefined));
+    let views = this.ledgerViews.get(items);
+    if (!views) {
+      views = new Map();
+      this.ledgerViews.set(items, views);
+    }
+    let view = views.get(key);
+    if (!view) {
+      view = { scanned: 0, lines: [], at: [] };
+      views.set(key, view);
+    }
+    // A tail that is no longer there was cut back (and maybe grown again) since the last read:
+    // the lines after the last one still in place are judged again, in a new list, so that no
+    // text written for the old lines is reused.
+    if (view.scanned > 0 && items[view.scanned - 1] !== view.tail) {
+      let kept = view.at.length;
+      while (kept > 0 && (view.at[kept - 1] >= items.length || items[view.at[kept - 1]] !== view.lines[kept - 1])) {
+        kept -= 1;
+      }
+      view.lines = view.lines.slice(0, kept);
+      view.at = view.at.slice(0, kept);
+      view.scanned = kept > 0 ? view.at[kept - 1] + 1 : 0;
+    }
+    for (let index = view.scanned; index < items.length; index++) {
+      if (!keep(items[index])) continue;
+      view.lines.push(items[index]);
+      view.at.push(index);
+    }
+    view.scanned = items.length;
+    view.tail = items[items.length - 1];
+    return view.lines;
+  }
+
+  /** A weekly report as a club's manager sees it: his club's lines and balances only. */
+  private clubReport(report: WeeklyReport, clubId: string): WeeklyReport {
+    let views = this.clubReports.get(report);
+    if (!views) {
+      views = new Map();
+      this.clubReports.set(report, views);
+    }
+    let view = views.get(clubId);
+    if (!view) {
+      view = { ...report, rows: report.rows.filter((row) => row.clubId === clubId) };
+      if (report.balances) {
+        view.balances = {
+          clubs: report.balances.clubs.filter((club) => club.id === clubId),
+          players: report.balances.players.filter((player) => player.clubId === clubId),
+        } as WeeklyReport["balances"];
+      }
+      freeze(view, true);
+      views.set(clubId, view);
     }
     return view;
   }
@@ -502,16 +769,15 @@ export class Projector {
       forms = new Map();
       this.shared.set(state, forms);
     }
-    // Appending to the ledger keeps the identity of the state: its length is part of the key.
-    const flag = `${compact ? "c" : "f"}${wire ? "w" : "p"}${logItems(state.ledger)?.length ?? ""}`;
+    const flag = `${compact ? "c" : "f"}${wire ? "w" : "p"}`;
     let entry = forms.get(flag);
     if (!entry) {
       const images = new Map<string, string>();
       const parts: Part[] = [];
       for (const key of Object.keys(state) as (keyof ReviewState)[]) {
-        if (!PUBLIC_KEYS.has(key) || PER_VIEWER_KEYS.has(key)) continue;
+        if (!SHARED_KEYS.has(key)) continue;
         if (compact && COMPACT_LEAVES_OUT.has(key)) continue;
-        const value = key === "users" ? this.users(state.users) : state[key];
+        const value = state[key];
         if (value === undefined) continue;
         parts.push(`${parts.length ? "," : ""}${JSON.stringify(key)}:`);
         this.valueParts(value, wire, images, parts);
@@ -520,6 +786,118 @@ export class Projector {
       forms.set(flag, entry);
     }
     return entry;
+  }
+
+  /**
+   * The parts that differ by role, from what each role's screens read:
+   *
+   * | part          | union | manager of a club                        | anybody else                  |
+   * |---------------|-------|------------------------------------------|-------------------------------|
+   * | users         | all   | his club's users whole, others' faces    | himself whole, others' faces  |
+   * | clubs         | all   | his club whole, others' names and badges | names and badges              |
+   * | ledger        | all   | his club's lines and his own             | his own lines                 |
+   * | requests      | all   | his club's and his own                   | his own                       |
+   * | reports       | all   | his club's lines and balances            | none                          |
+   * | announcements | those he sent whole, those sent to him with himself as the only recipient    |
+   * | chat          | all   | the tables and matches where he plays or waits, and his own lines        |
+   * | waiting       | all   | his own entries                          | his own entries               |
+   * | collection    | all   | whether it runs                          | whether it runs               |
+   * | union figures | yes   | no                                       | no                            |
+   *
+   * A face is what a table, a tournament or a chat shows of a user: name, avatar, club, role, the
+   * automatic flags, and the counters of his level while he plays at a table or in a match.
+   */
+  private roleParts(state: ReviewState, viewer: Viewer, at: number, compact: boolean): [string, RolePart][] {
+    const out: [string, RolePart][] = [];
+    const value = (key: string, part: unknown) => {
+      if (part !== undefined) out.push([key, { value: part }]);
+    };
+    const { id } = viewer;
+    const union = viewer.role === "UNION";
+    if (union) {
+      value("users", this.users(state.users));
+      value("clubs", state.clubs);
+      value("ledger", state.ledger);
+      value("requests", state.requests);
+      value("reports", state.reports);
+    } else {
+      const clubId = viewer.clubId;
+      out.push(["users", { users: viewer }]);
+      const clubs = this.baseline(state.clubs, "public", () =>
+        state.clubs.map((club) => freeze(pick(club, PUBLIC_CLUB_FIELDS)) as Club),
+      );
+      if (clubId === null) value("clubs", clubs);
+      else out.push(["clubs", { items: state.clubs.map((club, index) => (club.id === clubId ? club : clubs[index])) }]);
+      const mine = (entry: { playerId?: string; clubId?: string }) =>
+        entry.playerId === id || (clubId !== null && entry.clubId === clubId);
+      const key = `${clubId}|${id}`;
+      if (state.ledger && !compact) out.push(["ledger", { log: this.ledgerLines(state.ledger, key, mine) }]);
+      value(
+        "requests",
+        this.lensed<ClubRequest>(state.requests ?? [], key, (entry) => (mine(entry) ? entry : undefined)),
+      );
+      if (!compact) {
+        value(
+          "reports",
+          clubId === null
+            ? []
+            : this.lensed<WeeklyReport>(state.reports ?? [], clubId, (report) => this.clubReport(report, clubId)),
+        );
+      }
+    }
+    if (state.announcements) {
+      value(
+        "announcements",
+        this.lensed<Announcement>(state.announcements, id, (message) => {
+          if (message.senderId === id) return message;
+          return message.recipientIds.includes(id) ? freeze({ ...message, recipientIds: [id] }, true) : undefined;
+        }),
+      );
+    }
+    if (state.chat) {
+      if (union || state.chat.length === 0) value("chat", state.chat);
+      else {
+        const places = this.places(state, id);
+        const chatKey = `${id}|${[...places].sort().join(",")}`;
+        value(
+          "chat",
+          this.lensed<ChatMessage>(state.chat, chatKey, (message) =>
+            message.playerId === id || places.has(message.tableId) ? message : undefined,
+          ),
+        );
+      }
+    }
+    if (state.waiting) {
+      // Small and per viewer; an entry whose hold ran out is no longer in line.
+      const own = (entry: WaitingEntry) => entry.playerId === id && !holdOver(state, entry, at);
+      value("waiting", union ? state.waiting : state.waiting.filter(own));
+    }
+    if (state.collection) value("collection", union ? state.collection : this.publicCollection(state.collection));
+    if (union) for (const key of UNION_ONLY_KEYS) value(key, state[key]);
+    return out;
+  }
+
+  /** The tables and match chats where a user plays or waits: their chat is his to read. */
+  private places(state: ReviewState, userId: string): Set<string> {
+    const places = new Set<string>();
+    for (const seat of state.seats ?? []) if (seat.playerId === userId) places.add(seat.tableId);
+    for (const run of state.runs ?? []) if (run.participants?.includes(userId)) places.add(run.tableId);
+    for (const entry of state.waiting ?? []) if (entry.playerId === userId) places.add(entry.tableId);
+    for (const tournament of state.tournaments ?? []) {
+      for (const match of tournament.matches ?? []) {
+        if (match.participants.includes(userId)) places.add(tournamentChatScope(tournament.id, match.id));
+      }
+    }
+    return places;
+  }
+
+  private publicCollection(collection: GlobalCollection): GlobalCollection {
+    let view = this.collections.get(collection);
+    if (!view) {
+      view = freeze(pick(collection, PUBLIC_COLLECTION_FIELDS)) as GlobalCollection;
+      this.collections.set(collection, view);
+    }
+    return view;
   }
 
   project(state: ReviewState, options: ProjectionOptions): Projection {
@@ -539,6 +917,21 @@ export class Projector {
       field(key);
       this.valueParts(value, wire, keys, parts);
     };
+
+    for (const [key, part] of this.roleParts(state, viewerOf(state, viewerId), options.now, compact)) {
+      if (compact && COMPACT_LEAVES_OUT.has(key)) continue;
+      if ("value" in part) put(key, part.value);
+      else if ("items" in part) {
+        field(key);
+        this.listParts(part.items, wire, keys, parts);
+      } else if ("users" in part) {
+        field(key);
+        this.userParts(state, part.users, wire, keys, parts);
+      } else {
+        field(key);
+        parts.push(...this.logParts(part.log, keys));
+      }
+    }
 
     // Everybody sees the seats without locations, the games without faces; a viewer with a
     // seat or a hand of his own gets his own variant of the list.

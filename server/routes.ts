@@ -6,7 +6,7 @@ import type { GameCurrency, ReviewState, SignedInUser, User } from "../state/typ
 import type { Accounts, SessionInfo } from "./accounts.ts";
 import { Refusal, isFault, type Engine } from "./apply.ts";
 import { RateLimiter } from "./limits.ts";
-import { prepareWireOperation, type WireRunner } from "./operations.ts";
+import { operationDigest, prepareWireOperation, type WireRunner } from "./operations.ts";
 import { LongPolls } from "./long-poll.ts";
 import { parsePreference, type PlayPreferences } from "./preferences.ts";
 import { acceptsGzip, partsText, PieceCompressor, type Part } from "./gzip-pieces.ts";
@@ -49,6 +49,8 @@ export interface RouteContext {
 const SESSION_GONE = "Tu sesión venció. Inicia sesión nuevamente.";
 const INTERNAL = "Error interno del servidor. Intenta de nuevo.";
 const MAX_RECEIPTS = 32;
+/** A push token as the platform gives it: printable, without spaces, of a plausible length. */
+const DEVICE_TOKEN = /^[\x21-\x7e]{16,512}$/;
 
 /** Compares dotted versions by their numbers; a missing part counts as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -77,6 +79,31 @@ export function cleanUser(user: User): SignedInUser {
   return rest;
 }
 
+/** What the server says of an app version; every reply carries it. */
+export function clientPolicyFor(
+  state: ReviewState,
+  version: string | undefined,
+  userId: string | null,
+  minimumVersion: string,
+): ClientPolicy {
+  const updateRequired =
+    typeof version === "string" && /^\d+(\.\d+)*$/.test(version.trim())
+      ? compareVersions(version.trim(), minimumVersion) < 0
+      : false;
+  return {
+    updateRequired,
+    canFinishHand: updateRequired && userId !== null && playingNow(state, userId),
+    minimumVersion,
+  };
+}
+
+/** The session of a request's bearer token; null without one, or for one unknown, expired or revoked. */
+export function bearerSession(request: FastifyRequest, accounts: Accounts): SessionInfo | null {
+  const header = request.headers.authorization;
+  const token = typeof header === "string" && header.startsWith("Bearer ") ? header.slice(7).trim() : undefined;
+  return token ? accounts.authenticate(token) : null;
+}
+
 interface Caller {
   session: SessionInfo | null;
   version: string | undefined;
@@ -90,24 +117,13 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
   const compressor = new PieceCompressor();
 
   function policy(version: string | undefined, userId: string | null): ClientPolicy {
-    const minimumVersion = context.minAppVersion();
-    const updateRequired =
-      typeof version === "string" && /^\d+(\.\d+)*$/.test(version.trim())
-        ? compareVersions(version.trim(), minimumVersion) < 0
-        : false;
-    return {
-      updateRequired,
-      canFinishHand: updateRequired && userId !== null && playingNow(engine.state, userId),
-      minimumVersion,
-    };
+    return clientPolicyFor(engine.state, version, userId, context.minAppVersion());
   }
 
   function caller(request: FastifyRequest): Caller {
-    const header = request.headers.authorization;
-    const token = typeof header === "string" && header.startsWith("Bearer ") ? header.slice(7).trim() : undefined;
     const version = request.headers[VERSION_HEADER.toLowerCase()];
     return {
-      session: token ? accounts.authenticate(token) : null,
+      session: bearerSession(request, accounts),
       version: typeof version === "string" ? version : undefined,
     };
   }
@@ -301,8 +317,10 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
       const route = context.hooks?.routeOperation;
       const run = route ? route(input.name as string, view.currency, prepared.run) : prepared.run;
       const args = input.args as unknown[];
+      // An id stands for one operation: its retry is answered with the stored result, another use refused.
+      const digest = typeof opId === "string" ? operationDigest(input.name as string, args, view.currency) : null;
       if (typeof opId === "string") {
-        const applied = engine.findApplied(userId, opId);
+        const applied = engine.findApplied(userId, opId, digest);
         if (applied) {
           const { parts, fields } = current();
           return send(reply, 200, who, { ...fields, result: applied.result }, parts);
@@ -319,6 +337,7 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
         name: input.name as string,
         userId,
         opId: typeof opId === "string" ? opId : null,
+        digest,
         run: (draft, applyContext) => run(draft, args, { ...applyContext, ip: request.ip }),
       });
       const { parts, fields } = current();
@@ -425,6 +444,15 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     }
   });
 
+  // Sign-out ends the token on the server; the app forgets it locally whatever the answer.
+  app.post("/api/online/logout", small, async (request, reply) => {
+    const who = caller(request);
+    const header = request.headers.authorization;
+    const token = typeof header === "string" && header.startsWith("Bearer ") ? header.slice(7).trim() : "";
+    if (token) accounts.signOut(token);
+    return send(reply, 200, { ...who, session: null }, { signedOut: true });
+  });
+
   // Notifications. No push service is configured here, so devices keep local reminders.
 
   app.get("/api/online/notifications/config", async (request, reply) => {
@@ -443,7 +471,7 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
         context.store.removeDevice(input.deviceId, userId);
       return send(reply, 200, who, { removed: true });
     }
-    if (input.kind !== "EXPO" || typeof input.token !== "string" || !input.token || input.token.length > 512) {
+    if (input.kind !== "EXPO" || typeof input.token !== "string" || !DEVICE_TOKEN.test(input.token)) {
       return send(reply, 400, who, { error: "Registro de dispositivo inválido" });
     }
     if (context.store.devices(userId).length >= 20) {

@@ -12,6 +12,8 @@ export interface OpRecord {
   userId: string | null;
   opId: string | null;
   name: string;
+  /** Hash of the operation's name and arguments, so that a reused id with other content is told apart. */
+  digest?: string | null;
   /** JSON text of what the operation returned. */
   result: string;
   /** JSON text of the changes, null for an operation that changed nothing. */
@@ -24,6 +26,8 @@ export interface StoredOp {
   revision: number;
   result: string;
   patches: string | null;
+  /** Absent in rows written before digests were kept. */
+  digest?: string | null;
 }
 
 export interface Snapshot {
@@ -73,7 +77,8 @@ CREATE TABLE IF NOT EXISTS ops (
   op_id TEXT,
   name TEXT NOT NULL,
   result TEXT NOT NULL,
-  patches TEXT
+  patches TEXT,
+  digest TEXT
 );
 CREATE UNIQUE INDEX IF NOT EXISTS ops_by_id ON ops(user_id, op_id) WHERE op_id IS NOT NULL;
 CREATE TABLE IF NOT EXISTS snapshots (seq INTEGER PRIMARY KEY, revision INTEGER NOT NULL, at INTEGER NOT NULL, state TEXT NOT NULL);
@@ -114,6 +119,33 @@ CREATE TABLE IF NOT EXISTS devices (
 CREATE INDEX IF NOT EXISTS devices_by_user ON devices(user_id);
 `;
 
+/** Sets a mode; a path that belongs to another user is left as it is (it cannot be changed). */
+function tighten(target: string, mode: number): void {
+  try {
+    fs.chmodSync(target, mode);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EPERM") throw error;
+  }
+}
+
+/** The data folder is the server's alone. */
+function privateFolder(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  tighten(dir, 0o700);
+}
+
+/** Creates the file readable by the server's user only, or makes an existing one so. */
+function privateFile(file: string, create: boolean): void {
+  if (create) fs.closeSync(fs.openSync(file, "a", 0o600));
+  if (fs.existsSync(file)) tighten(file, 0o600);
+}
+
+/** Brings a database made by an older server up to the current schema. */
+function migrate(db: Database.Database): void {
+  const columns = db.prepare("PRAGMA table_info(ops)").all() as { name: string }[];
+  if (!columns.some((column) => column.name === "digest")) db.exec("ALTER TABLE ops ADD COLUMN digest TEXT");
+}
+
 export class Store {
   readonly db: Database.Database;
   readonly dataDir: string;
@@ -121,18 +153,22 @@ export class Store {
 
   constructor(dataDir: string, syncMode: "FULL" | "NORMAL" = "FULL") {
     this.dataDir = dataDir;
-    fs.mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, "game.db"));
+    const file = path.join(dataDir, "game.db");
+    privateFolder(dataDir);
+    // SQLite gives its -wal and -shm files the mode of the database file.
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) privateFile(name, name === file);
+    this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma(`synchronous = ${syncMode}`);
     this.db.pragma("busy_timeout = 5000");
     this.db.exec(SCHEMA);
+    migrate(this.db);
     const prepare = (sql: string) => this.db.prepare(sql);
     this.statements = {
       insertOp: prepare(
-        "INSERT INTO ops (revision, at, user_id, op_id, name, result, patches) VALUES (@revision, @at, @userId, @opId, @name, @result, @patches)",
+        "INSERT INTO ops (revision, at, user_id, op_id, name, digest, result, patches) VALUES (@revision, @at, @userId, @opId, @name, @digest, @result, @patches)",
       ),
-      findOp: prepare("SELECT seq, revision, result, patches FROM ops WHERE user_id = ? AND op_id = ?"),
+      findOp: prepare("SELECT seq, revision, result, patches, digest FROM ops WHERE user_id = ? AND op_id = ?"),
       lastSnapshot: prepare("SELECT seq, revision, state FROM snapshots ORDER BY seq DESC LIMIT 1"),
       opsAfter: prepare("SELECT seq, revision, result, patches FROM ops WHERE seq > ? ORDER BY seq"),
       insertSnapshot: prepare("INSERT OR REPLACE INTO snapshots (seq, revision, at, state) VALUES (?, ?, ?, ?)"),
@@ -147,13 +183,16 @@ export class Store {
       getSession: prepare(
         "SELECT user_id, created_at, expires_at, revoked_at, renewed_at FROM sessions WHERE token_hash = ?",
       ),
-      markRenewed: prepare("UPDATE sessions SET renewed_at = ? WHERE token_hash = ?"),
+      markRenewed: prepare(
+        "UPDATE sessions SET renewed_at = ?, expires_at = MIN(expires_at, ?) WHERE token_hash = ? AND renewed_at IS NULL",
+      ),
       revokeSession: prepare("UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL"),
       revokeUser: prepare("UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL"),
       pruneSessions: prepare("DELETE FROM sessions WHERE expires_at < ? OR revoked_at < ?"),
       getFailure: prepare("SELECT count, first_at, locked_until FROM failures WHERE key = ?"),
       setFailure: prepare("INSERT OR REPLACE INTO failures (key, count, first_at, locked_until) VALUES (?, ?, ?, ?)"),
       clearFailure: prepare("DELETE FROM failures WHERE key = ?"),
+      clearFailuresFrom: prepare("DELETE FROM failures WHERE substr(key, 1, length(?)) = ?"),
       pruneFailures: prepare("DELETE FROM failures WHERE locked_until < ? AND first_at < ?"),
       insertRecovery: prepare(
         "INSERT INTO recovery (request_id, user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
@@ -200,7 +239,7 @@ export class Store {
 
   /** Durable once it returns; the unique index refuses a second use of one operation id. */
   appendOp(record: OpRecord): number {
-    const info = this.s("insertOp").run(record);
+    const info = this.s("insertOp").run({ ...record, digest: record.digest ?? null });
     return Number(info.lastInsertRowid);
   }
 
@@ -239,8 +278,9 @@ export class Store {
     return (this.s("getSession").get(tokenHash) as SessionRow | undefined) ?? null;
   }
 
-  markRenewed(tokenHash: string, at: number): void {
-    this.s("markRenewed").run(at, tokenHash);
+  /** Notes that a token was replaced; it stays valid until `retireAt` at most. Gives whether this call did it. */
+  markRenewed(tokenHash: string, at: number, retireAt: number): boolean {
+    return this.s("markRenewed").run(at, retireAt, tokenHash).changes > 0;
   }
 
   revokeSession(tokenHash: string, at: number): void {
@@ -263,6 +303,11 @@ export class Store {
 
   clearFailure(key: string): void {
     this.s("clearFailure").run(key);
+  }
+
+  /** Forgets every counted attempt whose key begins with `prefix`. */
+  clearFailuresFrom(prefix: string): void {
+    this.s("clearFailuresFrom").run(prefix, prefix);
   }
 
   // Password recovery.

@@ -46,7 +46,7 @@ describe("token renewal", () => {
     expect(accepted.status).toBe(200);
     const fresh = (accepted.body as { sessionToken?: string }).sessionToken;
     expect(fresh).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    // The old token lives out its time; the new one outlives it.
+    // The old token is retired soon after its renewal; the new one outlives it.
     server.setNow!(start + 31 * DAY);
     expect((await client.state()).status).toBe(401);
     expect((await client.call("/api/online/state?currency=CLUB&wire=1&assets=", { token: fresh! })).status).toBe(200);

@@ -158,13 +158,26 @@ describe("updateClubLogo", () => {
   });
 });
 
+const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1];
+const WEBP_HEAD = [..."RIFF"]
+  .map((c) => c.charCodeAt(0))
+  .concat(
+    [36, 0, 0, 0],
+    [..."WEBPVP8 "].map((c) => c.charCodeAt(0)),
+  );
+const imageUrl = (kind: string, head: number[]) =>
+  dataUrl(new Uint8Array([...head, 1, 2, 3]), `data:image/${kind};base64,`);
+
 describe("updateProfile", () => {
   it.each([
     "avatar:ninja-violeta",
-    "avatar:cualquier-cosa",
-    "data:image/jpeg;base64,/9j/4AAQ",
-    "data:image/png;base64,iVBORw0K",
-    "data:image/webp;base64,UklGR",
+    "avatar:rey",
+    "avatar:luna",
+    imageUrl("jpeg", JPEG_HEAD),
+    dataUrl(pngBytes(64, 64)),
+    imageUrl("webp", WEBP_HEAD),
+    // the picker's default type for a photo whose type it did not give
+    imageUrl("jpeg", [137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]),
   ])("accepts %s", (avatar) => {
     const state = freshState();
     updateProfile(state, "camilo", avatar);
@@ -485,6 +498,37 @@ const refusals: [string, Refusal][] = [
   [
     "updateProfile: a GIF",
     { run: (s) => updateProfile(s, "camilo", "data:image/gif;base64,R0lGOD"), message: "Avatar inválido" },
+  ],
+  [
+    "updateProfile: a key no profile offers",
+    { run: (s) => updateProfile(s, "camilo", "avatar:cualquier-cosa"), message: "Avatar inválido" },
+  ],
+  [
+    "updateProfile: a key followed by megabytes of text",
+    { run: (s) => updateProfile(s, "camilo", "avatar:rey" + "x".repeat(3_999_000)), message: "Avatar inválido" },
+  ],
+  [
+    "updateProfile: GIF bytes sent as a PNG",
+    {
+      run: (s) => updateProfile(s, "camilo", "data:image/png;base64,R0lGODlhAQABAAAAACw="),
+      message: "Avatar inválido",
+    },
+  ],
+  [
+    "updateProfile: text sent as a JPEG",
+    {
+      run: (s) =>
+        updateProfile(s, "camilo", dataUrl(new TextEncoder().encode("hola mundo!!"), "data:image/jpeg;base64,")),
+      message: "Avatar inválido",
+    },
+  ],
+  [
+    "updateProfile: base64 cut short",
+    { run: (s) => updateProfile(s, "camilo", imageUrl("jpeg", JPEG_HEAD).slice(0, -1)), message: "Avatar inválido" },
+  ],
+  [
+    "updateProfile: characters outside base64 after the image",
+    { run: (s) => updateProfile(s, "camilo", imageUrl("jpeg", JPEG_HEAD) + "<script>"), message: "Avatar inválido" },
   ],
   [
     "updateProfile: a data URL without base64",

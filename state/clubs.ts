@@ -1,4 +1,5 @@
 // Clubs, their managers, their state, their logos, and every user's avatar.
+import { isStorableAvatar } from "./avatars";
 import { actor, owner, refuse, type Rule } from "./core";
 import { releaseSeat } from "./tables";
 import { tournamentCommitted } from "./tournaments";
@@ -13,7 +14,6 @@ const LOGO_MAX_PIXELS = 128;
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 const IHDR = [73, 72, 68, 82];
 const AVATAR_MAX_CHARS = 4_000_000;
-const AVATAR_IMAGE = /^data:image\/(jpeg|png|webp);base64,/;
 const BASE64_DIGITS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
 function isAutomatic(user: User): boolean {
@@ -163,13 +163,8 @@ export function updateClubLogo(state: ReviewState, actorId: string, clubId: stri
 }
 
 export function updateProfile(state: ReviewState, actorId: string, avatar: unknown): void {
-  if (
-    typeof avatar !== "string" ||
-    avatar.length > AVATAR_MAX_CHARS ||
-    !(avatar.startsWith("avatar:") || AVATAR_IMAGE.test(avatar))
-  ) {
-    refuse("Avatar inválido");
-  }
+  // Every read carries every avatar: only a built-in key or a real image may travel.
+  if (!isStorableAvatar(avatar, AVATAR_MAX_CHARS)) refuse("Avatar inválido");
   actor(state, actorId).avatar = avatar;
 }
 

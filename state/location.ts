@@ -21,21 +21,33 @@ const EARTH_DIAMETER_METERS = 12_742_000;
 
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
+const INVALID_PROOF = "El dispositivo entregó una ubicación inválida. Pulsa Reintentar ubicación.";
+
+/** Whether a value is a proof whose four fields are finite numbers in range (its age aside). */
+export function isWellFormedLocationProof(proof: unknown): proof is LocationProof {
+  if (typeof proof !== "object" || proof === null || Array.isArray(proof)) return false;
+  const { lat, lng, accuracy, at } = proof as Partial<LocationProof>;
+  return (
+    finite(lat) &&
+    Math.abs(lat) <= 90 &&
+    finite(lng) &&
+    Math.abs(lng) <= 180 &&
+    finite(accuracy) &&
+    accuracy >= 0 &&
+    finite(at) &&
+    at > 0
+  );
+}
+
+/** The refusal for a proof that is given but malformed, or nothing. */
+export function locationShapeError(proof: unknown): string | undefined {
+  return isWellFormedLocationProof(proof) ? undefined : INVALID_PROOF;
+}
+
 export function locationProofError(proof: LocationProof | null | undefined, nowMs: number = now()): string | undefined {
   if (proof === null || proof === undefined) return "Falta verificar tu ubicación. Pulsa Reintentar ubicación.";
-  const { lat, lng, accuracy, at } = (typeof proof === "object" ? proof : {}) as Partial<LocationProof>;
-  if (
-    !finite(lat) ||
-    Math.abs(lat) > 90 ||
-    !finite(lng) ||
-    Math.abs(lng) > 180 ||
-    !finite(accuracy) ||
-    accuracy < 0 ||
-    !finite(at) ||
-    at <= 0
-  ) {
-    return "El dispositivo entregó una ubicación inválida. Pulsa Reintentar ubicación.";
-  }
+  if (!isWellFormedLocationProof(proof)) return INVALID_PROOF;
+  const { accuracy, at } = proof;
   if (accuracy > MAX_ACCURACY_METERS) {
     return `La precisión de ubicación es ${Math.round(accuracy)} m; es demasiado aproximada para comparar jugadores. Activa Ubicación precisa y reintenta.`;
   }

@@ -519,6 +519,14 @@ const refusals: [string, Refusal][] = [
       message: "Las recargas se administran directamente desde Jugadores.",
     },
   ],
+  ...["true", 1, null, "ACCEPT"].map((decision): [string, Refusal] => [
+    `resolve: ${JSON.stringify(decision)} as the decision`,
+    {
+      setup: (s) => void request(s, "new-player", "CO0002", "JOIN"),
+      run: (s) => resolve(s, "manager", s.requests[0].id, decision),
+      message: "Indica si aceptas o rechazas la solicitud",
+    },
+  ]),
   [
     "resolve: another club's manager",
     {

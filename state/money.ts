@@ -31,6 +31,8 @@ function moneyLine(state: ReviewState, actorId: string, fields: Omit<Movement, "
 function dropMembership(state: ReviewState, player: User): void {
   player.clubId = null;
   player.playDisabled = false;
+  // Without a club he cannot sit, so he must not keep a place in any line.
+  state.waiting = state.waiting.filter((entry) => entry.playerId !== player.id);
   for (const entry of state.requests) {
     if (entry.playerId === player.id && entry.status === "PENDING") entry.status = "REJECTED";
   }
@@ -145,6 +147,7 @@ export function request(
 }
 
 export function resolve(state: ReviewState, actorId: string, requestId: string, accept: unknown): void {
+  if (typeof accept !== "boolean") refuse("Indica si aceptas o rechazas la solicitud");
   const entry = state.requests.find((candidate) => candidate.id === requestId);
   if (!entry || entry.status !== "PENDING") refuse("Solicitud ya resuelta");
   if (entry.kind !== "JOIN" && entry.kind !== "WITHDRAW")

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "./clock";
+import { leaveClub } from "./money";
 import { person } from "./seed";
 import {
   completeTableClose,
@@ -381,9 +382,12 @@ describe("joinSeat", () => {
       message: "Mesa llena: puedes observar o entrar en espera",
     },
     {
-      name: "another player waits first",
+      name: "another player holds the seat that freed for him",
       prepare: (s) => {
-        s.waiting.push({ tableId: "table-1", playerId: "mateo" }, { tableId: "table-1", playerId: "demo-local" });
+        s.waiting.push(
+          { tableId: "table-1", playerId: "mateo", heldSince: T0 - 14_000 },
+          { tableId: "table-1", playerId: "demo-local" },
+        );
       },
       apply: join("demo-local"),
       message: "Hay un jugador en espera con prioridad para este asiento",
@@ -449,6 +453,22 @@ describe("joinSeat", () => {
       apply: join("demo-local", "table-1", 10000, proof(4.6003, -74.08)),
       message: "Otro participante está a menos de 90 metros: elige otra mesa",
     },
+    ...(
+      [
+        ["texts and lists as coordinates", { lat: "aquí", lng: [1], accuracy: 5, at: T0, ip: "10.0.0.1" }],
+        ["an infinite latitude", { ...proof(Infinity, -74.08), ip: "10.0.0.1" }],
+        ["a latitude beyond the pole", { ...proof(91, -74.08), ip: "10.0.0.1" }],
+        ["a longitude beyond 180", proof(4.6, -181)],
+        ["no accuracy", { ...proof(4.6, -74.08), accuracy: Infinity }],
+        ["a negative accuracy", proof(4.6, -74.08, { accuracy: -1 })],
+        ["a time that is no number", proof(4.6, -74.08, { at: Number.NaN })],
+        ["a proof that is a text", "aquí"],
+      ] as const
+    ).map(([what, location]) => ({
+      name: `first seat with ${what} as the proof`,
+      apply: join("demo-local", "table-1", 10000, location),
+      message: "El dispositivo entregó una ubicación inválida. Pulsa Reintentar ubicación.",
+    })),
     {
       name: "position 2 at a duel",
       apply: join("demo-local", "table-4", 10000, null, false, 2),
@@ -530,6 +550,14 @@ describe("joinSeat", () => {
     ]);
     expect(seat.position).toBe(0);
     expect(state.waiting).toEqual([]);
+  });
+
+  it("stores a sound proof of the first player, and only the address without one", () => {
+    const state = world();
+    const first = joinSeat(state, "demo-local", "table-1", 10000, { ...proof(4.6, -74.08), ip: "10.0.0.1" });
+    expect(first.location).toStrictEqual({ lat: 4.6, lng: -74.08, accuracy: 5, at: T0, ip: "10.0.0.1" });
+    const bare = joinSeat(state, "camilo", "table-2", 10000, { ip: "10.0.0.2" } as unknown as LocationProof);
+    expect(bare.location).toStrictEqual({ ip: "10.0.0.2" });
   });
 
   it("asks no proof when only automatic players sit, and checks it against a seated human", () => {
@@ -754,6 +782,90 @@ describe("waitForSeat", () => {
       { tableId: "table-1", playerId: "demo-local" },
     ]);
   });
+
+  /** A full duel table with demo-local first and julian second in line. */
+  function fullDuel(): ReviewState {
+    const state = world();
+    placeSeat(state, "camilo", "table-4", 10000);
+    placeSeat(state, "mateo", "table-4", 10000);
+    waitForSeat(state, "demo-local", "table-4");
+    waitForSeat(state, "julian", "table-4");
+    return state;
+  }
+
+  it("keeps the place while the table is full and holds a freed seat for one turn time, then drops it", () => {
+    const state = fullDuel();
+    expect(refusalOf(() => joinSeat(structuredClone(state), "julian", "table-4", 10000, null))).toBe(
+      "Mesa llena: puedes observar o entrar en espera",
+    );
+    releaseSeat(state, "camilo", "table-4");
+    expect(state.waiting[0]).toEqual({ tableId: "table-4", playerId: "demo-local", heldSince: T0 });
+    clockAt = T0 + 14_999;
+    expect(refusalOf(() => joinSeat(structuredClone(state), "julian", "table-4", 10000, null))).toBe(
+      "Hay un jugador en espera con prioridad para este asiento",
+    );
+    // The seat stays his for the whole hold.
+    expect(joinSeat(structuredClone(state), "demo-local", "table-4", 10000, null).playerId).toBe("demo-local");
+    clockAt = T0 + 15_000;
+    joinSeat(state, "julian", "table-4", 10000, null);
+    expect(state.waiting).toEqual([]);
+  });
+
+  it("lets nobody's entry block a seat that is free already, and a full table again keeps no hold", () => {
+    const state = world();
+    waitForSeat(state, "demo-local", "table-4");
+    expect(state.waiting).toEqual([{ tableId: "table-4", playerId: "demo-local" }]);
+    joinSeat(state, "camilo", "table-4", 10000, null);
+    expect(state.waiting).toEqual([{ tableId: "table-4", playerId: "demo-local" }]);
+
+    const held = fullDuel();
+    releaseSeat(held, "camilo", "table-4");
+    joinSeat(held, "demo-local", "table-4", 10000, null);
+    expect(held.waiting).toEqual([{ tableId: "table-4", playerId: "julian" }]);
+  });
+
+  it("a hold that ran out gives way even when the next seat fills the table", () => {
+    const state = fullDuel();
+    waitForSeat(state, "camilo", "table-1");
+    releaseSeat(state, "mateo", "table-4");
+    clockAt = T0 + 20_000;
+    // someone outside the line takes the seat once the hold is over
+    joinSeat(state, "manager", "table-4", 10000, null);
+    expect(state.waiting).toEqual([
+      { tableId: "table-4", playerId: "julian" },
+      { tableId: "table-1", playerId: "camilo" },
+    ]);
+  });
+
+  it("waits at three tables at most, and an entry whose hold ran out no longer counts", () => {
+    const state = world();
+    for (const tableId of ["table-1", "table-2", "table-3"]) waitForSeat(state, "demo-local", tableId);
+    expectRefusalLeavesState(() => structuredClone(state), {
+      run: wait("demo-local", "table-5"),
+      message: "Puedes esperar puesto en un máximo de tres mesas a la vez",
+    });
+    state.waiting[0].heldSince = T0 - 60_000;
+    waitForSeat(state, "demo-local", "table-5");
+    expect(state.waiting.map((entry) => entry.tableId)).toEqual(["table-2", "table-3", "table-5"]);
+  });
+
+  it("clears every entry of a player who sits elsewhere, leaves a seat or leaves his club", () => {
+    const sitting = fullDuel();
+    waitForSeat(sitting, "demo-local", "table-2");
+    joinSeat(sitting, "demo-local", "table-1", 10000, null);
+    expect(sitting.waiting).toEqual([{ tableId: "table-4", playerId: "julian" }]);
+
+    const leaving = fullDuel();
+    waitForSeat(leaving, "camilo", "table-2");
+    releaseSeat(leaving, "camilo", "table-4");
+    expect(leaving.waiting.map((entry) => entry.playerId)).toEqual(["demo-local", "julian"]);
+
+    const quitting = world();
+    userOf(quitting, "mateo").chipBalance = 0;
+    waitForSeat(quitting, "mateo", "table-2");
+    leaveClub(quitting, "mateo");
+    expect(quitting.waiting).toEqual([]);
+  });
 });
 
 describe("updateSeatLocation", () => {
@@ -834,7 +946,19 @@ describe("configureSecurity", () => {
     { name: "distance 9", apply: configure({ distance: 9, reconnectSeconds: 60 }), message: RANGE },
     { name: "distance 1001", apply: configure({ distance: 1001, reconnectSeconds: 60 }), message: RANGE },
     { name: "reconnect 14.5", apply: configure({ distance: 90, reconnectSeconds: 14.5 }), message: RANGE },
+    ...[null, "gps", [true], 5].map((changes) => ({
+      name: `${JSON.stringify(changes)} as the change`,
+      apply: configure(changes),
+      message: "Configuración de seguridad inválida",
+    })),
   ]);
+
+  it("leaves the settings record alone when the change repeats them", () => {
+    const state = world();
+    const before = state.security;
+    configureSecurity(state, "owner", { distance: 90, reconnectSeconds: 60 });
+    expect(state.security).toBe(before);
+  });
 
   it("merges one change into the current settings and stores only the known fields", () => {
     const state = world();

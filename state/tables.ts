@@ -4,7 +4,7 @@ import { actor, amount, capacity, isHumanPlayer, owner, refuse, seatFor, uid } f
 import type { Rule } from "./core";
 import { cop } from "./format";
 import { pushMovement } from "./ledger";
-import { locationProofError, separationError } from "./location";
+import { locationProofError, locationShapeError, separationError } from "./location";
 import type {
   LocationProof,
   NoMoveRule,
@@ -15,6 +15,7 @@ import type {
   Table,
   TableMode,
   TableRun,
+  WaitingEntry,
 } from "./types";
 
 const TABLE_MODES: readonly TableMode[] = [
@@ -29,6 +30,9 @@ const TABLE_MODES: readonly TableMode[] = [
 const UNION_BOT_ENTRIES = [200, 500, 1000];
 const PRACTICE_SEAT_CHIPS = 10000;
 const MAX_HUMAN_SEATS = 3;
+const MAX_WAITING_TABLES = 3;
+const DEFAULT_TURN_SECONDS = 15;
+const PROOF_FIELDS = ["lat", "lng", "accuracy", "at"] as const;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -54,12 +58,74 @@ function collectionWaiting(state: ReviewState): boolean {
   return state.collection?.status === "WAITING";
 }
 
+/** Whether a location carries any field of a proof (the server adds an address to every one). */
+function carriesProof(location: unknown): boolean {
+  return isRecord(location) && PROOF_FIELDS.some((field) => location[field] !== undefined);
+}
+
 /** A copy of a proof with only the fields a seat keeps, so nothing else from the wire is stored. */
 function storedLocation(proof: unknown, ip: unknown): SeatLocation | undefined {
   if (!isRecord(proof)) return undefined;
-  const location = { lat: proof.lat, lng: proof.lng, accuracy: proof.accuracy, at: proof.at } as SeatLocation;
+  const location = (
+    carriesProof(proof) ? { lat: proof.lat, lng: proof.lng, accuracy: proof.accuracy, at: proof.at } : {}
+  ) as SeatLocation;
   if (typeof ip === "string") location.ip = ip;
   return location;
+}
+
+// The waiting line. The first entry of a full table is next for its seat; when a seat frees it
+// holds that seat for one turn time, then gives way. The others keep their place while the
+// table is full. Times come from the state's clock, so the rules stay pure.
+
+function holdMs(table: Table | undefined): number {
+  return (table?.turnSeconds ?? DEFAULT_TURN_SECONDS) * 1000;
+}
+
+function isFull(state: ReviewState, table: Table): boolean {
+  return state.seats.filter((seat) => seat.tableId === table.id).length >= capacity(table);
+}
+
+/** The entry that keeps the free seat of a table for itself now, if any. */
+export function waitingHolder(state: ReviewState, tableId: string, at: number = now()): WaitingEntry | undefined {
+  const table = tableById(state, tableId);
+  const first = state.waiting.find((entry) => entry.tableId === tableId);
+  if (!table || !first || typeof first.heldSince !== "number" || isFull(state, table)) return undefined;
+  return at - first.heldSince < holdMs(table) ? first : undefined;
+}
+
+/** Whether an entry's hold of a free seat has run out: it leaves the line at the next change there. */
+export function holdOver(state: ReviewState, entry: WaitingEntry, at: number): boolean {
+  if (typeof entry.heldSince !== "number") return false;
+  const table = tableById(state, entry.tableId);
+  return !table || (!isFull(state, table) && at - entry.heldSince >= holdMs(table));
+}
+
+/**
+ * Brings a table's line up to date after its seats changed: an entry whose hold ran out leaves
+ * the line; a full table keeps no hold; a seat that a full table just freed is held by the first.
+ */
+function settleWaiting(state: ReviewState, tableId: string, at: number, seatFreed = false): void {
+  const first = state.waiting.find((entry) => entry.tableId === tableId);
+  if (first && holdOver(state, first, at)) {
+    state.waiting = state.waiting.filter((entry) => entry !== first);
+    return;
+  }
+  const table = tableById(state, tableId);
+  if (!first || !table) return;
+  if (isFull(state, table)) {
+    for (const entry of state.waiting)
+      if (entry.tableId === tableId && entry.heldSince !== undefined) delete entry.heldSince;
+  } else if (seatFreed && first.heldSince === undefined) {
+    first.heldSince = at;
+  }
+}
+
+/** Takes a player out of every line he stands in. */
+function leaveWaiting(state: ReviewState, playerId: string, at: number): void {
+  const tables = new Set(state.waiting.filter((entry) => entry.playerId === playerId).map((entry) => entry.tableId));
+  if (tables.size === 0) return;
+  state.waiting = state.waiting.filter((entry) => entry.playerId !== playerId);
+  for (const tableId of tables) settleWaiting(state, tableId, at);
 }
 
 export interface TableSettings {
@@ -175,8 +241,8 @@ export function joinSeat(
   const seatCount = capacity(table);
   if (tableSeats.length >= seatCount) refuse("Mesa llena: puedes observar o entrar en espera");
   if (!automatic) {
-    const first = state.waiting.find((entry) => entry.tableId === tableId);
-    if (first && first.playerId !== playerId) refuse("Hay un jugador en espera con prioridad para este asiento");
+    const holder = waitingHolder(state, tableId);
+    if (holder && holder.playerId !== playerId) refuse("Hay un jugador en espera con prioridad para este asiento");
     if (state.seats.filter((seat) => seat.playerId === playerId).length >= MAX_HUMAN_SEATS) {
       refuse("Puedes jugar en un máximo de tres mesas en esta revisión");
     }
@@ -193,6 +259,11 @@ export function joinSeat(
   }
   if (table.botLabId && !automatic && tableSeats.some((seat) => !seat.bot)) {
     refuse("Esta mesa reserva un solo puesto para un jugador humano");
+  }
+  // A proof is stored with the seat and read by the next player's check: only a sound one is kept.
+  if (location !== null && location !== undefined && (!isRecord(location) || carriesProof(location))) {
+    const shapeError = locationShapeError(location);
+    if (shapeError) refuse(shapeError);
   }
   if (!table.practice && !automatic) {
     const ip = isRecord(location) ? location.ip : undefined;
@@ -251,8 +322,11 @@ export function joinSeat(
   };
   const stored = storedLocation(location, isRecord(location) ? location.ip : undefined);
   if (stored) seat.location = stored;
+  // A hold that ran out gives way before the seat is taken; sitting anywhere ends his waiting everywhere.
+  settleWaiting(state, tableId, seat.joinedAt);
   state.seats.push(seat);
-  state.waiting = state.waiting.filter((entry) => !(entry.tableId === tableId && entry.playerId === playerId));
+  leaveWaiting(state, playerId, seat.joinedAt);
+  settleWaiting(state, tableId, seat.joinedAt);
   if (!table.practice) {
     pushMovement(state, playerId, "RESERVA_MESA", playerId, tableId, balance, before, player.chipBalance, tableId);
   }
@@ -286,7 +360,13 @@ export function waitForSeat(state: ReviewState, playerId: string, tableId: strin
   }
   const club = player.clubId ? state.clubs.find((candidate) => candidate.id === player.clubId) : undefined;
   if (!club || !club.active || club.restricted) refuse("Necesitas un club activo");
-  if (state.waiting.some((entry) => entry.tableId === tableId && entry.playerId === playerId)) return;
+  const at = now();
+  const mine = state.waiting.filter((entry) => entry.playerId === playerId && !holdOver(state, entry, at));
+  if (mine.some((entry) => entry.tableId === tableId)) return;
+  if (mine.length >= MAX_WAITING_TABLES) refuse("Puedes esperar puesto en un máximo de tres mesas a la vez");
+  for (const entry of state.waiting.filter((candidate) => candidate.playerId === playerId)) {
+    if (holdOver(state, entry, at)) settleWaiting(state, entry.tableId, at);
+  }
   state.waiting.push({ tableId, playerId });
 }
 
@@ -315,7 +395,11 @@ export function releaseSeat(state: ReviewState, playerId: string, tableId: strin
     player.chipBalance += seat.balance;
     pushMovement(state, playerId, "LIBERA_MESA", tableId, playerId, seat.balance, before, player.chipBalance, tableId);
   }
+  const wasFull = !!table && isFull(state, table);
   state.seats = state.seats.filter((candidate) => candidate !== seat);
+  const at = now();
+  leaveWaiting(state, playerId, at);
+  settleWaiting(state, tableId, at, wasFull);
   const remaining = state.seats.filter((candidate) => candidate.tableId === tableId);
   for (const other of remaining) {
     if (!hasOriginalOpponent(state, other, run)) other.exitExempt = true;
@@ -339,11 +423,8 @@ export interface SecurityChanges {
 
 export function configureSecurity(state: ReviewState, actorId: string, changes: SecurityChanges): SecuritySettings {
   owner(state, actorId);
-  const merged: Record<string, unknown> = {
-    ipRequired: true,
-    ...state.security,
-    ...(isRecord(changes) ? changes : {}),
-  };
+  if (!isRecord(changes)) refuse("Configuración de seguridad inválida");
+  const merged: Record<string, unknown> = { ipRequired: true, ...state.security, ...changes };
   if (typeof merged.ipRequired !== "boolean") refuse("El control de IP debe estar activado o desactivado");
   if (
     typeof merged.gpsRequired !== "boolean" ||
@@ -358,7 +439,14 @@ export function configureSecurity(state: ReviewState, actorId: string, changes: 
     distance: merged.distance as number,
     reconnectSeconds: merged.reconnectSeconds as number,
   };
-  state.security = security;
+  const current = state.security;
+  const unchanged =
+    current.ipRequired === security.ipRequired &&
+    current.gpsRequired === security.gpsRequired &&
+    current.distance === security.distance &&
+    current.reconnectSeconds === security.reconnectSeconds;
+  // The same settings again change nothing, so they make no new revision.
+  if (!unchanged) state.security = security;
   return security;
 }
 
@@ -374,6 +462,8 @@ export function hasOriginalOpponent(state: ReviewState, seat: Seat, run: TableRu
 }
 
 export function completeTableClose(state: ReviewState, tableId: string): void {
+  // Runs after every hand: a hold that ran out meanwhile gives way here too.
+  settleWaiting(state, tableId, now());
   const table = tableById(state, tableId);
   if (!table?.closing || runOf(state, tableId)?.inHand) return;
   for (const seat of state.seats.filter((candidate) => candidate.tableId === tableId)) {

@@ -101,6 +101,8 @@ export interface Seat {
 export interface WaitingEntry {
   tableId: string;
   playerId: string;
+  /** When a seat freed for this first entry of a full table: it holds that seat for one turn time. */
+  heldSince?: number;
 }
 
 export type SeatKey = "PLAYER" | "AI_OPP1" | "AI_PARTNER" | "AI_OPP2";

@@ -359,6 +359,13 @@ const refusals: [string, Refusal][] = [
     `configureWeekly: the time "${time}"`,
     { run: (s) => configureWeekly(s, "owner", true, time), message: "Hora en formato HH:mm" },
   ]),
+  ...["true", 1, null, undefined].map((enabled): [string, Refusal] => [
+    `configureWeekly: ${String(enabled)} as the flag`,
+    {
+      run: (s) => configureWeekly(s, "owner", enabled, "03:00"),
+      message: "Indica si el cierre semanal queda activado o desactivado",
+    },
+  ]),
   [
     "configureWeekly: a time that is not text",
     { run: (s) => configureWeekly(s, "owner", true, 300), message: "Hora en formato HH:mm" },

@@ -24,9 +24,10 @@ export function weekly(state: ReviewState): WeeklySchedule {
 
 export function configureWeekly(state: ReviewState, actorId: string, enabled: unknown, time: unknown): void {
   owner(state, actorId);
+  if (typeof enabled !== "boolean") refuse("Indica si el cierre semanal queda activado o desactivado");
   if (typeof time !== "string" || !HH_MM.test(time)) refuse("Hora en formato HH:mm");
   const schedule = weekly(state);
-  schedule.enabled = enabled === true;
+  schedule.enabled = enabled;
   schedule.time = time;
 }
 

@@ -190,7 +190,8 @@ describe("a table plays from its first hand to the settlement with clients that 
     expect(moves.byServer).toBeGreaterThan(0);
     // The server followed what the lazy player was choosing when his time ran out.
     expect(moves.preferred).toBeGreaterThan(0);
-    const state = await read(local);
+    // The union's copy holds every player's ledger lines.
+    const state = await read(await signIn("owner"));
     expectSettled(state, "table-4", ["demo-local", "mateo"], 500);
     expect(chipTotal(world())).toBe(total);
     // Eight seconds later the next hand may begin, again by a client.
@@ -212,7 +213,7 @@ describe("a table plays from its first hand to the settlement with clients that 
     expect(run.participants).toEqual(players);
     expect(run.game.boneyard).toEqual([]);
     await playOut(clients, "table-1", ["julian"]);
-    const state = await read(clients[0]);
+    const state = await read(await signIn("owner"));
     expectSettled(state, "table-1", players, 500);
     const finished = state.runs.find((candidate) => candidate.tableId === "table-1")!;
     expect(finished.winnerIds!.length === 2 || finished.tied).toBe(true);

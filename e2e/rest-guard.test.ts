@@ -1,0 +1,48 @@
+// The older role groups stand behind their guard: a signed-in user of any role lands in the hub,
+// a visitor at the sign-in screen.
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+
+let app: App | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+afterAll(closeBrowser);
+
+const GROUPS = ["/admin", "/club", "/player", "/admin/clubs", "/club/create-table"];
+
+describe("role groups", () => {
+  it.each(["union@demo.test", "club@demo.test", "jugador@demo.test"])(
+    "%s lands on the hub from every group",
+    async (email) => {
+      app = await startApp();
+      const { page, server } = app;
+      await signIn(page, server.url, email);
+      await waitForPath(page, "/review");
+      for (const group of GROUPS) {
+        await page.goto(`${server.url}${group}`);
+        await waitForPath(page, "/review");
+        await page.waitForTimeout(300); // it stays there
+        expect(new URL(page.url()).pathname).toBe("/review");
+      }
+      await page.waitForTimeout(2500);
+      await page.screenshot({ path: `/tmp/rest-guard-${email.split("@")[0]}.png` });
+    },
+  );
+
+  it("a visitor lands on the sign-in screen from every group", async () => {
+    app = await startApp();
+    const { page, server } = app;
+    for (const group of GROUPS) {
+      await page.goto(`${server.url}${group}`);
+      await waitForPath(page, "/auth/login");
+      await page.getByTestId("brand-splash").waitFor({ state: "detached", timeout: 5000 });
+      await page.getByRole("button", { name: "Iniciar Sesión" }).waitFor();
+    }
+    expect(new URL(page.url()).pathname).toBe("/auth/login");
+    await page.screenshot({ path: "/tmp/rest-guard-visitor.png" });
+  });
+});

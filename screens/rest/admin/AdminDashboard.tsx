@@ -1,0 +1,56 @@
+import React, { useState } from "react";
+import { colors } from "../../../ui/theme";
+import { api } from "../api";
+import { AppHeader } from "../AppHeader";
+import { RestScreen } from "../frame";
+import { figure, grouped } from "../numbers";
+import { StatCard, StatRow } from "../StatCard";
+import { useFocusLoad } from "../useFocusLoad";
+
+interface Figures {
+  chipBalance?: number;
+  reyEarnings?: number;
+  totalClubs?: number;
+  totalPlayers?: number;
+  chipsInCirculation?: number;
+  totalGamesPlayed?: number;
+}
+
+export function AdminDashboard() {
+  const [figures, setFigures] = useState<Figures>({});
+  const refresh = useFocusLoad(() =>
+    api
+      .get("api/admin/dashboard")
+      .then((reply) => setFigures(reply.data as Figures))
+      .catch(() => undefined),
+  );
+  return (
+    <RestScreen refresh={refresh}>
+      <AppHeader title="Panel de Administración" subtitle="Resumen general" />
+      <StatRow>
+        <StatCard label="Saldo Unión" value={grouped(figures.chipBalance)} icon="cash" color={colors.primary} />
+        <StatCard label="Ganancias Rey" value={grouped(figures.reyEarnings)} icon="trophy" color={colors.accent} />
+      </StatRow>
+      <StatRow>
+        <StatCard label="Total Clubes" value={figure(figures.totalClubs)} icon="shield" />
+        <StatCard label="Total Jugadores" value={figure(figures.totalPlayers)} icon="people" color={colors.info} />
+      </StatRow>
+      <StatRow>
+        <StatCard
+          label="Fichas en Circulación"
+          value={grouped(figures.chipsInCirculation)}
+          icon="cash"
+          color={colors.accent}
+        />
+        <StatCard
+          label="Partidas Jugadas"
+          value={figure(figures.totalGamesPlayed)}
+          icon="game-controller"
+          color={colors.success}
+        />
+      </StatRow>
+    </RestScreen>
+  );
+}
+
+export default AdminDashboard;
