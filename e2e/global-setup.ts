@@ -1,9 +1,10 @@
 // Once per run of the browser tests: an up-to-date web build in dist/ and a Chromium to drive.
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
+import { findChromium } from "./browser.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -13,7 +14,19 @@ declare module "vitest" {
 }
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const SOURCES = ["routes", "ui", "online", "state", "table", "screens", "assets", "app.json", "package.json"];
+const SOURCES = [
+  "routes",
+  "ui",
+  "online",
+  "state",
+  "table",
+  "screens",
+  "assets",
+  "public",
+  "scripts",
+  "app.json",
+  "package.json",
+];
 
 function newestSource(entry: string): number {
   const full = path.join(root, entry);
@@ -40,18 +53,12 @@ function ensureWebBuild(): string {
   return dist;
 }
 
-function findChromium(): string {
-  const given = process.env.CHROME_PATH;
-  if (given && fs.existsSync(given)) return given;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    const found = spawnSync("which", [name], { encoding: "utf8" });
-    const candidate = found.stdout?.trim();
-    if (found.status === 0 && candidate) return candidate;
-  }
-  throw new Error("No Chromium found: install it (apt-get install -y chromium) or set CHROME_PATH.");
-}
-
 export default function setup(project: TestProject): void {
+  // The browser first: a missing one fails before the export.
+  const cacheDir = path.join(root, "node_modules", ".cache");
+  project.provide(
+    "chromiumPath",
+    findChromium({ env: process.env, platform: process.platform, arch: process.arch, cacheDir }),
+  );
   project.provide("webDir", ensureWebBuild());
-  project.provide("chromiumPath", findChromium());
 }

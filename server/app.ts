@@ -5,7 +5,6 @@ import { randomBytes } from "node:crypto";
 import zlib from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
 import compress from "@fastify/compress";
-import fastifyStatic from "@fastify/static";
 import { setRandom } from "../state/clock.ts";
 import { seed } from "../state/seed.ts";
 import { Accounts } from "./accounts.ts";
@@ -18,6 +17,7 @@ import { Projector } from "./projection.ts";
 import { registerRoutes, type RouteHooks } from "./routes.ts";
 import { restApi } from "./rest/index.ts";
 import { Store } from "./store.ts";
+import { registerWebBuild } from "./web-build.ts";
 
 export interface RunningServer {
   url: string;
@@ -87,15 +87,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const http = Fastify({
     bodyLimit: 4_500_000,
-    logger: config.logRequests
-      ? {
-          level: "info",
-          serializers: {
-            // Links and codes travel in queries and bodies: the log keeps only the path.
-            req: (request) => ({ method: request.method, url: String(request.url).split("?")[0] }),
-          },
-        }
-      : false,
+    // Warnings and errors always; a line per request only when asked for.
+    logger: {
+      level: config.logRequests ? "info" : "warn",
+      serializers: {
+        // Links and codes travel in queries and bodies: the log keeps only the path.
+        req: (request) => ({ method: request.method, url: String(request.url).split("?")[0] }),
+      },
+    },
     forceCloseConnections: true,
   });
 
@@ -163,7 +162,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const root = webRoot(config.webDir);
   if (root) {
-    await http.register(fastifyStatic, { root, wildcard: true, index: ["index.html"] });
+    await registerWebBuild(http, root);
   }
   http.setNotFoundHandler((request, reply) => {
     const pathname = String(request.url).split("?")[0];

@@ -24,7 +24,7 @@ export interface ServerConfig {
   sessionTtlMs: number;
   /** The server's clock (ms since the epoch); tests and benchmarks inject their own. */
   now: () => number;
-  /** Log requests (off in tests). */
+  /** A log line for every request (LOG_REQUESTS=1); warnings and errors are logged either way. */
   logRequests: boolean;
 }
 
@@ -72,6 +72,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     emailConfirmation: flag(env.EMAIL_CONFIRMATION, base.emailConfirmation),
     syncMode: env.DB_SYNC === "NORMAL" ? "NORMAL" : "FULL",
     publicUrl: env.PUBLIC_URL || null,
-    logRequests: flag(env.LOG_REQUESTS, true),
+    logRequests: flag(env.LOG_REQUESTS, base.logRequests),
   };
 }

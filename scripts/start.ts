@@ -1,0 +1,7 @@
+// npm start: the web export into dist/, then the server in this same process, so that a stop
+// signal reaches whichever of the two is running and nothing outlives npm.
+import { exportWeb } from "./export-web.ts";
+
+const code = await exportWeb([]);
+if (code !== 0) process.exit(code);
+await import("../server/main.ts");
