@@ -2,7 +2,7 @@
 // tables, balances in gold, a free allowance and the house's automatic players.
 import { actor, capacity, refuse, uid } from "../../state/core.ts";
 import { person } from "../../state/seed.ts";
-import { joinSeat, releaseSeat } from "../../state/tables.ts";
+import { holdOver, joinSeat, releaseSeat } from "../../state/tables.ts";
 import type { GoldAllowance, ReviewState, Table, TableMode, User } from "../../state/types.ts";
 import { leaveWhenFree } from "./seats.ts";
 import {
@@ -262,13 +262,14 @@ function houseBot(world: GoldWorld, tableEntry: number): User {
  * Keeps one of the house's automatic players at every gold table where somebody sits alone
  * with free places, and makes room when a person waits for a full table.
  */
-export function tendHouseBots(world: GoldWorld): void {
+export function tendHouseBots(world: GoldWorld, at: number): void {
   for (const table of world.tables) {
     if (!table.active || table.archived) continue;
     const seats = world.seats.filter((seat) => seat.tableId === table.id);
     const bots = seats.filter((seat) => isAutomaticSeat(world, seat));
     const people = seats.length - bots.length;
-    const waiting = world.waiting.some((entry) => entry.tableId === table.id);
+    // an entry whose hold of a free seat ran out no longer keeps the house player away
+    const waiting = world.waiting.some((entry) => entry.tableId === table.id && !holdOver(world, entry, at));
     if (waiting && seats.length >= capacity(table)) {
       const idle = bots.find((seat) => !inRunningHand(world, seat));
       if (idle) releaseSeat(world, idle.playerId, table.id, true);

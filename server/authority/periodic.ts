@@ -163,7 +163,7 @@ export class Authority {
       sweepGoldMembers(draft, at);
       const gold = draft.goldWorld!;
       markEmptyGold(gold, at);
-      tendHouseBots(gold);
+      tendHouseBots(gold, at);
       trimGoldLedger(gold);
     });
   }

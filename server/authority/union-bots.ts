@@ -4,7 +4,7 @@ import { now } from "../../state/clock.ts";
 import { amount, capacity, owner, refuse, uid } from "../../state/core.ts";
 import { cop } from "../../state/format.ts";
 import { person } from "../../state/seed.ts";
-import { joinSeat, releaseSeat } from "../../state/tables.ts";
+import { holdOver, joinSeat, releaseSeat } from "../../state/tables.ts";
 import type { Movement, ReviewState, Seat, Table, UnionBotLevel, UnionBotRoster, User } from "../../state/types.ts";
 import { leaveWhenFree } from "./seats.ts";
 import {
@@ -349,7 +349,7 @@ function step(state: ReviewState, entry: ServerUnionBot, user: User, at: number)
     return setStatus(entry, "Mesa llena · esperando");
   }
   // A person in line for the table goes first.
-  if (state.waiting.some((waiting) => waiting.tableId === table.id))
+  if (state.waiting.some((waiting) => waiting.tableId === table.id && !holdOver(state, waiting, at)))
     return setStatus(entry, "Cede el puesto a un jugador en espera");
   try {
     joinSeat(state, entry.userId, table.id, user.chipBalance, undefined, true);
