@@ -112,6 +112,30 @@ export const hubColors = {
   playing: "#79DBA0",
 } as const;
 
+/** The hub's panels: chat bubbles, choice chips, switches and the rules' headings. */
+export const hubPanelColors = {
+  bubbleOwn: "#1F4A7A",
+  bubbleOwnBorder: "#3F78B5",
+  bubbleOther: "#17294A",
+  bubbleOtherBorder: "#2E4A72",
+  sender: "#F3CD73",
+  stamp: "#9FB4CC",
+  chip: "#1E3350",
+  chipBorder: "#4B6584",
+  chipInk: "#C7D5E8",
+  chipChosen: "#4A3A12",
+  chipChosenBorder: "#F3CD73",
+  chipChosenInk: "#FFE7A8",
+  switchOn: "#C9A24B",
+  switchOff: "#3A4E6B",
+  thumb: "#F3F6FF",
+  heading: "#FFE7A8",
+  active: "#79DBA0",
+  error: "#FF8A9B",
+  notice: "#79DBA0",
+  frame: "#F3CD73",
+} as const;
+
 /** The domino tile: its three finishes and the fixed parts of the drawing. */
 export const tileColors = {
   materials: {
@@ -347,6 +371,19 @@ export const liveTableColors = {
   chatDot: "#FFE14D",
 } as const;
 
+/** The live table's balance changes, its leave dialog and the panel of a disconnected seat. */
+export const tableExitColors = {
+  gain: "#F6D58A",
+  loss: "#FF827D",
+  free: "#61EBC0",
+  penalty: "#FF827D",
+  error: "#FF9AA8",
+  text: "#EEF4FF",
+  muted: "#A8BDD9",
+  panel: "#0B1830",
+  panelBorder: "#FF827D",
+} as const;
+
 /** The older role screens' bottom sheets. */
 export const sheetColors = { backdrop: "rgba(0,0,0,0.6)" } as const;
 
@@ -416,6 +453,51 @@ export const effectColors = {
   confetti: ["#8FD3FF", "#FF8FC4", "#FFE14D"],
 } as const;
 
+/** The table lobby: its cards, filters and small tables. */
+export const lobbyColors = {
+  card: "#132446",
+  cardBorder: "#2E4A72",
+  own: "#F6D58A",
+  ink: "#EEF4FF",
+  muted: "#A8BDD9",
+  gold: "#F6D58A",
+  playing: "#79DBA0",
+  closed: "#F08A96",
+  practice: "#79DBA0",
+  chip: "#1D3559",
+  chipBorder: "#3C5B84",
+  chipChosen: "#4A3A12",
+  chipChosenInk: "#FFE7A8",
+  marker: "#0B1530",
+  markerBorder: "#8FA6C6",
+  band: "#5B3A1E",
+} as const;
+
+/** The room: its table switcher and the seat reservation panel. */
+export const roomColors = {
+  scrim: "#020818B3",
+  panel: "#101D3C",
+  panelBorder: "#37547A",
+  ink: "#EEF4FF",
+  muted: "#A8BDD9",
+  gold: "#F6D58A",
+  error: "#FF8A9B",
+  ready: "#79DBA0",
+  field: "#0B1630",
+  fieldBorder: "#466286",
+  quick: "#1D3559",
+  quickBorder: "#3C5B84",
+  quickChosen: "#4A3A12",
+  quickChosenBorder: "#F6D58A",
+  toggle: "#0B1530CC",
+  entry: "#0B1530E6",
+  entryBorder: "#37547A",
+  entryTurn: "#B7791F",
+  entryUrgent: "#B3263A",
+  entrySelected: "#1F7A4A",
+  loading: "#0A1430",
+} as const;
+
 /** The table chat and its bubbles. */
 export const chatColors = {
   scrim: "#02081866",
@@ -436,6 +518,49 @@ export const chatColors = {
   sendInk: "#17223E",
   bubble: "#D9F7C8",
   bubbleInk: "#15301A",
+} as const;
+
+/** Tournaments: the champion's screen, the match's felt and panels, and the hub's cards. */
+export const tournamentColors = {
+  celebration: ["#180B29", "#55182D", "#140C24"],
+  confetti: ["#FFD96A", "#FFFFFF", "#E96890", "#C1B8FF"],
+  sparkGold: "#FFD65A",
+  sparkWhite: "#FFFFFF",
+  trophy: "#FFD56A",
+  champion: "#FFFFFF",
+  championCaption: "#FFE7A8",
+  championTournament: "#E6D8F5",
+  freeFelt: ["#300E1B", "#7D2438", "#350F20"],
+  feltAccent: "#D4B46B",
+  feltLine: "#D4B46B66",
+  header: "#00000059",
+  headerButton: "#FFFFFF1F",
+  text: "#F7F1F4",
+  muted: "#D4C3CC",
+  turn: "#FFD65A",
+  turnBg: "#FFD65A26",
+  panel: "#12060BCC",
+  resultWinner: "#FFD65A33",
+  resultWinnerBorder: "#FFD65A",
+  resultHand: "#FFFFFF0F",
+  resultBorder: "#FFFFFF33",
+  paidBorder: "#B18EF3",
+  paidFill: "#342054",
+  freeBorder: "#E8A2A2",
+  freeFill: "#401C2A",
+  cardGold: "#F3CD73",
+  cardGreen: "#79DBA0",
+  cardBlue: "#8DB2DC",
+  error: "#FF8A9B",
+  errorFill: "#44131F",
+  errorBorder: "#B4465B",
+  noticeFill: "#10382B",
+  noticeBorder: "#2E8A5B",
+  noticeInk: "#CDF5DD",
+  podiumFill: "#00000033",
+  switchOn: "#C9A24B",
+  switchOff: "#3A4E6B",
+  thumb: "#F3F6FF",
 } as const;
 
 export const theme = { colors, radius, spacing, gradient };

@@ -21,6 +21,11 @@ import { roleData } from "./roleData";
 import { SeatedTables } from "./SeatedTablesStrip";
 import { ControlTab, TablesTab } from "./TablesTabs";
 import { useHubRun } from "./useHubRun";
+import { GlobalChat } from "./GlobalChat";
+import { MessageCenter } from "./MessageCenter";
+import { ProfileTab } from "./ProfileTab";
+import { RulesPanel } from "./RulesPanel";
+import { UnionBotsPanel } from "./UnionBotsPanel";
 
 const nativeDriver = Platform.OS !== "web";
 
@@ -218,9 +223,9 @@ function Sections({ hub, tab, error, notice, ...rest }: SectionsProps) {
         </Box>
       ) : null}
       {tab === "inicio" && data.clubless ? <JoinCard hub={hub} /> : null}
-      {tab === "reglas" ? <ComingSoon title="Reglas" /> : null}
+      {tab === "reglas" ? <RulesPanel state={state} userId={userId} /> : null}
       {tab === "avisos" && member ? <NotificationInbox state={state} userId={userId} /> : null}
-      {tab === "chatglobal" && member ? <ComingSoon title="Chat global" /> : null}
+      {tab === "chatglobal" && member ? <GlobalChat state={state} userId={userId} /> : null}
       {tab === "torneos" && member ? (
         <View>
           <ComingSoon title="Torneos" />
@@ -229,7 +234,7 @@ function Sections({ hub, tab, error, notice, ...rest }: SectionsProps) {
       ) : null}
       {tab === "oro" && data.clubless ? <GoldCard /> : null}
       {tab === "movimientos" && playerWithClub ? <Movements hub={hub} /> : null}
-      {tab === "mensajes" && member ? <ComingSoon title="Mensajes" /> : null}
+      {tab === "mensajes" && member ? <MessageCenter state={state} userId={userId} /> : null}
       {tab === "inicio" ? <HomeContent hub={hub} /> : null}
       {tab === "clubes" && data.union ? <ClubsTab hub={hub} /> : null}
       {(tab === "jugadores" || tab === "principal") && admin ? (
@@ -238,7 +243,9 @@ function Sections({ hub, tab, error, notice, ...rest }: SectionsProps) {
       {tab === "mesas" && member ? (
         <TablesTab hub={hub} selected={rest.selectedTables} setSelected={rest.setSelectedTables} />
       ) : null}
-      {tab === "unionbots" && data.union ? <ComingSoon title="Jugadores automáticos" /> : null}
+      {tab === "unionbots" && data.union ? (
+        <UnionBotsPanel state={state} userId={userId} onRun={hub.run} busy={hub.busy} />
+      ) : null}
       {tab === "control" && data.union ? (
         <ControlTab
           hub={hub}
@@ -251,7 +258,7 @@ function Sections({ hub, tab, error, notice, ...rest }: SectionsProps) {
       {tab === "solicitudes" && admin ? <RequestsTab hub={hub} /> : null}
       {tab === "miclub" && member ? <MyClub hub={hub} /> : null}
       {tab === "reportes" && admin ? <ReportsTab {...hub} /> : null}
-      {tab === "perfil" ? <ComingSoon title="Mi perfil" /> : null}
+      {tab === "perfil" ? <ProfileTab hub={hub} /> : null}
     </>
   );
 }
