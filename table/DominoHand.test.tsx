@@ -119,10 +119,11 @@ async function drag(id: string, steps: { dx: number; dy: number }[], release = t
 }
 
 describe("hand layout", () => {
+  // compact cells are the 4-point top padding plus the upright tile's long side (126 at size 60)
   it.each([
     { count: 7, width: 400, compact: false, expected: { perRow: 7, size: 39, cellWidth: 47, cellHeight: 94 } },
-    { count: 7, width: 1000, compact: true, expected: { perRow: 7, size: 60, cellWidth: 68, cellHeight: 128 } },
-    { count: 14, width: 700, compact: true, expected: { perRow: 14, size: 40, cellWidth: 48, cellHeight: 88 } },
+    { count: 7, width: 1000, compact: true, expected: { perRow: 7, size: 60, cellWidth: 68, cellHeight: 130 } },
+    { count: 14, width: 700, compact: true, expected: { perRow: 14, size: 40, cellWidth: 48, cellHeight: 89 } },
     { count: 15, width: 1000, compact: true, expected: { perRow: 14, size: 21, cellWidth: 29, cellHeight: 50 } },
     { count: 7, width: 200, compact: false, expected: { perRow: 7, size: 25, cellWidth: 33, cellHeight: 66 } },
     { count: 0, width: 400, compact: false, expected: { perRow: 1, size: 39, cellWidth: 47, cellHeight: 94 } },

@@ -14,6 +14,7 @@ import {
 import type { BoardEnd, Tile } from "../state/types";
 import { handColors } from "../ui/theme";
 import { DominoTile, type TileFinish } from "./DominoTile";
+import { tileSides } from "./tileFinish";
 import { contains, draggedTilePoint, dragPlayIntent, reorderTiles, resolvePlayIntent, type Rect } from "./targeting";
 
 export interface DominoHandProps {
@@ -50,12 +51,17 @@ export interface HandLayout {
   cellHeight: number;
 }
 
+// The cell's top padding (styles.cell): the tile stands that far below the cell's top edge.
+const CELL_TOP = 4;
+
 export function handLayout(count: number, width: number, compact = false): HandLayout {
   const perRow = Math.min(Math.max(1, count), compact ? 14 : 7);
   const most = compact ? (count > 14 ? 21 : width > 900 ? 60 : 40) : 39;
   const least = compact ? 20 : 25;
   const size = Math.max(least, Math.min(most, Math.floor((width - 28) / perRow) - 8));
-  return { perRow, size, cellWidth: size + 8, cellHeight: compact ? 2 * size + 8 : 2 * size + 16 };
+  // compact cells hold the upright tile exactly, so the line under the grid never covers its foot
+  const cellHeight = compact ? CELL_TOP + tileSides(size).long : 2 * size + 16;
+  return { perRow, size, cellWidth: size + 8, cellHeight };
 }
 
 export const RETURN_LABEL = "↩ Devolver ficha";
@@ -370,7 +376,7 @@ const styles = StyleSheet.create({
   hand: { alignSelf: "center", alignItems: "center", paddingTop: 9, paddingBottom: 7, overflow: "visible", zIndex: 30 },
   handCompact: { paddingTop: 3, paddingBottom: 2 },
   grid: { flexDirection: "row", flexWrap: "wrap", overflow: "visible" },
-  cell: { alignItems: "center", paddingTop: 4, paddingHorizontal: 3, overflow: "visible" },
+  cell: { alignItems: "center", paddingTop: CELL_TOP, paddingHorizontal: 3, overflow: "visible" },
   hidden: { opacity: 0 },
   lifted: { transform: [{ translateY: -5 }] },
   strip: {

@@ -21,6 +21,7 @@ vi.mock("react-native-safe-area-context", async () => {
   return { SafeAreaInsetsContext: createContext(null) };
 });
 vi.mock("expo-router", () => ({ router: { replace: (target: unknown) => replaced.push(target) } }));
+vi.mock("expo-audio", async () => (await import("./previewTestKit")).expoAudioStandIn);
 vi.mock("../../online/client", async (importOriginal) => ({
   ...(await importOriginal<typeof Client>()),
   useAuth: () => session,

@@ -41,7 +41,7 @@ import {
   startButton,
   statusLine,
 } from "./texts";
-import { useTableFeedback, type TableFeedback } from "./useTableFeedback";
+import { useTableFeedback, useTurnAlert, type TableFeedback } from "./useTableFeedback";
 import { useTableLeaving, type TableLeaving } from "./useTableLeaving";
 import { useTableMoves, type TableMoves } from "./useTableMoves";
 
@@ -156,6 +156,7 @@ export default function Preview({
     setError: () => undefined,
   });
   const feedback = useTableFeedback({
+    state: state ?? null,
     view,
     active,
     width: size.width,
@@ -163,16 +164,22 @@ export default function Preview({
     seatPoints: points,
     setHint: useCallback((hint: string) => setters.current.setHint(hint), []),
     setError: useCallback((message: string) => setters.current.setError(message), []),
+    send: action,
   });
   const moves = useTableMoves({ view, board, prefer, send: action, intentOf: dragPlayIntent, feedback });
   setters.current = { setHint: moves.setHint, setError: moves.setError };
+  useTurnAlert({ view, busy: moves.busy, playSound: feedback.playSound });
   const leaving = useTableLeaving({
+    state: state ?? null,
     view,
     active,
+    clock,
     busy: moves.busy,
     setBusy: moves.setBusy,
+    error: moves.error,
     setError: moves.setError,
     onExit,
+    send: action,
   });
 
   const { setError } = moves;

@@ -1,17 +1,34 @@
-// The ways out of the live table. A viewer without a seat leaves at once; the leave dialog with
-// its quote, the hardware back button and the reconnection panel of a seated player hang on this
-// hook (until they come, a seated player's way out does nothing).
-import { useCallback, type ReactNode } from "react";
+// The ways out of the live table: the leave dialog with its quote, the leave request under an
+// action id kept per seat, the end of the exit (by the reply or by the seat's removal, whichever
+// comes first), the phone's back button, the seat clock's ready notice and the panel of a seat
+// the server marked disconnected.
+import { createElement, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { router } from "expo-router";
-import type { TableView } from "./derive";
+import { uid } from "../../state/core";
+import type { ReviewState } from "../../state/types";
+import { DEFAULT_STAY_MINUTES, type TableView } from "./derive";
+import { onHardwareBack } from "./hardwareBack";
+import { LeaveDialog } from "./LeaveDialog";
+import { DEFAULT_EXIT_NOTICE, confirmationOf, exitNotice, quoteNow } from "./leaveRules";
+import { ReconnectPanel } from "./ReconnectPanel";
+import { vibrate } from "./vibration";
+
+/** An operation with an optional id of its own (the kept leave request gives one). */
+export type SendWithId = (name: string, args: unknown[], id?: string) => Promise<unknown>;
 
 export interface LeavingInput {
+  state: ReviewState | null;
   view: TableView | null;
   active: boolean;
+  /** The screen's clock (ms). */
+  clock: number;
   busy: boolean;
   setBusy(busy: boolean): void;
+  /** The screen's error message: the dialog shows it while open. */
+  error: string;
   setError(message: string): void;
   onExit?: (notice?: string) => void;
+  send: SendWithId;
 }
 
 export interface TableLeaving {
@@ -25,12 +42,188 @@ export interface TableLeaving {
   layers: ReactNode;
 }
 
-export function useTableLeaving({ view, onExit }: LeavingInput): TableLeaving {
-  const seated = !!view?.viewerSeat;
+interface KeptLeave {
+  seatId: string;
+  actionId: string;
+  args: unknown[];
+}
+
+const READY_VIBRATION_MS = 80;
+
+function messageOf(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === "string" && message !== "" ? message : fallback;
+}
+
+function statusOf(error: unknown): number | undefined {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === "number" ? status : undefined;
+}
+
+export function useTableLeaving(input: LeavingInput): TableLeaving {
+  const { view, active, clock, error } = input;
+  const [leaveOpen, setLeaveOpen] = useState(false);
+  const [departurePending, setDeparturePending] = useState(false);
+  const [readyNotice, setReadyNotice] = useState(false);
+  // A request whose outcome stayed open is sent again as it was, under the same id.
+  const kept = useRef<KeptLeave | null>(null);
+  const exitDone = useRef(false);
+  const leaving = useRef(false);
+  const stay = useRef<{ lastRemaining: number | null; told: string | null }>({ lastRemaining: null, told: null });
+
+  const latest = useRef(input);
+  latest.current = input;
+
+  const seat = view?.viewerSeat;
+  const seated = !!seat;
+
+  const finishExit = useCallback((notice: string = DEFAULT_EXIT_NOTICE) => {
+    if (exitDone.current) return;
+    exitDone.current = true;
+    setLeaveOpen(false);
+    setDeparturePending(false);
+    const { onExit } = latest.current;
+    if (onExit) onExit(notice);
+    else router.replace({ pathname: "/review", params: { notice } });
+  }, []);
+
   const openExit = useCallback(() => {
-    if (seated) return;
+    const { view: current, onExit, setError } = latest.current;
+    if (current?.viewerSeat) {
+      setLeaveOpen(true);
+      setError("");
+      return;
+    }
     if (onExit) onExit();
     else router.replace("/review");
-  }, [seated, onExit]);
-  return { openExit, leaveOpen: false, readyNotice: false, layers: null };
+  }, []);
+
+  const exit = useCallback(async () => {
+    const { state, view: current, busy, setBusy, setError, send } = latest.current;
+    const own = current?.viewerSeat;
+    if (!state || !current || !own || busy || leaving.current) return;
+    leaving.current = true;
+    setBusy(true);
+    setError("");
+    try {
+      const quote = quoteNow(state, current.viewerId, current.tableId, Date.now());
+      if (!quote) return;
+      if (!kept.current || kept.current.seatId !== own.id) {
+        kept.current = {
+          seatId: own.id,
+          actionId: uid(),
+          args: [current.viewerId, current.tableId, confirmationOf(quote)],
+        };
+      }
+      const request = kept.current;
+      try {
+        const result = await send("requestLeaveSeat", request.args, request.actionId);
+        finishExit(exitNotice(result));
+      } catch (failure) {
+        // a refusal settles the request: the next press confirms a fresh quote under a new id
+        if (statusOf(failure) === 400 && kept.current === request) kept.current = null;
+        latest.current.setError(messageOf(failure, "No se pudo confirmar la salida"));
+      }
+    } finally {
+      leaving.current = false;
+      latest.current.setBusy(false);
+    }
+  }, [finishExit]);
+
+  // The server may hold a departure for the end of the hand.
+  const requestedAt = seat?.departure?.requestedAt;
+  useEffect(() => {
+    if (typeof requestedAt === "number") setDeparturePending(true);
+  }, [requestedAt]);
+
+  // The seat gone from the mirror completes an exit under way, even before its reply.
+  useEffect(() => {
+    if (!departurePending && !kept.current) return;
+    const current = latest.current.view;
+    if (latest.current.state && current && !current.viewerSeat) finishExit();
+  }, [departurePending, seated, finishExit]);
+
+  // "Ya puedes levantarte" only when the minimum stay runs out while the screen is open.
+  const seatId = seat?.id;
+  const startedAt = seat?.startedAt;
+  const minMinutes = view?.table.minMinutes;
+  const tableActive = view?.table.active;
+  useEffect(() => {
+    const tracked = stay.current;
+    if (!seatId) {
+      tracked.lastRemaining = null;
+      tracked.told = null;
+      setReadyNotice(false);
+      return;
+    }
+    const remaining =
+      typeof startedAt === "number"
+        ? Math.max(0, (minMinutes ?? DEFAULT_STAY_MINUTES) * 60_000 - (clock - startedAt))
+        : null;
+    if (remaining === 0 && (tracked.lastRemaining ?? 0) > 0 && tracked.told !== seatId) {
+      tracked.told = seatId;
+      setReadyNotice(true);
+      if (active) vibrate(READY_VIBRATION_MS);
+    }
+    tracked.lastRemaining = remaining;
+  }, [seatId, startedAt, clock, minMinutes, tableActive, active]);
+
+  // The phone's back button asks to leave the seat instead of leaving the screen.
+  useEffect(() => {
+    if (!active || !seated) return undefined;
+    return onHardwareBack(() => {
+      setLeaveOpen(true);
+      latest.current.setError("");
+      return true;
+    });
+  }, [active, seated]);
+
+  const reconnect = useCallback(() => {
+    const { view: current, send, setError } = latest.current;
+    if (!current) return;
+    send("setDisconnected", [current.viewerId, current.tableId, false]).catch((failure: unknown) =>
+      setError(messageOf(failure, "No se pudo reconectar")),
+    );
+  }, []);
+
+  const release = useCallback(() => {
+    const { state, view: current, send, setError } = latest.current;
+    if (!state || !current?.viewerSeat) return;
+    const quote = quoteNow(state, current.viewerId, current.tableId, Date.now());
+    if (!quote) return;
+    send("requestLeaveSeat", [current.viewerId, current.tableId, confirmationOf(quote)]).catch((failure: unknown) =>
+      setError(messageOf(failure, "No se pudo liberar el asiento")),
+    );
+  }, []);
+
+  const stayed = useCallback(() => setLeaveOpen(false), []);
+  const confirm = useCallback(() => void exit(), [exit]);
+
+  const quote = view?.departureQuote;
+  const parts: ReactNode[] = [];
+  if (view?.disconnected) {
+    parts.push(
+      createElement(ReconnectPanel, {
+        key: "reconnect",
+        secondsLeft: view.reconnectSecondsLeft,
+        onReconnect: reconnect,
+        onRelease: release,
+      }),
+    );
+  }
+  if (leaveOpen && quote) {
+    parts.push(
+      createElement(LeaveDialog, {
+        key: "leave",
+        quote,
+        practice: !!view?.table.practice,
+        error,
+        busy: input.busy,
+        onStay: stayed,
+        onLeave: confirm,
+      }),
+    );
+  }
+
+  return { openExit, leaveOpen, readyNotice, layers: parts };
 }
