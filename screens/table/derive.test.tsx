@@ -126,6 +126,8 @@ describe("derived values of the live table", () => {
     expect(shown.reconnectSecondsLeft).toBe(0);
     const later = view(state, DUEL, "demo-local", { clock: T0 + 20_500 });
     expect(later.reconnectSecondsLeft).toBe(40);
+    // a clock reading from before the mark never shows more than the window
+    expect(view(state, DUEL, "demo-local", { clock: T0 - 1500 }).reconnectSecondsLeft).toBe(60);
     expect(later.stayMinutesLeft).toBe(15);
     // a viewer without a club is never restricted
     expect(view(state, DUEL, "new-player").restricted).toBe(false);

@@ -171,7 +171,8 @@ export function deriveTable(input: DeriveInput): TableView | null {
     typeof startedAt === "number" ? Math.max(0, Math.ceil((stayMs - (clock - startedAt)) / 60_000)) : 0;
   const reconnectWindow = table.reconnectSeconds ?? state.security?.reconnectSeconds ?? 0;
   const reconnectSecondsLeft = disconnected
-    ? Math.max(0, reconnectWindow - Math.floor((clock - (disconnectAt as number)) / 1000))
+    ? // a clock reading older than the mark would count past the window
+      Math.min(reconnectWindow, Math.max(0, reconnectWindow - Math.floor((clock - (disconnectAt as number)) / 1000)))
     : reconnectWindow;
 
   const handEnded = !!run && !run.inHand;
