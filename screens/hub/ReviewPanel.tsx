@@ -4,12 +4,11 @@ import { Redirect, router } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { currentCurrency, useAuth, useReview } from "../../online/client";
 import type { SignedInUser } from "../../state/types";
-import { NotificationInbox, TournamentNotificationControls } from "../../ui/CommunityNotifications";
+import { NotificationInbox } from "../../ui/CommunityNotifications";
 import { Box, Txt } from "../../ui/CompactKit";
 import { compactColors, hubColors } from "../../ui/theme";
 import { ActionDialog } from "./ActionDialog";
 import { ClubsTab, PlayersTab, RequestsTab } from "./AdminTabs";
-import { ComingSoon } from "./ComingSoon";
 import { INITIAL_FORM, openForm, type DialogForm, type HubDialogKind } from "./dialogForm";
 import { GoldCard, HomeContent, JoinCard, Movements, MyClub } from "./HomeTabs";
 import { HubHeader } from "./HubHeader";
@@ -20,6 +19,7 @@ import { ReportsTab } from "./ReportsTab";
 import { roleData } from "./roleData";
 import { SeatedTables } from "./SeatedTablesStrip";
 import { ControlTab, TablesTab } from "./TablesTabs";
+import { TournamentsPanel } from "./TournamentsPanel";
 import { useHubRun } from "./useHubRun";
 import { GlobalChat } from "./GlobalChat";
 import { MessageCenter } from "./MessageCenter";
@@ -226,12 +226,7 @@ function Sections({ hub, tab, error, notice, ...rest }: SectionsProps) {
       {tab === "reglas" ? <RulesPanel state={state} userId={userId} /> : null}
       {tab === "avisos" && member ? <NotificationInbox state={state} userId={userId} /> : null}
       {tab === "chatglobal" && member ? <GlobalChat state={state} userId={userId} /> : null}
-      {tab === "torneos" && member ? (
-        <View>
-          <ComingSoon title="Torneos" />
-          <TournamentNotificationControls state={state} userId={userId} />
-        </View>
-      ) : null}
+      {tab === "torneos" && member ? <TournamentsPanel {...hub} /> : null}
       {tab === "oro" && data.clubless ? <GoldCard /> : null}
       {tab === "movimientos" && playerWithClub ? <Movements hub={hub} /> : null}
       {tab === "mensajes" && member ? <MessageCenter state={state} userId={userId} /> : null}
