@@ -519,7 +519,8 @@ function BottomPanel({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, overflow: "hidden", backgroundColor: colors.panel },
+  // a text selection started by a mouse drag would cut every later tile drag short on the web
+  root: { flex: 1, overflow: "hidden", backgroundColor: colors.panel, userSelect: "none" },
   column: { flex: 1 },
   boardLayer: { flex: 1, minHeight: 60 },
   watermark: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },
