@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from "react";
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ErrorBoundary } from "../ui/ErrorBoundary";
+import { GestureRoot } from "../ui/GestureRoot";
 import { BrandExperience } from "../ui/BrandExperience";
 import { colors } from "../ui/theme";
 import { lockWebOrientation, sessionOrientation } from "../ui/orientation";
@@ -39,7 +39,7 @@ export default function RootLayout() {
   };
   return (
     <ErrorBoundary>
-      <GestureHandlerRootView style={{ flex: 1, backgroundColor: colors.bg }}>
+      <GestureRoot style={{ flex: 1, backgroundColor: colors.bg }}>
         <SafeAreaProvider>
           <AuthProvider>
             <SessionOrientation opening={opening} />
@@ -50,7 +50,7 @@ export default function RootLayout() {
             {opening ? <BrandExperience onDone={finishSplash} /> : null}
           </AuthProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </ErrorBoundary>
   );
 }

@@ -1,7 +1,9 @@
 import React from "react";
 import { useLocalSearchParams } from "expo-router";
 import { param } from "../screens/param";
-import Playroom from "../screens/table/Room";
+import { lazyScreen } from "../ui/lazyScreen";
+
+const Playroom = lazyScreen(() => import("../screens/signedIn").then((screens) => screens.Playroom));
 
 export default function PlayroomRoute() {
   const params = useLocalSearchParams<{ tableId?: string }>();

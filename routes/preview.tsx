@@ -1,7 +1,9 @@
 import React from "react";
 import { useLocalSearchParams } from "expo-router";
 import { param } from "../screens/param";
-import Preview from "../screens/table/Preview";
+import { lazyScreen } from "../ui/lazyScreen";
+
+const Preview = lazyScreen(() => import("../screens/signedIn").then((screens) => screens.Preview));
 
 export default function PreviewRoute() {
   const params = useLocalSearchParams<{ tableId?: string }>();

@@ -1,7 +1,9 @@
 import React from "react";
 import { useLocalSearchParams } from "expo-router";
 import { param } from "../screens/param";
-import { ReviewPanel } from "../screens/hub/ReviewPanel";
+import { lazyScreen } from "../ui/lazyScreen";
+
+const ReviewPanel = lazyScreen(() => import("../screens/signedIn").then((screens) => screens.ReviewPanel));
 
 export default function ReviewRoute() {
   const params = useLocalSearchParams<{ tab?: string; notice?: string; tournamentId?: string }>();

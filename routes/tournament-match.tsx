@@ -1,7 +1,11 @@
 import React from "react";
 import { useLocalSearchParams } from "expo-router";
 import { param } from "../screens/param";
-import { TournamentMatchScreen } from "../screens/table/TournamentMatchScreen";
+import { lazyScreen } from "../ui/lazyScreen";
+
+const TournamentMatchScreen = lazyScreen(() =>
+  import("../screens/signedIn").then((screens) => screens.TournamentMatchScreen),
+);
 
 export default function TournamentMatchRoute() {
   const params = useLocalSearchParams<{ tournamentId?: string; matchId?: string }>();

@@ -11,13 +11,11 @@ import {
   type ViewProps,
   type ViewStyle,
 } from "react-native";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { KitIcon, type IconName } from "./KitIcon";
 import { PressTarget } from "./PressTarget";
 import { compactColors } from "./theme";
 
 export { colors, Metric } from "./GradientKit";
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>["name"];
 
 export interface TxtProps extends TextProps {
   big?: boolean;
@@ -65,7 +63,7 @@ export function Btn({ title, onPress, disabled = false, secondary, danger, icon 
         { backgroundColor: look.fill, opacity: disabled ? 0.45 : pressed ? 0.7 : 1 },
       ]}
     >
-      {icon ? <MaterialCommunityIcons name={icon} size={17} color={look.ink} /> : null}
+      {icon ? <KitIcon name={icon} size={17} color={look.ink} /> : null}
       <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.btnTitle, { color: look.ink }]}>
         {title}
       </Text>

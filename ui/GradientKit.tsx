@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { KitIcon, type IconName } from "./KitIcon";
 import { PressTarget } from "./PressTarget";
 import { gradientKitColors, gradientKitFills } from "./theme";
 
@@ -21,8 +21,6 @@ export const colors = {
   bg: gradientKitColors.bg,
   border: gradientKitColors.border,
 } as const;
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>["name"];
 
 export function Box({ children, style }: { children?: React.ReactNode; style?: StyleProp<ViewStyle> }) {
   return <View style={[styles.box, style]}>{children}</View>;
@@ -77,7 +75,7 @@ export function Btn({ title, onPress, icon, secondary, danger, disabled = false 
     >
       <LinearGradient colors={[...look.fill]} style={styles.btnPanel}>
         <View style={styles.btnRow}>
-          {icon ? <MaterialCommunityIcons name={icon} size={20} color={look.icon} /> : null}
+          {icon ? <KitIcon name={icon} size={20} color={look.icon} /> : null}
           <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.btnTitle, { color: look.title }]}>
             {title}
           </Text>
@@ -131,7 +129,7 @@ export function Metric({ label, value, icon }: { label: string; value: string | 
   return (
     <Box style={styles.metric}>
       <View style={styles.metricRow}>
-        {icon ? <MaterialCommunityIcons name={icon} size={30} color={colors.gold} /> : null}
+        {icon ? <KitIcon name={icon} size={30} color={colors.gold} /> : null}
         <View style={styles.metricBody}>
           <Txt muted>{label}</Txt>
           <Text

@@ -563,5 +563,47 @@ export const tournamentColors = {
   thumb: "#F3F6FF",
 } as const;
 
+/** The older screens' game against the server's bots: its table, seats, cloth and player home. */
+export const restGameColors = {
+  backdrop: ["#050B24", "#0B1D4A", "#061233"],
+  glow: "#3F6FD8",
+  watermark: "#FFFFFF",
+  pill: "#00000066",
+  pillBorder: "#FFFFFF26",
+  gold: "#F6D58A",
+  goldInk: "#17223E",
+  status: "#DCE6FF",
+  errorLine: "#FF9AA8",
+  bubble: "#FFFFFF",
+  bubbleInk: "#1B2238",
+  palette: "#0B1530F2",
+  paletteBorder: "#37547A",
+  sticker: "#FFFFFF14",
+  scrim: "#020818B3",
+  ringUrgent: ["#FF6B6B", "#DC2626"],
+  glowUrgent: "#EF4444",
+  ringTurn: ["#73FFBC", "#159D75"],
+  glowTurn: "#50EDAF",
+  ringIdle: ["#475569", "#1E293B"],
+  glowIdle: "#FFFFFF",
+  disc: "#0B1226",
+  timer: "#FFFFFF",
+  plate: "#0B1226E6",
+  plateInk: "#F6E3A8",
+  tileShape: "#F4EEDA",
+  tileEdge: "#B5A77D",
+  count: "#E6ECFA",
+  track: "#FFFFFF22",
+  weaveLight: "#FFFFFF",
+  weaveDark: "#000000",
+  clothCentre: "#FFFFFF",
+  clothEdge: "#020A1F",
+  clothFrame: "#9FBCE3",
+  card: "#FFFFFF0F",
+  cardBorder: "#FFFFFF1F",
+  pulse: "#F6D58A",
+  muted: "#A8BDD9",
+} as const;
+
 export const theme = { colors, radius, spacing, gradient };
 export default theme;

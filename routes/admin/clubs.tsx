@@ -1,1 +1,3 @@
-export { default } from "../../screens/rest/admin/AdminClubs";
+import { lazyScreen } from "../../ui/lazyScreen";
+
+export default lazyScreen(() => import("../../screens/signedIn").then((screens) => screens.AdminClubs));

@@ -1,1 +1,3 @@
-export { default } from "../../screens/rest/admin/AdminRestrictions";
+import { lazyScreen } from "../../ui/lazyScreen";
+
+export default lazyScreen(() => import("../../screens/signedIn").then((screens) => screens.AdminRestrictions));

@@ -1,1 +1,5 @@
-export { ForgotPassword as default } from "../../screens/auth/ForgotPasswordScreen";
+import { lazyScreen } from "../../ui/lazyScreen";
+
+export default lazyScreen(() =>
+  import("../../screens/auth/ForgotPasswordScreen").then((screen) => screen.ForgotPassword),
+);

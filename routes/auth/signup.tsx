@@ -1,1 +1,3 @@
-export { SignupScreen as default } from "../../screens/auth/SignupScreen";
+import { lazyScreen } from "../../ui/lazyScreen";
+
+export default lazyScreen(() => import("../../screens/auth/SignupScreen").then((screen) => screen.SignupScreen));

@@ -1,1 +1,3 @@
-export { default } from "../../screens/rest/player/PlayerLayout";
+import { lazyScreen } from "../../ui/lazyScreen";
+
+export default lazyScreen(() => import("../../screens/signedIn").then((screens) => screens.PlayerLayout));

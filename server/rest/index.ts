@@ -14,6 +14,7 @@ import { Refusal, isFault, type Engine } from "../apply.ts";
 import { bearerSession, clientPolicyFor } from "../routes.ts";
 import type { Store } from "../store.ts";
 import { weeklyWorkbook, XLSX_MIME } from "./report.ts";
+import { playerApi } from "./player.ts";
 import { PERMISSION_NAMES, RestSettings, type AccessRules, type PermissionName } from "./settings.ts";
 import {
   adminDashboard,
@@ -596,4 +597,6 @@ export async function restApi(app: FastifyInstance, options: RestOptions): Promi
     who.userId = managed.user.id;
     return verdict(request, managed, "club");
   });
+
+  playerApi({ route, acting, engine, db: options.store.db, now, settings });
 }

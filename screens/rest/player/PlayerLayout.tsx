@@ -1,13 +1,24 @@
 import React from "react";
 import { Tabs } from "expo-router/js-tabs";
 import { RoleGuard } from "../RoleGuard";
-import { roleTabOptions } from "../tabs";
+import { roleTabOptions, tab } from "../tabs";
 
-// The player's screens join this bar as they are built.
+const NO_TAB = { href: null } as const;
+
 export function PlayerLayout() {
   return (
     <RoleGuard allow="JUGADOR">
-      <Tabs screenOptions={roleTabOptions} />
+      <Tabs screenOptions={roleTabOptions}>
+        <Tabs.Screen name="index" options={tab("Inicio", "home")} />
+        <Tabs.Screen name="select-table" options={tab("Jugar", "game-controller")} />
+        <Tabs.Screen name="history" options={tab("Historial", "time")} />
+        {/* the game takes the whole screen */}
+        <Tabs.Screen name="game" options={{ ...NO_TAB, tabBarStyle: { display: "none" } }} />
+        <Tabs.Screen name="stickers" options={NO_TAB} />
+        <Tabs.Screen name="game-result" options={NO_TAB} />
+        <Tabs.Screen name="join-club" options={NO_TAB} />
+        <Tabs.Screen name="avatar" options={NO_TAB} />
+      </Tabs>
     </RoleGuard>
   );
 }
