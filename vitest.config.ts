@@ -48,6 +48,7 @@ export default defineConfig({
         test: {
           name: "web",
           environment: "jsdom",
+          setupFiles: ["./vitest.setup-web.ts"],
           include: ["**/*.test.tsx"],
           exclude: ["node_modules/**", "dist/**"],
           server: { deps: { inline: [/expo/, /react-native/, /@react-native/] } },

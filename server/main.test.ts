@@ -69,9 +69,18 @@ describe("npm run server", () => {
       const url = await started(child, output);
       expect((await fetch(`${url}/auth/login?code=123456`)).status).toBe(200);
       expect((await fetch(`${url}/api/online/nada`)).status).toBe(404);
+      const linesAfterBanner = () =>
+        output.text
+          .slice(output.text.indexOf(BANNER_END) + BANNER_END.length)
+          .split("\n")
+          .filter(Boolean);
+      // the log is written asynchronously: give a loaded machine time to print what it will
+      for (let waited = 0; waited < 5_000 && linesAfterBanner().length < requestLines; waited += 100) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
       await new Promise((resolve) => setTimeout(resolve, 300));
       const after = output.text.slice(output.text.indexOf(BANNER_END) + BANNER_END.length);
-      const lines = after.split("\n").filter(Boolean);
+      const lines = linesAfterBanner();
       expect(lines).toHaveLength(requestLines);
       // What the log keeps of a request is its path, never its query.
       expect(after).not.toContain("123456");
