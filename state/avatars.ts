@@ -31,6 +31,34 @@ export type AvatarKey = (typeof AVATAR_KEYS)[number];
 
 const KEYS: ReadonlySet<string> = new Set(AVATAR_KEYS);
 
+/** The avatars the older screens offer and their server accepts: one emoji each. */
+export const REST_AVATARS = [
+  "🙂",
+  "😎",
+  "🤩",
+  "🤠",
+  "🥶",
+  "👸",
+  "🧙",
+  "👷",
+  "👩",
+  "👨",
+  "👴",
+  "👵",
+  "🥇",
+  "🏆",
+  "👑",
+  "🔥",
+  "👽",
+  "🤖",
+  "🐺",
+  "🦁",
+  "🐼",
+  "🐱",
+  "🐶",
+  "🐵",
+] as const;
+
 export function isAvatarKey(value: unknown): value is AvatarKey {
   return typeof value === "string" && KEYS.has(value);
 }

@@ -15,6 +15,7 @@ import { RestGames } from "./game-store.ts";
 import type { RestSettings } from "./settings.ts";
 import { STICKER_PACKS, packRow, stickerPack } from "./stickers.ts";
 import { listedTables, playerLevel } from "./views.ts";
+import { REST_AVATARS } from "../../state/avatars.ts";
 
 type Role = User["role"];
 type Handler = (request: FastifyRequest, reply: FastifyReply, who: { userId: string | null }) => unknown;
@@ -28,34 +29,6 @@ export interface RestKit {
   now: () => number;
   settings: RestSettings;
 }
-
-/** The avatars the older screens offer: one emoji each. */
-export const REST_AVATARS = [
-  "🙂",
-  "😎",
-  "🤩",
-  "🤠",
-  "🥶",
-  "👸",
-  "🧙",
-  "👷",
-  "👩",
-  "👨",
-  "👴",
-  "👵",
-  "🥇",
-  "🏆",
-  "👑",
-  "🔥",
-  "👽",
-  "🤖",
-  "🐺",
-  "🦁",
-  "🐼",
-  "🐱",
-  "🐶",
-  "🐵",
-] as const;
 
 const TEXTS = {
   gameMissing: "Partida no encontrada",

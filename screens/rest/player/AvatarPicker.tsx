@@ -8,39 +8,13 @@ import { colors } from "../../../ui/theme";
 import { api, restErrorText } from "../api";
 import { AppHeader } from "../AppHeader";
 import { RestScreen } from "../frame";
-
-export const AVATAR_CHOICES = [
-  "🙂",
-  "😎",
-  "🤩",
-  "🤠",
-  "🥶",
-  "👸",
-  "🧙",
-  "👷",
-  "👩",
-  "👨",
-  "👴",
-  "👵",
-  "🥇",
-  "🏆",
-  "👑",
-  "🔥",
-  "👽",
-  "🤖",
-  "🐺",
-  "🦁",
-  "🐼",
-  "🐱",
-  "🐶",
-  "🐵",
-] as const;
+import { REST_AVATARS } from "../../../state/avatars";
 
 /** The player's emoji at the table. */
 export function AvatarPicker() {
   const { user, updateUser } = useAuth();
   const [chosen, setChosen] = useState<string>(() =>
-    user && typeof user.avatar === "string" ? user.avatar : AVATAR_CHOICES[0],
+    user && typeof user.avatar === "string" ? user.avatar : REST_AVATARS[0],
   );
   const [saving, setSaving] = useState(false);
 
@@ -69,7 +43,7 @@ export function AvatarPicker() {
         <Text style={styles.name}>{user?.name ?? ""}</Text>
       </View>
       <View style={styles.grid}>
-        {AVATAR_CHOICES.map((emoji) => (
+        {REST_AVATARS.map((emoji) => (
           <Pressable
             key={emoji}
             accessibilityRole="button"
