@@ -2,6 +2,8 @@
 // tables play hands with the automatic move. Prints operations per second, the p50 and p99 of
 // "play" and of a state read, the bytes of a compact state per read, and the same figures for a
 // bare Fastify server that only sends the same payload (the floor), measured in the same run.
+// The clients hold their copy as the app's mirror does: a poll answered with a patch is played
+// on it. Last, a seated player's poll while a move is played at another table.
 //
 // The server runs in a child process of its own, so that the clients do not share its thread.
 // Bounded: BENCH_SECONDS (default 20) of load, then the floor, then everything stops.
@@ -17,6 +19,7 @@ import zlib from "node:zlib";
 import Fastify from "fastify";
 import compress from "@fastify/compress";
 import { aiChoose } from "../state/dominoes.ts";
+import { applyPatch, isStatePatch } from "../state/patch.ts";
 import type { ReviewState, SeatKey } from "../state/types.ts";
 
 const TABLES = 50;
@@ -150,7 +153,20 @@ class Samples {
 interface Reply {
   status: number;
   text: string;
-  body: Record<string, unknown> & { state?: ReviewState; serverTime?: number; unchanged?: boolean };
+  body: Record<string, unknown> & { state?: ReviewState; serverTime?: number; unchanged?: boolean; patch?: unknown };
+}
+
+/** The state a poll's reply leaves a client with, as the app's mirror takes it; undefined: read it whole. */
+function takeReply(held: ReviewState | undefined, reply: Reply): ReviewState | undefined {
+  if (reply.body.state) return reply.body.state;
+  const patch = reply.body.patch;
+  if (patch === undefined) return held;
+  if (!held || !isStatePatch(patch) || patch.from !== held.revision) return undefined;
+  try {
+    return { ...applyPatch(held, patch.steps), revision: patch.to };
+  } catch {
+    return undefined;
+  }
 }
 
 async function request(
@@ -198,6 +214,8 @@ interface ClientWork {
 interface ClientResults {
   plays: number[];
   pollBytes: number[];
+  patchBytes: number[];
+  unchanged: number;
   operations: number;
   refused: number;
   hands: number;
@@ -216,6 +234,8 @@ async function runClients(work: ClientWork, stop: AbortSignal): Promise<ClientRe
   const results: ClientResults = {
     plays: [],
     pollBytes: [],
+    patchBytes: [],
+    unchanged: 0,
     operations: 0,
     refused: 0,
     hands: 0,
@@ -243,17 +263,21 @@ async function runClients(work: ClientWork, stop: AbortSignal): Promise<ClientRe
     else results.refused += 1;
     return { reply, took };
   };
-  const poll = async (token: string, revision: number | undefined) => {
+  const poll = async (token: string, held: ReviewState | undefined) => {
     const query = new URLSearchParams({ currency: "CLUB", compact: "1", wait: "1", wire: "1", assets: "" });
-    if (revision !== undefined) query.set("revision", String(revision));
+    if (held) {
+      query.set("revision", String(held.revision));
+      query.set("patch", "1");
+    }
     const reply = await request(api(`/api/online/state?${query}`), { token, signal: stop });
     results.polls += 1;
     if (reply.body.state) results.pollBytes.push(reply.text.length);
+    else if (reply.body.patch) results.patchBytes.push(reply.text.length);
+    else if (reply.body.unchanged) results.unchanged += 1;
     return reply;
   };
 
   async function player(me: ClientWork["players"][number]): Promise<void> {
-    let revision: number | undefined;
     let held: ReviewState | undefined;
     let serverTime = 0;
     while (running()) {
@@ -271,7 +295,6 @@ async function runClients(work: ClientWork, stop: AbortSignal): Promise<ClientRe
                 results.plays.push(took);
                 results.lastPlayPayload = reply.text;
                 held = reply.body.state;
-                revision = held?.revision;
                 continue;
               }
             }
@@ -280,18 +303,14 @@ async function runClients(work: ClientWork, stop: AbortSignal): Promise<ClientRe
             if (reply.status === 200) {
               results.hands += 1;
               held = reply.body.state;
-              revision = held?.revision;
               continue;
             }
           }
         }
         await nextTick();
-        const reply = await poll(me.token, revision);
+        const reply = await poll(me.token, held);
         serverTime = reply.body.serverTime ?? serverTime;
-        if (reply.body.state) {
-          held = reply.body.state;
-          revision = held.revision;
-        }
+        held = takeReply(held, reply);
       } catch {
         if (!running()) return;
         results.failures += 1;
@@ -301,14 +320,11 @@ async function runClients(work: ClientWork, stop: AbortSignal): Promise<ClientRe
   }
 
   async function watcher(token: string): Promise<void> {
-    let revision: number | undefined;
+    let held: ReviewState | undefined;
     while (running()) {
       try {
         await nextTick();
-        const reply = await poll(token, revision);
-        // A watcher only needs the revision; the text ends with it.
-        const found = reply.body.state?.revision;
-        if (typeof found === "number") revision = found;
+        held = takeReply(held, await poll(token, held));
       } catch {
         if (!running()) return;
         results.failures += 1;
@@ -333,6 +349,41 @@ async function clientWorker(): Promise<void> {
   });
   const results = await runClients(workerData as ClientWork, stop.signal);
   parentPort!.postMessage(results);
+}
+
+/**
+ * Player b0 (table bench-1) holds his compact copy and long-polls it while a move is played at
+ * another table; gives the length of the reply his poll gets.
+ */
+async function changeAtAnotherTable(setup: Setup): Promise<number> {
+  const api = (pathname: string) => `${setup.url}${pathname}`;
+  const read = "/api/online/state?currency=CLUB&compact=1&wire=1&assets=";
+  const me = setup.players[0];
+  const mine = (await request(api(read), { token: me.watchToken })).body.state!;
+  const polling = request(api(`${read}&wait=1&patch=1&revision=${mine.revision}`), { token: me.watchToken });
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  let moved = false;
+  for (const player of setup.players.slice().reverse()) {
+    if (player.tableId === me.tableId || moved) continue;
+    const state = (await request(api(read), { token: player.token })).body.state!;
+    const run = state.runs.find((candidate) => candidate.tableId === player.tableId);
+    const index = run?.participants.indexOf(player.id) ?? -1;
+    if (!run?.inHand || index < 0 || KEYS[index] !== run.game.currentTurn) continue;
+    const choice = aiChoose(run.game.hands[KEYS[index]], run.game);
+    const reply = await request(api("/api/online/action?wire=1&assets="), {
+      token: player.token,
+      body: {
+        name: "play",
+        args: [player.id, player.tableId, run.handId, choice?.tile.id ?? null, choice?.end ?? "LEFT"],
+        id: `elsewhere-${player.id}`,
+        currency: "CLUB",
+        compact: true,
+      },
+    });
+    moved = reply.status === 200;
+  }
+  if (!moved) throw new Error("no table in a hand to play at");
+  return (await polling).text.length;
 }
 
 async function orchestrate(): Promise<void> {
@@ -433,14 +484,20 @@ async function orchestrate(): Promise<void> {
 
   const plays = new Samples();
   const pollBytes = new Samples();
-  const total = { operations: 0, refused: 0, hands: 0, polls: 0, failures: 0 };
+  const patchBytes = new Samples();
+  const total = { operations: 0, refused: 0, hands: 0, polls: 0, failures: 0, unchanged: 0 };
   let lastPlayPayload = "{}";
   for (const result of results) {
     result.plays.forEach((value) => plays.add(value));
     result.pollBytes.forEach((value) => pollBytes.add(value));
+    result.patchBytes.forEach((value) => patchBytes.add(value));
     for (const key of Object.keys(total) as (keyof typeof total)[]) total[key] += result[key];
     if (result.lastPlayPayload.length > lastPlayPayload.length) lastPlayPayload = result.lastPlayPayload;
   }
+
+  // A change at another table while a seated player holds his copy: he should hear nothing of a
+  // move there (his poll runs its hold and answers unchanged), or only the steps of what changed.
+  const anotherTableBytes = await changeAtAnotherTable(setup);
 
   // The floor, with the load gone: the same payloads from a server that does nothing else,
   // and the game server's own read without load.
@@ -483,13 +540,16 @@ async function orchestrate(): Promise<void> {
   const out = [
     `Game server on loopback: ${TABLES} duel tables with the automatic move, ${TABLES * 2 + WATCHERS} clients long-polling compact state on the app's 100 ms tick, ${elapsed.toFixed(1)} s (server clock x${CLOCK_SPEED})`,
     `operations applied: ${applied} (${(applied / elapsed).toFixed(0)}/s); accepted ${total.operations}, refused ${total.refused}; hands begun ${total.hands}; revision ${before.revision} -> ${after.revision}`,
-    `long polls answered: ${total.polls} (${(total.polls / elapsed).toFixed(0)}/s), ${pollBytes.count} with a state of ${pollBytes.mean().toFixed(0)} bytes on average; client errors ${total.failures}`,
+    `long polls answered: ${total.polls} (${(total.polls / elapsed).toFixed(0)}/s): ${pollBytes.count} with a whole state of ${pollBytes.mean().toFixed(0)} bytes on average, ${patchBytes.count} with a patch of ${patchBytes.mean().toFixed(0)}, ${total.unchanged} unchanged; client errors ${total.failures}`,
     row('"play" under load', plays),
     row("floor: Fastify sending the same reply", floorPlays),
     row("compact state read under load", reads),
     row("compact state read without load", idleReads),
     row("floor: Fastify sending the same state", floorReads),
     `bytes of a compact state per read: ${readBytes.mean().toFixed(0)} JSON, ${readGzip.mean().toFixed(0)} gzipped; the floor sends the same ${lastPayload.length} bytes`,
+    `play p99 ratio to floor: ${(plays.percentile(99) / floorPlays.percentile(99)).toFixed(1)}`,
+    `compact read bytes (seated player): ${readBytes.mean().toFixed(0)}`,
+    `poll bytes after a change at another table: ${anotherTableBytes}`,
   ];
   process.stdout.write(`${out.join("\n")}\n`);
 }

@@ -10,6 +10,7 @@ import {
   invalidateReviewCache,
   login,
   mutate,
+  observeTable,
   readState,
   receiptWaiters,
   setGameCurrency,
@@ -185,6 +186,97 @@ describe("polling", () => {
     for (const id of ids) receiptWaiters.set(id, { epoch, settle: () => undefined });
     await readState();
     expect(JSON.parse(parseQuery(stateReads()[0].url).receipts)).toEqual(ids.slice(0, 32));
+  });
+});
+
+describe("patches", () => {
+  /** The compact state the server gives a fresh reader now, as the mirror would hold it. */
+  async function freshCompact(): Promise<unknown> {
+    const token = await tokenFor(fixture.server.url, "jugador@demo.test");
+    const response = await fetch(`${fixture.server.url}/api/online/state?currency=CLUB&compact=1`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const { state } = (await response.json()) as { state: Record<string, unknown> };
+    return { ...state, ledger: [], reports: [] };
+  }
+
+  it("plays the steps of a live read on the compact state held, and ends where a fresh read is", async () => {
+    stops.push(watch(() => undefined, true));
+    const before = await readState(false);
+    fixture.gate.clear();
+    const polling = readState(false);
+    await fixture.gate.until(() => stateReads().length === 1);
+    expect(parseQuery(stateReads()[0].url)).toMatchObject({ patch: "1", revision: String(before.revision) });
+    const avatar = await somebodyElseChangesTheState();
+    const after = await polling;
+    const reply = JSON.parse(stateReads()[0].reply ?? "{}");
+    expect(reply).not.toHaveProperty("state");
+    expect(reply.patch).toMatchObject({ from: before.revision, to: after.revision });
+    expect(after.users.find((user) => user.id === "owner")?.avatar).toBe(avatar);
+    expect(after).toEqual(await freshCompact());
+    // Untouched parts keep their identity, so the screens that read them need not draw again.
+    expect(after.tables).toBe(before.tables);
+  });
+
+  it("reads the whole state when the steps do not fit the state held", async () => {
+    stops.push(watch(() => undefined, true));
+    await readState(false);
+    const original = globalThis.fetch;
+    const spoiled = vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const response = await original(input, init);
+      const text = await response.text();
+      const body = JSON.parse(text || "{}");
+      if (!body.patch) return new Response(text, { status: response.status });
+      body.patch.from -= 1;
+      return new Response(JSON.stringify(body), { status: response.status });
+    });
+    stops.push(() => spoiled.mockRestore());
+    fixture.gate.clear();
+    const polling = readState(false);
+    await fixture.gate.until(() => stateReads().length === 1);
+    await somebodyElseChangesTheState();
+    const after = await polling;
+    expect(stateReads()).toHaveLength(2);
+    const second = parseQuery(stateReads()[1].url);
+    expect(second).not.toHaveProperty("patch");
+    expect(JSON.parse(stateReads()[1].reply ?? "{}").state).toBeTruthy();
+    expect(after).toEqual(await freshCompact());
+  });
+
+  it("reads afresh when a screen opens a table during a long poll, and leaves out the poll's copy without it", async () => {
+    stops.push(watch(() => undefined, true));
+    await readState(false);
+    fixture.gate.clear();
+    const stale = readState(false);
+    await fixture.gate.until(() => stateReads().length === 1);
+    stops.push(observeTable("table-4"));
+    await fixture.gate.until(() => stateReads().length === 2);
+    expect(parseQuery(stateReads()[1].url).tables).toBe("table-4");
+    const avatar = await somebodyElseChangesTheState();
+    await stale;
+    await fixture.gate.until(() => stateReads()[1].reply !== undefined);
+    expect(stateReads()).toHaveLength(2);
+    expect(cachedState(false)?.users.find((user) => user.id === "owner")?.avatar).toBe(avatar);
+  });
+
+  it("names the tables a screen has open, while it has them open", async () => {
+    stops.push(watch(() => undefined, true));
+    const close = observeTable("table-4");
+    const again = observeTable("table-4");
+    await readState(false);
+    expect(parseQuery(stateReads().at(-1)!.url).tables).toBe("table-4");
+    close();
+    fixture.gate.clear();
+    // A long poll now, with nothing to wait for: only its question is looked at.
+    void readState(false).catch(() => undefined);
+    await fixture.gate.until(() => stateReads().length === 1);
+    expect(parseQuery(stateReads()[0].url).tables).toBe("table-4");
+    again();
+    fixture.gate.clear();
+    invalidateReviewCache();
+    await login("jugador@demo.test", DEMO_PASSWORD);
+    await readState(false);
+    expect(parseQuery(stateReads().at(-1)!.url)).not.toHaveProperty("tables");
   });
 });
 

@@ -1,6 +1,7 @@
 // The one mirrored review state of the process: reads (one at a time, long polls for live
 // screens), merging by revision, and the drop of everything at a change of session or currency.
 import type { GameCurrency, ReviewState, SignedInUser, User } from "../state/types";
+import { applyPatch, isStatePatch, type StatePatch } from "../state/patch";
 import { imageWireCache } from "./assets";
 import { currentSessionEpoch, raiseSessionEpoch } from "./epoch";
 import { failOnlineState, onlineRequest, resetOnlineConnection, type OnlineReply } from "./request";
@@ -21,6 +22,8 @@ export interface Acknowledgement {
 
 export interface StateReply extends OnlineReply {
   acknowledgements?: Acknowledgement[];
+  /** The steps from the compact state the client holds to the current one, in place of `state`. */
+  patch?: StatePatch;
 }
 
 /** What settles a waiting operation: the state it may carry, its compact mark and its result. */
@@ -43,6 +46,13 @@ export const receiptWaiters = new Map<string, ReceiptWaiter>();
 
 let held: ReviewState | null = null;
 let compactMark = false;
+// The last state as the server sent it, before any merge: what a patch is played on; with its
+// form (compact or not) and the open tables it was read with.
+let base: ReviewState | null = null;
+let baseCompact = false;
+let baseTables = "";
+/** Tables a screen has open without a seat, with how many screens have each open. */
+const observed = new Map<string, number>();
 let currency: GameCurrency = "CLUB";
 let readGeneration = 0;
 let inFlightRead: Promise<ReviewState> | null = null;
@@ -101,9 +111,57 @@ export function mergeConfirmedState(
 
 /** Takes a confirmed state into the mirror unless it is older than the held one. */
 export function takeConfirmedState(incoming: ReviewState, compact: boolean): void {
+  takeState(incoming, compact, "");
+}
+
+function takeState(incoming: ReviewState, compact: boolean, tables: string): void {
   if (held && revisionOf(incoming) < revisionOf(held)) return;
+  // A receipt hands back the held record itself, which is no state as the server sent it.
+  if (incoming !== held) {
+    base = incoming;
+    baseCompact = compact;
+    baseTables = tables;
+  }
   held = mergeConfirmedState(held, incoming, compact);
   compactMark = compact;
+}
+
+/** The state a patch makes of the one the server sent before; null when it does not fit what is held. */
+function patched(patch: unknown): ReviewState | null {
+  if (!base || !baseCompact || !isStatePatch(patch) || revisionOf(base) !== patch.from) return null;
+  try {
+    return { ...applyPatch(base, patch.steps), revision: patch.to };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Marks a table as open on a screen without a seat there, so that live reads carry its game too;
+ * gives the function that closes it again.
+ */
+export function observeTable(tableId: string): () => void {
+  const opened = !observed.has(tableId);
+  observed.set(tableId, (observed.get(tableId) ?? 0) + 1);
+  // A long poll asked without this table would hold back its game until it ends: read afresh.
+  if (opened && hasFastSubscriber()) {
+    startRead().then(
+      () => notifySubscribers(false),
+      () => undefined,
+    );
+  }
+  let closed = false;
+  return () => {
+    if (closed) return;
+    closed = true;
+    const count = (observed.get(tableId) ?? 1) - 1;
+    if (count > 0) observed.set(tableId, count);
+    else observed.delete(tableId);
+  };
+}
+
+function observedTables(): string {
+  return hasFastSubscriber() ? [...observed.keys()].sort().join(",") : "";
 }
 
 // ---- receipts ----
@@ -121,7 +179,7 @@ export function confirmReceipts(acknowledgements: unknown): void {
 
 // ---- reading ----
 
-function stateQuery(): string {
+function stateQuery(tables: string): string {
   let query = `currency=${currency}`;
   if (receiptWaiters.size > 0) {
     const ids = [...receiptWaiters.keys()].slice(0, RECEIPTS_PER_READ);
@@ -131,11 +189,19 @@ function stateQuery(): string {
   if (fast) query += "&compact=1&wait=1";
   const today = held?.goldAllowance?.today;
   if (currency === "GOLD" && typeof today === "string" && today !== "") query += `&day=${encodeURIComponent(today)}`;
-  if (held && typeof held.revision === "number" && (fast || !compactMark)) query += `&revision=${held.revision}`;
+  if (held && typeof held.revision === "number" && (fast || !compactMark)) {
+    query += `&revision=${held.revision}`;
+    // The server may answer with the steps from the compact state held, read in the same form.
+    if (fast && base && baseCompact && baseTables === tables && revisionOf(base) === held.revision) {
+      query += "&patch=1";
+    }
+  }
+  if (fast && tables) query += `&tables=${encodeURIComponent(tables)}`;
   return query;
 }
 
-function acceptRead(reply: StateReply, generation: number): ReviewState {
+/** The held state after a reply; null when the reply does not fit the state held (none, or another). */
+function acceptRead(reply: StateReply, generation: number, tables: string): ReviewState | null {
   if (generation !== readGeneration) {
     if (held) return held;
     throw new Error("La sesión o el estado cambió");
@@ -144,17 +210,35 @@ function acceptRead(reply: StateReply, generation: number): ReviewState {
     confirmReceipts(reply.acknowledgements);
     return held;
   }
-  if (!isRecord(reply.state)) throw new Error("Estado no disponible");
-  takeConfirmedState(reply.state as ReviewState, reply.compact === true);
+  // A compact copy read for other open tables than now is left out: a screen that opened a table
+  // started a read for it, and its receipts are asked for again by the next read.
+  if ((reply.compact === true || reply.patch !== undefined) && tables !== observedTables()) return held;
+  if (reply.patch !== undefined) {
+    const next = patched(reply.patch);
+    if (!next) {
+      base = null;
+      return null;
+    }
+    takeState(next, true, tables);
+  } else {
+    if (!isRecord(reply.state)) throw new Error("Estado no disponible");
+    takeState(reply.state as ReviewState, reply.compact === true, tables);
+  }
   confirmReceipts(reply.acknowledgements);
   return held as ReviewState;
 }
 
+function requestState(generation: number): Promise<ReviewState> {
+  const tables = observedTables();
+  return onlineRequest<StateReply>(`/api/online/state?${stateQuery(tables)}`).then(
+    // A patch that does not fit: the whole state is read instead (nothing held to patch now).
+    (reply) => acceptRead(reply, generation, tables) ?? requestState(generation),
+  );
+}
+
 function startRead(): Promise<ReviewState> {
   const generation = readGeneration;
-  const read = onlineRequest<StateReply>(`/api/online/state?${stateQuery()}`).then((reply) =>
-    acceptRead(reply, generation),
-  );
+  const read = requestState(generation);
   inFlightRead = read;
   const release = () => {
     if (inFlightRead === read) inFlightRead = null;
@@ -251,6 +335,7 @@ export function invalidateReviewCache(resetCurrency = true): void {
   resetOnlineConnection();
   compactMark = false;
   held = null;
+  base = null;
   inFlightRead = null;
   notifySubscribers(false);
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { imageWireCache } from "./assets";
 import { action } from "./actions";
-import { cachedState, invalidateReviewCache, login, readState } from "./mirror";
+import { cachedState, invalidateReviewCache, login, readState, watch } from "./mirror";
 import { OnlineError, TIMEOUT_MESSAGE, onlineConnection, onlineRequest, watchSessionExpired } from "./request";
 import { readOnlineToken, writeOnlineToken } from "./storage";
-import { DEMO_PASSWORD, failureOf, parseQuery, tokenFor, onlineFixtureForFile } from "./test-support";
+import { DEMO_PASSWORD, failureOf, parseQuery, sendAs, tokenFor, onlineFixtureForFile } from "./test-support";
 
 const fixture = onlineFixtureForFile({ longPollMs: 300 });
 let expired: number;
@@ -114,6 +114,30 @@ describe("images by reference", () => {
       `/api/online/state?currency=CLUB&wire=1&assets=${key}`,
       "/api/online/state?currency=CLUB&wire=1",
     ]);
+  });
+});
+
+describe("images in a patch", () => {
+  const avatar = `data:image/png;base64,${"iVBORw0KGgo".repeat(44)}`;
+
+  it("are put back from the reply's assets, as in a whole state", async () => {
+    await login("jugador@demo.test", DEMO_PASSWORD);
+    const stop = watch(() => undefined, true);
+    try {
+      await readState();
+      const token = (await readOnlineToken())!;
+      const changed = await sendAs(fixture.server.url, token, "updateProfile", ["demo-local", avatar]);
+      expect(changed.reply.error).toBeUndefined();
+      fixture.gate.clear();
+      const after = await readState();
+      const reply = JSON.parse(fixture.gate.records[0].reply ?? "{}");
+      expect(reply.patch).toBeTruthy();
+      expect(JSON.stringify(reply.patch)).not.toContain("data:image/");
+      expect(Object.values(reply.assets)).toEqual([avatar]);
+      expect(after.users.find((user) => user.id === "demo-local")?.avatar).toBe(avatar);
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -239,6 +239,13 @@ async function readReply(response: Response): Promise<OnlineReply> {
   return (isRecord(decoded) ? decoded : {}) as OnlineReply;
 }
 
+/** Puts the images back into the state of a reply, or into the values of its patch. */
+function decodeImages(reply: OnlineReply): OnlineReply {
+  if (reply.state !== undefined || !isRecord(reply.patch)) return imageWireCache.decode(reply);
+  const { state: patch, ...rest } = imageWireCache.decode({ ...reply, state: reply.patch });
+  return { ...rest, patch };
+}
+
 export async function onlineRequest<T extends OnlineReply = OnlineReply>(
   path: string,
   body?: unknown,
@@ -265,17 +272,18 @@ export async function onlineRequest<T extends OnlineReply = OnlineReply>(
     let response = await fetch(address(base, path, true), init);
     let reply: OnlineReply;
     try {
-      reply = imageWireCache.decode(await readReply(response));
+      reply = decodeImages(await readReply(response));
     } catch (error) {
       if (!isAssetCacheMiss(error)) throw error;
       // without the key list the server sends every image of the state in full
       response = await fetch(address(base, path, false), init);
-      reply = imageWireCache.decode(await readReply(response));
+      reply = decodeImages(await readReply(response));
     }
 
     if (!options.policyCheck) receiveClientPolicy(reply.clientPolicy);
     const tokenAfter = await readOnlineToken();
-    if (currentSessionEpoch() === epoch && (isRecord(reply.state) || reply.unchanged === true)) {
+    const replied = isRecord(reply.state) || isRecord(reply.patch) || reply.unchanged === true;
+    if (currentSessionEpoch() === epoch && replied) {
       confirmOnlineState(reply.serverTime, sentAt);
     }
     if (

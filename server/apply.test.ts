@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { now } from "../state/clock.ts";
 import { seed } from "../state/seed.ts";
 import type { Movement, ReviewState } from "../state/types.ts";
-import { Engine, Refusal, isFault } from "./apply.ts";
+import { CommitFailure, Engine, Refusal, isFault } from "./apply.ts";
 import { logItems } from "./append-log.ts";
 import { Store } from "./store.ts";
 
@@ -152,6 +152,88 @@ describe("applying a change", () => {
     ["a thrown text", "boom", true],
   ])("%s: counted as a fault of the code = %3$s", (_name, error, fault) => {
     expect(isFault(error)).toBe(fault);
+  });
+});
+
+describe("changes committed together", () => {
+  it("are committed in one go at the end of the turn, and only then announced and answered", async () => {
+    const dir = folder();
+    const { engine, store } = open(dir);
+    const heard: number[] = [];
+    engine.on("change", (revision: number) => heard.push(revision));
+    const first = engine.applyBatched({ name: "credit", userId: "owner", opId: "b-1", run: credit("owner", 10) });
+    const second = engine.applyBatched({ name: "credit", userId: "mateo", opId: "b-1", run: credit("mateo", 20) });
+    let answered = false;
+    void first.then(() => (answered = true));
+    // The second change built on the first; nothing is on disk, announced or answered yet.
+    expect(engine.revision).toBe(3);
+    expect(store.findOp("owner", "b-1")).toBeNull();
+    expect(heard).toEqual([]);
+    // A retry before the commit is recognised, with the result it will be answered with.
+    expect(engine.findApplied("owner", "b-1")).toEqual({ result: { balance: 500010 }, revision: 2 });
+    await Promise.resolve();
+    expect(answered).toBe(false);
+    expect(await second).toMatchObject({ result: { balance: 500020 }, revision: 3 });
+    expect(answered).toBe(true);
+    expect(heard).toEqual([2, 3]);
+    expect(store.findOp("mateo", "b-1")).toMatchObject({ revision: 3 });
+    // A restart finds both.
+    store.close();
+    const reopened = open(dir).engine;
+    expect(reopened.revision).toBe(3);
+    expect(reopened.findApplied("owner", "b-1")).toEqual({ result: { balance: 500010 }, revision: 2 });
+  });
+
+  it("are committed before a change that is committed at once, and before a snapshot", () => {
+    const { engine, store } = open(folder());
+    void engine.applyBatched({ name: "credit", userId: "owner", opId: "b-2", run: credit("owner", 1) });
+    engine.apply({ name: "credit", userId: null, run: credit("mateo", 1) });
+    expect(store.findOp("owner", "b-2")).toMatchObject({ revision: 2 });
+    void engine.applyBatched({ name: "credit", userId: "owner", opId: "b-3", run: credit("owner", 1) });
+    engine.snapshot();
+    expect(store.lastSnapshot()).toMatchObject({ revision: 4 });
+  });
+
+  it("a refused one leaves the others of its turn as they are", async () => {
+    const { engine } = open(folder());
+    const kept = engine.applyBatched({ name: "credit", userId: "owner", opId: "b-4", run: credit("owner", 5) });
+    await expect(
+      engine.applyBatched({
+        name: "credit",
+        userId: "owner",
+        run: (draft) => {
+          credit("owner", 50)(draft);
+          throw new Error("Saldo insuficiente");
+        },
+      }),
+    ).rejects.toThrow("Saldo insuficiente");
+    expect(await kept).toMatchObject({ result: { balance: 500005 } });
+    expect(engine.state.users.find((user) => user.id === "owner")!.chipBalance).toBe(500005);
+  });
+
+  it("that cannot be committed are all undone, state and ledger, and fail as a fault", async () => {
+    const { engine, store } = open(folder());
+    const before = engine.state;
+    const ledger = logItems(before.ledger)!.length;
+    store.appendOps = () => {
+      throw new Error("disk I/O error");
+    };
+    const failing = [
+      engine.applyBatched({ name: "credit", userId: "owner", opId: "b-5", run: credit("owner", 5) }),
+      engine.applyBatched({ name: "credit", userId: "mateo", run: credit("mateo", 5) }),
+      engine.durable(),
+    ];
+    const outcomes = await Promise.allSettled(failing);
+    for (const outcome of outcomes) {
+      expect(outcome.status).toBe("rejected");
+      const reason = (outcome as PromiseRejectedResult).reason;
+      expect(reason).toBeInstanceOf(CommitFailure);
+      expect(isFault(reason)).toBe(true);
+    }
+    expect(engine.state).toBe(before);
+    expect(engine.revision).toBe(1);
+    expect(logItems(engine.state.ledger)).toHaveLength(ledger);
+    expect(engine.findApplied("owner", "b-5")).toBeNull();
   });
 });
 

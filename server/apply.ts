@@ -3,14 +3,17 @@
 //
 // A change runs on a copy-on-write draft of the current state; only when it returns are its
 // patches, its result and its operation id committed in one row of the log, and only after that
-// commit does the new state become current and the reply leave. A refusal (or a crash of the
-// rule) leaves the state exactly as it was.
+// commit does the reply leave. A refusal (or a crash of the rule) leaves the state exactly as it
+// was. `apply` commits at once; `applyBatched` commits with the other batched changes of the same
+// turn of the event loop in one transaction, and resolves only then: until that commit the new
+// state is there for the changes that follow it, but no change event, no reply and (for whoever
+// awaits `durable`) no read has shown it.
 import { EventEmitter } from "node:events";
 import { Immer, enablePatches, freeze, type Patch } from "immer";
 import { setClock } from "../state/clock.ts";
 import type { ReviewState } from "../state/types.ts";
 import { appendLog, beginLogChange, logItems, sealLog, truncateLog } from "./append-log.ts";
-import type { Store } from "./store.ts";
+import type { OpRecord, Store } from "./store.ts";
 
 enablePatches();
 
@@ -61,9 +64,17 @@ export class Refusal extends Error {
 
 export const REUSED_ID = "Ese identificador de operación ya se usó para otra operación distinta";
 
+/** A batch of changes could not be committed: they are undone, and fail with this. */
+export class CommitFailure extends Error {
+  constructor(readonly reason: unknown) {
+    super("No se pudo guardar el cambio");
+  }
+}
+
 /** Errors that a rule raises on purpose carry a plain `Error`; these mean a fault in the code. */
 export function isFault(error: unknown): boolean {
   return (
+    error instanceof CommitFailure ||
     error instanceof TypeError ||
     error instanceof RangeError ||
     error instanceof ReferenceError ||
@@ -76,6 +87,24 @@ interface StoredPatches {
   p: Patch[];
   /** Entries appended to each log. */
   a?: Record<string, unknown[]>;
+}
+
+interface AppliedEvent {
+  userId: string | null;
+  opId: string | null;
+  revision: number;
+  changed: boolean;
+}
+
+/** Changes applied and waiting for their common commit. */
+interface Batch {
+  rows: OpRecord[];
+  events: AppliedEvent[];
+  /** Operation ids of the batch, by user and id, for a retry that arrives before the commit. */
+  ids: Map<string, { result: string; digest: string | null; revision: number }>;
+  settled: { resolve: () => void; reject: (error: unknown) => void }[];
+  /** What to go back to if the commit fails. */
+  before: { state: ReviewState; revision: number; sinceSnapshot: number; logLengths: number[] };
 }
 
 export interface EngineOptions {
@@ -109,6 +138,7 @@ export class Engine extends EventEmitter {
   private readonly keepIdsMs: number;
   private readonly timers = new Set<ReturnType<typeof setInterval>>();
   private closed = false;
+  private batch: Batch | null = null;
 
   constructor(
     readonly store: Store,
@@ -169,14 +199,84 @@ export class Engine extends EventEmitter {
    * applied for other content is refused (409); a row from before digests were kept matches any.
    */
   findApplied(userId: string, opId: string, digest?: string | null): { result: unknown; revision: number } | null {
-    const row = this.store.findOp(userId, opId);
+    const row = this.batch?.ids.get(`${userId}\u0000${opId}`) ?? this.store.findOp(userId, opId);
     if (!row) return null;
     if (digest && row.digest && row.digest !== digest) throw new Refusal(REUSED_ID, 409);
     return { result: JSON.parse(row.result), revision: row.revision };
   }
 
-  /** The one function through which every change goes. */
+  /** The one function through which every change goes; committed when it returns. */
   apply(request: ApplyRequest): ApplyOutcome {
+    this.flush();
+    return this.change(request, null);
+  }
+
+  /**
+   * The same change, committed together with the other batched changes of this turn of the
+   * event loop (one transaction, one sync of the disk); resolves once committed.
+   */
+  applyBatched(request: ApplyRequest): Promise<ApplyOutcome> {
+    if (!this.batch) {
+      const base = this.state as unknown as Record<string, unknown>;
+      this.batch = {
+        rows: [],
+        events: [],
+        ids: new Map(),
+        settled: [],
+        before: {
+          state: this.state,
+          revision: this.revision,
+          sinceSnapshot: this.sinceSnapshot,
+          logLengths: LOG_KEYS.map((key) => logItems(base[key])?.length ?? 0),
+        },
+      };
+      setImmediate(() => this.flush());
+    }
+    const batch = this.batch;
+    let outcome: ApplyOutcome;
+    try {
+      outcome = this.change(request, batch);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise((resolve, reject) => batch.settled.push({ resolve: () => resolve(outcome), reject }));
+  }
+
+  /** Resolves once every change applied so far is committed. */
+  durable(): Promise<void> {
+    const batch = this.batch;
+    if (!batch) return Promise.resolve();
+    return new Promise((resolve, reject) => batch.settled.push({ resolve, reject }));
+  }
+
+  /** Commits the batched changes; if that fails, the state goes back to before them and they fail. */
+  flush(): void {
+    const batch = this.batch;
+    if (!batch) return;
+    this.batch = null;
+    try {
+      if (batch.rows.length) this.seq = this.store.appendOps(batch.rows);
+    } catch (error) {
+      const { before } = batch;
+      this.state = before.state;
+      this.revision = before.revision;
+      this.sinceSnapshot = before.sinceSnapshot;
+      this.rollbackLogs(before.state, before.logLengths);
+      const failure = new CommitFailure(error);
+      for (const waiter of batch.settled) waiter.reject(failure);
+      return;
+    }
+    for (const event of batch.events) this.announce(event);
+    for (const waiter of batch.settled) waiter.resolve();
+    if (this.sinceSnapshot >= this.snapshotEvery) this.snapshot();
+  }
+
+  private announce(event: AppliedEvent): void {
+    this.emit("applied", { userId: event.userId, opId: event.opId, revision: event.revision });
+    if (event.changed) this.emit("change", event.revision);
+  }
+
+  private change(request: ApplyRequest, batch: Batch | null): ApplyOutcome {
     if (this.closed) throw new Refusal("El servidor se está deteniendo", 503);
     if (request.opId && request.userId) {
       const applied = this.findApplied(request.userId, request.opId, request.digest);
@@ -219,20 +319,32 @@ export class Engine extends EventEmitter {
     const revision = changed ? this.revision + 1 : this.revision;
     const stored: StoredPatches = { p: patches };
     if (Object.keys(appended).length) stored.a = appended;
-    try {
-      this.seq = this.store.appendOp({
-        at,
-        userId: request.userId,
-        opId: request.opId ?? null,
-        name: request.name,
-        digest: request.opId ? (request.digest ?? null) : null,
-        result: resultText,
-        patches: changed ? JSON.stringify(stored) : null,
-        revision,
-      });
-    } catch (error) {
-      this.rollbackLogs(base, logLengths);
-      throw error;
+    const record: OpRecord = {
+      at,
+      userId: request.userId,
+      opId: request.opId ?? null,
+      name: request.name,
+      digest: request.opId ? (request.digest ?? null) : null,
+      result: resultText,
+      patches: changed ? JSON.stringify(stored) : null,
+      revision,
+    };
+    if (batch) {
+      batch.rows.push(record);
+      if (record.opId && record.userId) {
+        batch.ids.set(`${record.userId}\u0000${record.opId}`, {
+          result: resultText,
+          digest: record.digest ?? null,
+          revision,
+        });
+      }
+    } else {
+      try {
+        this.seq = this.store.appendOp(record);
+      } catch (error) {
+        this.rollbackLogs(base, logLengths);
+        throw error;
+      }
     }
     if (changed) {
       // A change that only appended to a log still gets a state of its own identity.
@@ -240,9 +352,12 @@ export class Engine extends EventEmitter {
       this.revision = revision;
       this.sinceSnapshot += 1;
     }
-    this.emit("applied", { userId: request.userId, opId: request.opId ?? null, revision });
-    if (changed) this.emit("change", revision);
-    if (this.sinceSnapshot >= this.snapshotEvery) this.snapshot();
+    const event: AppliedEvent = { userId: request.userId, opId: request.opId ?? null, revision, changed };
+    if (batch) batch.events.push(event);
+    else {
+      this.announce(event);
+      if (this.sinceSnapshot >= this.snapshotEvery) this.snapshot();
+    }
     return { result: JSON.parse(resultText), revision, duplicate: false, changed };
   }
 
@@ -252,6 +367,7 @@ export class Engine extends EventEmitter {
 
   /** Writes the whole state; later starts replay only what follows it. */
   snapshot(): void {
+    this.flush();
     if (this.sinceSnapshot === 0) return;
     const at = this.now();
     this.store.writeSnapshot(this.seq, this.revision, at, JSON.stringify(this.state), at - this.keepIdsMs);
@@ -274,6 +390,7 @@ export class Engine extends EventEmitter {
 
   close(): void {
     if (this.closed) return;
+    this.flush();
     this.emit("closing");
     this.closed = true;
     for (const timer of this.timers) clearInterval(timer);

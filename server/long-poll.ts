@@ -1,39 +1,69 @@
-// Reads that wait for news: a newer revision, or one of the operations they hold a receipt for.
+// Reads that wait for news: a change of the reader's own copy of the state, or one of the
+// operations they hold a receipt for.
 //
-// A change wakes every waiting read at once, and each then builds a projection; waking them in
-// small batches lets the operations that arrive meanwhile be served between the batches.
+// Each waiting read says what changed for its reader (see views.ts). After a change the waiting
+// reads are looked at in small batches, so that the operations that arrive meanwhile are served
+// between the batches; a read whose copy did not change keeps waiting. A change that shows only
+// other tables (the lobby's picture) is let through once the read has waited `farMs`, so that a
+// busy club elsewhere does not wake every reader at every hand.
 import type { Engine } from "./apply.ts";
+import type { ReviewState } from "../state/types.ts";
+import type { News } from "./views.ts";
 
-interface Waiter {
-  since: number;
+/** What a waiting read says of itself. */
+export interface Interest {
+  /** What changed for the reader since the copy he holds. */
+  news: () => News;
+  /** The tables his copy shows in full; null when any change may touch it. */
+  tables?: () => ReadonlySet<string> | null;
+  /** Other tables had changed already when the read began. */
+  far?: boolean;
+}
+
+/** The tables whose records alone changed between two states; null when anything else may have. */
+export type Touched = (before: ReviewState, after: ReviewState) => ReadonlySet<string> | null;
+
+interface Waiter extends Omit<Interest, "far"> {
   userId: string;
   receipts: ReadonlySet<string>;
+  /** When a change of other tables is let through. */
+  farAt: number;
+  /** Only other tables had changed when last looked at. */
+  far: boolean;
   resolve: () => void;
   timer: ReturnType<typeof setTimeout>;
 }
 
+/** Waiting reads looked at per turn of the event loop. */
 const BATCH = 8;
 
 export class LongPolls {
   private readonly waiting = new Set<Waiter>();
-  private readonly due: Waiter[] = [];
-  private draining = false;
+  private queue: Waiter[] = [];
+  private passing = false;
+  /** A change arrived while a pass was under way: the pass starts over when it ends. */
+  private again = false;
+  private farTimer: ReturnType<typeof setTimeout> | null = null;
+  private farTimerAt = 0;
+  /** The state when the last pass began. */
+  private seen: ReviewState;
 
-  constructor(engine: Engine) {
-    engine.on("change", (revision: number) => {
-      for (const waiter of this.waiting) if (revision > waiter.since) this.release(waiter);
-      this.drain();
-    });
+  constructor(
+    private readonly engine: Engine,
+    private readonly farMs = 1000,
+    private readonly now: () => number = Date.now,
+    private readonly touched: Touched = () => null,
+  ) {
+    this.seen = engine.state;
+    engine.on("change", () => this.pass());
     engine.on("applied", (event: { userId: string | null; opId: string | null }) => {
       if (!event.opId) return;
       for (const waiter of this.waiting) {
         if (waiter.userId === event.userId && waiter.receipts.has(event.opId)) this.release(waiter);
       }
-      this.drain();
     });
     engine.on("closing", () => {
       for (const waiter of this.waiting) this.release(waiter);
-      for (const waiter of this.due.splice(0)) waiter.resolve();
     });
   }
 
@@ -43,49 +73,133 @@ export class LongPolls {
 
   /** Resolves on news, after `ms`, or when `gone` fires (the client left). */
   wait(
-    since: number,
     userId: string,
     receipts: readonly string[],
     ms: number,
+    interest: Interest,
     gone: (listener: () => void) => () => void,
   ): Promise<void> {
     return new Promise((resolve) => {
       let stopListening = () => {};
       const waiter: Waiter = {
-        since,
+        ...interest,
         userId,
         receipts: new Set(receipts),
+        farAt: this.now() + this.farMs,
+        far: interest.far === true,
         resolve: () => {
           clearTimeout(waiter.timer);
           stopListening();
           resolve();
         },
-        timer: setTimeout(() => {
-          this.waiting.delete(waiter);
-          waiter.resolve();
-        }, ms),
+        timer: setTimeout(() => this.release(waiter), ms),
       };
       this.waiting.add(waiter);
-      stopListening = gone(() => {
-        if (this.waiting.delete(waiter)) waiter.resolve();
-      });
+      stopListening = gone(() => this.release(waiter));
+      if (waiter.far) this.dueAt(waiter.farAt);
     });
   }
 
   private release(waiter: Waiter): void {
-    if (!this.waiting.delete(waiter)) return;
-    clearTimeout(waiter.timer);
-    this.due.push(waiter);
+    if (this.waiting.delete(waiter)) waiter.resolve();
   }
 
-  private drain(): void {
-    if (this.draining || this.due.length === 0) return;
-    this.draining = true;
+  /**
+   * Looks at the waiting reads after a change, a batch per turn of the event loop: only those
+   * whose tables it touched, unless it touched more than hand records.
+   */
+  private pass(): void {
+    if (this.passing) {
+      this.again = true;
+      return;
+    }
+    this.passing = true;
+    const state = this.engine.state;
+    const touched = this.touched(this.seen, state);
+    this.seen = state;
+    this.queue = [...this.waiting];
     const step = () => {
-      for (const waiter of this.due.splice(0, BATCH)) waiter.resolve();
-      if (this.due.length) setImmediate(step);
-      else this.draining = false;
+      const now = this.now();
+      for (const waiter of this.queue.splice(0, BATCH)) {
+        if (!this.waiting.has(waiter)) continue;
+        if (touched && !(waiter.far && now >= waiter.farAt)) {
+          const tables = waiter.tables?.();
+          if (tables && ![...touched].some((tableId) => tables.has(tableId))) continue;
+        }
+        let news: News;
+        try {
+          news = waiter.news();
+        } catch {
+          news = "near";
+        }
+        waiter.far = news === "far";
+        if (news === "near" || (news === "far" && now >= waiter.farAt)) this.release(waiter);
+        else if (waiter.far) this.dueAt(waiter.farAt);
+      }
+      if (this.queue.length) setImmediate(step);
+      else {
+        this.passing = false;
+        if (this.again) {
+          this.again = false;
+          this.pass();
+        }
+      }
     };
     setImmediate(step);
   }
+
+  /** Lets through, when it comes due, the news of other tables that a waiting read holds. */
+  private dueAt(at: number): void {
+    if (this.farTimer !== null && this.farTimerAt <= at) return;
+    if (this.farTimer !== null) clearTimeout(this.farTimer);
+    const timer = setTimeout(
+      () => {
+        this.farTimer = null;
+        const now = this.now();
+        let next = Infinity;
+        for (const waiter of [...this.waiting]) {
+          if (!waiter.far) continue;
+          if (waiter.farAt > now) next = Math.min(next, waiter.farAt);
+          else this.release(waiter);
+        }
+        if (next < Infinity) this.dueAt(next);
+      },
+      Math.max(0, at - this.now()),
+    );
+    (timer as { unref?: () => void }).unref?.();
+    this.farTimer = timer;
+    this.farTimerAt = at;
+  }
+}
+
+/** Reads answered per turn of the event loop (measured: more per turn lengthens every operation's wait). */
+const READS_PER_TURN = 1;
+
+/**
+ * Reads take turns, one per turn of the event loop, so that a crowd of reads arriving at once
+ * (every client's tick) does not hold back the operations that arrive with them.
+ */
+export class ReadTurns {
+  private readonly queue: (() => void)[] = [];
+  private scheduled = false;
+
+  /** `first` runs before each turn's reads: the commit of the operations waiting for one. */
+  constructor(private readonly first: () => void = () => {}) {}
+
+  take(): Promise<void> {
+    return new Promise((resolve) => {
+      this.queue.push(resolve);
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(this.step);
+      }
+    });
+  }
+
+  private readonly step = () => {
+    this.first();
+    for (const resolve of this.queue.splice(0, READS_PER_TURN)) resolve();
+    if (this.queue.length) setImmediate(this.step);
+    else this.scheduled = false;
+  };
 }

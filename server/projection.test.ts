@@ -8,7 +8,8 @@ import type { Tournament, TournamentMatch } from "../state/tournament-types.ts";
 import zlib from "node:zlib";
 import { appendLog, truncateLog } from "./append-log.ts";
 import { PieceCompressor } from "./gzip-pieces.ts";
-import { Projector, type ProjectionOptions } from "./projection.ts";
+import { applyPatch, diffValues, type PatchStep } from "../state/patch.ts";
+import { farStep, Projector, type ProjectionOptions } from "./projection.ts";
 
 const PNG =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
@@ -757,6 +758,156 @@ describe("shared pieces", () => {
         moved.turnAt += 1;
         draft.seats[round].balance += 1;
       });
+    }
+  });
+});
+
+describe("compact copies of a seated player", () => {
+  /** The world with a duel at table-2 between two players who sit nowhere else. */
+  function twoTables(): ReviewState {
+    return produce(world(), (draft) => {
+      setRandom(seededRandom(5));
+      for (const [position, playerId] of ["new-player", "manager"].entries()) {
+        draft.seats.push({
+          id: `s2-${playerId}`,
+          tableId: "table-2",
+          playerId,
+          balance: 5000,
+          netGain: 0,
+          joinedAt: 1,
+          startedAt: 1,
+          position,
+          location: { lat: 1, lng: 1, accuracy: 5, at: 1, ip: `10.0.2.${position}` },
+        });
+      }
+      draft.runs.push(run("table-2", ["new-player", "manager"], dealTableGame(2, true)));
+      setRandom(null);
+    });
+  }
+  const compact = { compact: true, wire: true };
+  const read = (projector: Projector, state: ReviewState, viewerId: string, extra: Partial<ProjectionOptions> = {}) => {
+    const projection = projector.project(state, { ...base, viewerId, ...compact, ...extra });
+    return { ...projection, state: JSON.parse(projection.json) as ReviewState };
+  };
+
+  it("show his own table whole, and of the others only whether a hand runs there and who sits where", () => {
+    const state = twoTables();
+    const mine = read(new Projector(), state, "demo-local").state;
+    const own = mine.runs.find((entry) => entry.tableId === "table-1")!;
+    expect(own.game.hands.PLAYER).toEqual(state.runs[0].game.hands.PLAYER);
+    expect(mine.runs.find((entry) => entry.tableId === "table-2")).toEqual({ tableId: "table-2", inHand: true });
+    for (const seat of mine.seats.filter((entry) => entry.tableId === "table-2")) {
+      expect(Object.keys(seat).sort()).toEqual(["id", "playerId", "position", "tableId"]);
+    }
+    expect(mine.seats.find((entry) => entry.playerId === "mateo")).toMatchObject({ balance: 10000 });
+    expect(mine.seats.find((entry) => entry.playerId === "mateo")).not.toHaveProperty("location");
+    // The level of the players at his table (and in the running tournament), not of the others.
+    const user = (id: string) => mine.users.find((entry) => entry.id === id)!;
+    expect(user("mateo")).toHaveProperty("games");
+    expect(user("new-player")).not.toHaveProperty("games");
+    expect(view(state, "demo-local").state.users.find((entry) => entry.id === "new-player")).toHaveProperty("games");
+  });
+
+  it("carry a table he has open without a seat as a spectator sees it; the union's and a visitor's, every table", () => {
+    const state = twoTables();
+    const watching = read(new Projector(), state, "demo-local", { observed: new Set(["table-2"]) }).state;
+    const other = watching.runs.find((entry) => entry.tableId === "table-2")!;
+    expect(hidden(other.game.hands.PLAYER) && hidden(other.game.hands.AI_OPP1)).toBe(true);
+    expect(other.game.hands.PLAYER).toHaveLength(state.runs[1].game.hands.PLAYER.length);
+    expect(watching.seats.filter((entry) => entry.tableId === "table-2").map((entry) => entry.balance)).toEqual([
+      5000, 5000,
+    ]);
+    expect(JSON.stringify(watching.seats)).not.toMatch(/10\.0\.2\./);
+    const union = read(new Projector(), state, "owner").state;
+    expect(union.runs.every((entry) => entry.game)).toBe(true);
+    // One who sits, plays and waits nowhere looks around: he sees every table, as a spectator.
+    const visitor = read(new Projector(), state, "nobody").state;
+    expect(visitor.runs.every((entry) => entry.game && hidden(entry.game.hands.PLAYER))).toBe(true);
+  });
+
+  it("read as before after a move at another table, and tell a hand's end there as news of other tables", () => {
+    const projector = new Projector();
+    const state = twoTables();
+    const before = read(projector, state, "demo-local");
+    const moved = produce(state, (draft) => {
+      draft.runs[1].game.currentTurn = draft.runs[1].game.currentTurn === "PLAYER" ? "AI_OPP1" : "PLAYER";
+      draft.runs[1].turnAt += 1;
+    });
+    expect(projector.sameCompactCopy(state, moved, before.scope!)).toBe(true);
+    expect(diffValues(before.view, read(projector, moved, "demo-local").view)).toEqual([]);
+    const ended = produce(moved, (draft) => {
+      draft.runs[1].inHand = false;
+    });
+    const after = read(projector, ended, "demo-local");
+    expect(projector.sameCompactCopy(moved, ended, before.scope!)).toBe(false);
+    const steps = diffValues(before.view, after.view);
+    expect(steps).toEqual([{ op: "set", path: ["runs", 1, "inHand"], value: false }]);
+    expect(steps.every((step) => farStep(step, before.view, after.view, after.scope!))).toBe(true);
+    // The same end at his own table is his own news.
+    const mineEnded = produce(state, (draft) => {
+      draft.runs[0].inHand = false;
+    });
+    const own = read(projector, mineEnded, "demo-local");
+    expect(diffValues(before.view, own.view).some((step) => !farStep(step, before.view, own.view, own.scope!))).toBe(
+      true,
+    );
+  });
+});
+
+describe("patches", () => {
+  const viewers = ["demo-local", "mateo", "camilo", "julian", "owner", "manager", "new-player", "nobody"];
+
+  /** Mateo plays a tile at table-1; his seat, the union's figures and the chat change with it. */
+  function afterMove(state: ReviewState): ReviewState {
+    return produce(state, (draft) => {
+      const game = draft.runs[0].game;
+      const [tile] = game.hands.AI_OPP1.splice(0, 1);
+      game.board.unshift({ ...tile, placedEnd: "LEFT" });
+      game.currentTurn = "AI_PARTNER";
+      draft.runs[0].turnAt += 1;
+      draft.seats[1].balance -= 100;
+      draft.users.find((user) => user.id === "mateo")!.chipBalance += 7;
+      draft.unionBalance += 3;
+      draft.chat.push({
+        id: "c4",
+        tableId: "table-1",
+        playerId: "mateo",
+        date: "2026-01-02T00:00:00.000Z",
+        text: "¡paso!",
+      });
+      draft.requests[1].status = "ACCEPTED";
+    });
+  }
+
+  it.each(viewers)("to %s carry only pieces of his own new copy, and make his old copy into it", (viewerId) => {
+    const projector = new Projector();
+    const before = world();
+    const after = afterMove(before);
+    const options = { ...base, viewerId, compact: true, wire: true };
+    const old = projector.project(before, { ...options, revision: 1 });
+    const next = projector.project(after, { ...options, revision: 2 });
+    const steps = diffValues(old.view, next.view);
+    expect(steps.length).toBeGreaterThan(0);
+    const sent = JSON.parse(projector.patchText(steps, true).text) as PatchStep[];
+    for (const step of sent) {
+      const values = step.op === "set" ? [step.value] : step.op === "splice" ? step.insert : [];
+      for (const value of values) expect(next.json).toContain(JSON.stringify(value));
+    }
+    const made = { ...applyPatch(JSON.parse(old.json) as ReviewState, sent), revision: 2 };
+    expect(made).toEqual(JSON.parse(next.json));
+  });
+
+  it("to the other players show that Mateo played a tile, never which tiles he still holds", () => {
+    const projector = new Projector();
+    const before = world();
+    const after = afterMove(before);
+    const held = after.runs[0].game.hands.AI_OPP1.map((tile) => `"id":"${tile.id}","left":${tile.left}`);
+    for (const viewerId of viewers.filter((id) => id !== "mateo")) {
+      const options = { ...base, viewerId, compact: true, wire: true };
+      const steps = diffValues(projector.project(before, options).view, projector.project(after, options).view);
+      const text = projector.patchText(steps, true).text;
+      for (const tile of held) expect(text).not.toContain(tile);
+      expect(text).not.toContain("scrypt$");
     }
   });
 });

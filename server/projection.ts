@@ -10,6 +10,10 @@
 // The state is immutable and keeps the identity of every part that an operation did not touch,
 // so the JSON text of each part is cached by identity: a read after a small change costs little
 // more than the change itself.
+//
+// A compact copy (what the live screens read) shows of the tables that are not the viewer's only
+// what the lobby shows: whether a hand runs there and who sits where. Each copy is also given as
+// a value (`view`), from which the steps to a later copy of the same viewer are worked out.
 import { createHash } from "node:crypto";
 import { freeze } from "immer";
 import { SEAT_KEYS } from "../state/dominoes.ts";
@@ -38,6 +42,7 @@ import type {
 } from "../state/types.ts";
 import { logItems } from "./append-log.ts";
 import { partsText, type Part, type Piece } from "./gzip-pieces.ts";
+import { sameJson, type PatchStep } from "../state/patch.ts";
 
 export interface ProjectionOptions {
   viewerId: string;
@@ -49,7 +54,18 @@ export interface ProjectionOptions {
   wire: boolean;
   /** Image keys that the client already holds. */
   known?: ReadonlySet<string>;
+  /** Tables that the client has open without a seat there: a compact copy carries their games too. */
+  observed?: ReadonlySet<string>;
   now: number;
+  /** Only the value (`view`, `scope`), without the text: to tell whether a copy changed. */
+  viewOnly?: boolean;
+}
+
+/** The tables that a compact copy shows in full, and the users whose level it shows. */
+export interface Scope {
+  tables: ReadonlySet<string>;
+  /** Users at those tables and in running tournaments. */
+  near: ReadonlySet<string>;
 }
 
 export interface Projection {
@@ -61,6 +77,12 @@ export interface Projection {
   assets: Record<string, string>;
   /** Every image that the state refers to, by key. */
   keys: Map<string, string>;
+  /** The same copy as a value, all but its revision: what a patch is made from. */
+  view: Readonly<Record<string, unknown>>;
+  /** Length of the JSON text, without writing it out. */
+  length: number;
+  /** What a compact copy of a viewer who is not the union is limited to; null when it shows everything. */
+  scope: Scope | null;
 }
 
 interface Cached {
@@ -127,6 +149,12 @@ const PUBLIC_CLUB_FIELDS = [
   "logo",
 ] as const satisfies readonly (keyof Club)[];
 
+/** What a compact copy shows of a table that is not the viewer's: whether a hand runs there. */
+const RUN_SUMMARY_FIELDS = ["tableId", "inHand"] as const satisfies readonly (keyof TableRun)[];
+
+/** What a compact copy shows of a seat at a table that is not the viewer's: who sits where. */
+const SEAT_SUMMARY_FIELDS = ["id", "tableId", "playerId", "position", "bot"] as const satisfies readonly (keyof Seat)[];
+
 /** What everybody may know of the union's collection: whether it runs. */
 const PUBLIC_COLLECTION_FIELDS = [
   "id",
@@ -143,8 +171,7 @@ interface Viewer {
   clubId: string | null;
 }
 
-function viewerOf(state: ReviewState, viewerId: string): Viewer {
-  const user = state.users.find((candidate) => candidate.id === viewerId);
+function viewerOf(state: ReviewState, user: User | undefined, viewerId: string): Viewer {
   if (user?.role === "ADMINISTRADOR") return { id: viewerId, role: "UNION", clubId: null };
   const managed = user?.role === "CLUB" ? state.clubs.find((club) => club.managerId === user.id) : undefined;
   if (managed) return { id: viewerId, role: "MANAGER", clubId: managed.id };
@@ -165,8 +192,12 @@ const LOG_CHUNK = 512;
 const PIECE_MIN = 256;
 /** Items kept per generation of the list memo. */
 const BLOCK_MEMO = 2048;
-/** Users per shared run of the users list. */
+/** Items per shared run of a list that viewers receive with their own items swapped in. */
 const USER_BLOCK = 8;
+const SEAT_SUMMARIES = "seat summaries";
+const RUN_SUMMARIES = "run summaries";
+/** Views kept to be reused when a changed record reads as before. */
+const LAST_VIEWS = 65_536;
 
 /** What the union's administrator sees of each automatic player. */
 const UNION_BOT_FIELDS = [
@@ -228,9 +259,42 @@ function communityFor(
   };
 }
 
+/** A list as one viewer sees it: a list that viewers share, with his own items swapped in. */
+interface SwapList {
+  base: readonly object[];
+  /** Places where `list` differs from `base`, ascending. */
+  swapped: readonly number[];
+  list: readonly object[];
+}
+
+/** Where the items of each table stand in a list, and the tables of each player named in them. */
+interface ListIndex {
+  byTable: Map<string, number[]>;
+  byPlayer: Map<string, string[]>;
+}
+
+/** The index of a list by table, and of the tables of each player its items name. */
+function listIndex<T>(items: readonly T[], tableOf: (item: T) => string, playersOf: (item: T) => readonly string[]) {
+  const index: ListIndex = { byTable: new Map(), byPlayer: new Map() };
+  items.forEach((item, at) => {
+    const tableId = tableOf(item);
+    const places = index.byTable.get(tableId);
+    if (places) places.push(at);
+    else index.byTable.set(tableId, [at]);
+    for (const playerId of playersOf(item)) {
+      const tables = index.byPlayer.get(playerId);
+      if (!tables) index.byPlayer.set(playerId, [tableId]);
+      else if (!tables.includes(tableId)) tables.push(tableId);
+    }
+  });
+  return index;
+}
+
 interface SharedParts {
   parts: Part[];
   images: Map<string, string>;
+  /** The fields written, in order. */
+  keys: (keyof ReviewState)[];
 }
 
 /** One role-dependent part: a value, a list sent item by item, or lines of the ledger. */
@@ -255,6 +319,15 @@ export class Projector {
   private readonly clubReports = new WeakMap<WeeklyReport, Map<string, WeeklyReport>>();
   private readonly collections = new WeakMap<GlobalCollection, GlobalCollection>();
   private readonly ownIndexLists = new WeakMap<readonly User[], Map<string, readonly number[]>>();
+  private readonly userIndexes = new WeakMap<readonly User[], ReadonlyMap<string, number>>();
+  private readonly runSummaries = new WeakMap<TableRun, TableRun>();
+  private readonly seatSummaries = new WeakMap<Seat, Seat>();
+  private readonly seatIndexes = new WeakMap<readonly Seat[], ListIndex>();
+  private readonly runIndexes = new WeakMap<readonly TableRun[], ListIndex>();
+  private readonly runningPlayers = new WeakMap<readonly Tournament[], ReadonlySet<string>>();
+  private readonly lastViews = new Map<string, object>();
+  private readonly swapMemo = new WeakMap<readonly object[], Map<string, SwapList>>();
+  private readonly lastBaselines = new Map<string, readonly object[]>();
   private readonly runs = new WeakMap<readonly object[], Map<string, Piece>>();
   private readonly strippedSeats = new WeakMap<Seat, Seat>();
   private readonly runViews = new WeakMap<TableRun, Map<string, TableRun>>();
@@ -476,10 +549,23 @@ export class Projector {
     let view = forms[key];
     if (!view) {
       const fields = playing ? [...PUBLIC_USER_FIELDS, ...PLAYING_USER_FIELDS] : PUBLIC_USER_FIELDS;
-      view = freeze(pick(user, fields)) as User;
+      view = this.keep(`user:${key}:${user.id}`, pick(user, fields) as User);
       forms[key] = view;
     }
     return view;
+  }
+
+  /**
+   * A view made anew from a changed record: the one made before when it reads the same, so that a
+   * change the view does not show keeps every list and text built on it.
+   */
+  private keep<T extends object>(key: string, value: T): T {
+    const last = this.lastViews.get(key) as T | undefined;
+    if (last && sameJson(last, value)) return last;
+    if (this.lastViews.size >= LAST_VIEWS) this.lastViews.clear();
+    const frozen = freeze(value, true);
+    this.lastViews.set(key, frozen);
+    return frozen;
   }
 
   private users(list: readonly User[]): User[] {
@@ -503,40 +589,123 @@ export class Projector {
       if (tournament.status !== "RUNNING") continue;
       for (const match of tournament.matches ?? []) for (const id of match.participants) ids.add(id);
     }
-    const entry = { runs: state.runs, tournaments: state.tournaments, ids, key: [...ids].sort().join(",") };
+    let key: string | undefined;
+    const entry = {
+      runs: state.runs,
+      tournaments: state.tournaments,
+      ids,
+      // Only the full copies' faces are keyed by it; sorting on every change of a hand costs.
+      get key() {
+        key ??= [...ids].sort().join(",");
+        return key;
+      },
+    };
     this.playingSets.set(seats, entry);
     return entry;
   }
 
   /**
    * The users as one viewer who is not the union sees them: the faces that every such viewer
-   * shares, with his own whole records (himself, and a manager's club) in their places.
+   * shares, with his own whole records (himself, and a manager's club) in their places. A
+   * compact copy shows the level only of the users near the viewer (at his tables and in the
+   * running tournaments), so that a hand ending elsewhere leaves it as it was.
    */
-  private userParts(state: ReviewState, viewer: Viewer, wire: boolean, keys: Map<string, string>, out: Part[]): void {
+  private userView(state: ReviewState, viewer: Viewer, scope: Scope | null): SwapList {
     const users = state.users;
     const playing = this.playing(state);
-    const faces = this.baseline(users, `faces:${playing.key}`, () =>
-      users.map((user) => this.publicUser(user, playing.ids.has(user.id))),
-    );
-    const whole = this.ownIndexes(users, viewer);
+    const swaps = new Map<number, object>();
+    for (const index of this.ownIndexes(users, viewer)) swaps.set(index, this.fullUser(users[index]));
+    let faces: readonly User[];
+    if (scope) {
+      faces = this.baseline(users, "faces:", () => users.map((user) => this.publicUser(user, false)));
+      const where = this.userIndex(users);
+      for (const id of scope.near) {
+        const index = where.get(id);
+        if (index !== undefined && playing.ids.has(id) && !swaps.has(index))
+          swaps.set(index, this.publicUser(users[index], true));
+      }
+    } else {
+      faces = this.baseline(users, `faces:${playing.key}`, () =>
+        users.map((user) => this.publicUser(user, playing.ids.has(user.id))),
+      );
+    }
+    return this.swapList(faces, swaps);
+  }
+
+  /** A shared list with a viewer's own items: runs of the shared list as pieces, his runs as glue. */
+  private swapParts(items: SwapList, wire: boolean, keys: Map<string, string>, out: Part[]): void {
+    const { base, swapped, list } = items;
     out.push("[");
     let next = 0;
-    for (let block = 0; block * USER_BLOCK < users.length; block++) {
+    for (let block = 0; block * USER_BLOCK < list.length; block++) {
       const low = block * USER_BLOCK;
-      const high = Math.min(users.length, low + USER_BLOCK);
-      if (next >= whole.length || whole[next] >= high) {
-        this.usePiece(this.runPiece(faces, block, wire), keys, out);
+      const high = Math.min(list.length, low + USER_BLOCK);
+      if (next >= swapped.length || swapped[next] >= high) {
+        this.usePiece(this.runPiece(base, block, wire), keys, out);
         continue;
       }
-      const texts: string[] = [];
-      for (let index = low; index < high; index++) {
-        const mine = next < whole.length && whole[next] === index;
-        if (mine) next += 1;
-        texts.push(this.text(mine ? this.fullUser(users[index]) : faces[index], wire, keys));
+      while (next < swapped.length && swapped[next] < high) next += 1;
+      // A run with the viewer's own items is a piece of its own too: made and compressed once
+      // for as long as its items stay.
+      const items = list.slice(low, high);
+      const memo = items.every((item) => Object.isFrozen(item))
+        ? `${wire ? "w" : "p"}${block ? "," : "^"}${items.map((item) => this.idOf(item)).join(".")}`
+        : null;
+      let piece = memo === null ? undefined : (this.blocks.get(memo) ?? this.oldBlocks.get(memo));
+      if (!piece) {
+        const images = new Map<string, string>();
+        const texts = items.map((item) => this.text(item, wire, images));
+        piece = { text: (block ? "," : "") + texts.join(","), images: images.size ? [...images] : undefined };
       }
-      out.push((block ? "," : "") + texts.join(","));
+      if (memo !== null) this.keepBlock(memo, piece);
+      this.usePiece(piece, keys, out);
     }
     out.push("]");
+  }
+
+  /** Keeps a piece in the memo of list runs, of two generations. */
+  private keepBlock(memo: string, piece: Piece): void {
+    if (this.blocks.get(memo) === piece) return;
+    if (this.blocks.size >= BLOCK_MEMO) {
+      this.oldBlocks = this.blocks;
+      this.blocks = new Map();
+    }
+    this.blocks.set(memo, piece);
+  }
+
+  /**
+   * A shared list with some items swapped in; the same object as last time for the same swaps,
+   * so that an unchanged copy is seen as such without a look at its items.
+   */
+  private swapList(base: readonly object[], swaps: ReadonlyMap<number, object>): SwapList {
+    if (swaps.size === 0) return { base, swapped: [], list: base };
+    const swapped = [...swaps.keys()].sort((a, b) => a - b);
+    const key = swapped.map((at) => `${at}:${this.idOf(swaps.get(at)!)}`).join(",");
+    let made = this.swapMemo.get(base);
+    if (!made) {
+      made = new Map();
+      this.swapMemo.set(base, made);
+    }
+    let list = made.get(key);
+    if (!list) {
+      // Array.from: slicing a frozen array takes V8's slow path.
+      const items = Array.from(base);
+      for (const [at, item] of swaps) items[at] = item;
+      list = { base, swapped, list: items };
+      if (made.size >= BLOCK_MEMO) made.clear();
+      made.set(key, list);
+    }
+    return list;
+  }
+
+  /** Where each user stands in the list. */
+  private userIndex(users: readonly User[]): ReadonlyMap<string, number> {
+    let where = this.userIndexes.get(users);
+    if (!where) {
+      where = new Map(users.map((user, index) => [user.id, index]));
+      this.userIndexes.set(users, where);
+    }
+    return where;
   }
 
   /** Where in the users list the records stand that a viewer sees whole, in order. */
@@ -756,7 +925,13 @@ export class Projector {
     }
     let view = views.get(flag) as T[] | undefined;
     if (!view) {
-      view = freeze(make());
+      const made = make();
+      // The same items as the list of the last version: the same list, and its texts stay.
+      const last = this.lastBaselines.get(flag) as T[] | undefined;
+      view =
+        last && last.length === made.length && made.every((item, index) => item === last[index]) ? last : freeze(made);
+      if (this.lastBaselines.size >= LAST_VIEWS) this.lastBaselines.clear();
+      this.lastBaselines.set(flag, view);
       views.set(flag, view);
     }
     return view;
@@ -774,6 +949,7 @@ export class Projector {
     if (!entry) {
       const images = new Map<string, string>();
       const parts: Part[] = [];
+      const keys: (keyof ReviewState)[] = [];
       for (const key of Object.keys(state) as (keyof ReviewState)[]) {
         if (!SHARED_KEYS.has(key)) continue;
         if (compact && COMPACT_LEAVES_OUT.has(key)) continue;
@@ -781,8 +957,9 @@ export class Projector {
         if (value === undefined) continue;
         parts.push(`${parts.length ? "," : ""}${JSON.stringify(key)}:`);
         this.valueParts(value, wire, images, parts);
+        keys.push(key);
       }
-      entry = { parts, images };
+      entry = { parts, images, keys };
       forms.set(flag, entry);
     }
     return entry;
@@ -900,49 +1077,180 @@ export class Projector {
     return view;
   }
 
+  /** A hand record of another table as a compact copy shows it; the same object while that part stays. */
+  private runSummary(run: TableRun): TableRun {
+    let summary = this.runSummaries.get(run);
+    if (!summary) {
+      summary = this.keep(`run:${run.tableId}`, pick(run, RUN_SUMMARY_FIELDS) as TableRun);
+      this.runSummaries.set(run, summary);
+    }
+    return summary;
+  }
+
+  /** A seat at another table as a compact copy shows it; the same object while that part stays. */
+  private seatSummary(seat: Seat): Seat {
+    let summary = this.seatSummaries.get(seat);
+    if (!summary) {
+      const shown = pick(seat, SEAT_SUMMARY_FIELDS) as Seat;
+      if (!shown.bot) delete shown.bot;
+      summary = this.keep(`seat:${seat.id}`, shown);
+      this.seatSummaries.set(seat, summary);
+    }
+    return summary;
+  }
+
+  /** Where the seats of each table stand in the list, and the tables of each player. */
+  private seatIndex(seats: readonly Seat[]): ListIndex {
+    let index = this.seatIndexes.get(seats);
+    if (!index) {
+      index = listIndex(
+        seats,
+        (seat) => seat.tableId,
+        (seat) => [seat.playerId],
+      );
+      this.seatIndexes.set(seats, index);
+    }
+    return index;
+  }
+
+  /** Where the hand record of each table stands in the list, and the tables of each participant. */
+  private runIndex(runs: readonly TableRun[]): ListIndex {
+    let index = this.runIndexes.get(runs);
+    if (!index) {
+      index = listIndex(
+        runs,
+        (run) => run.tableId,
+        (run) => run.participants ?? [],
+      );
+      this.runIndexes.set(runs, index);
+    }
+    return index;
+  }
+
+  private running(tournaments: readonly Tournament[]): ReadonlySet<string> {
+    let ids = this.runningPlayers.get(tournaments);
+    if (!ids) {
+      const found = new Set<string>();
+      for (const tournament of tournaments) {
+        if (tournament.status !== "RUNNING") continue;
+        for (const match of tournament.matches ?? []) for (const id of match.participants) found.add(id);
+      }
+      ids = found;
+      this.runningPlayers.set(tournaments, ids);
+    }
+    return ids;
+  }
+
+  /**
+   * The tables that concern a viewer in a compact copy: where he sits, plays or waits, and those
+   * he has open; and the users at those tables and in the running tournaments.
+   */
+  scope(state: ReviewState, viewerId: string, observed?: ReadonlySet<string>): Scope {
+    const seats = this.seatIndex(state.seats ?? []);
+    const runs = this.runIndex(state.runs ?? []);
+    const tables = new Set<string>(observed ?? []);
+    for (const tableId of seats.byPlayer.get(viewerId) ?? []) tables.add(tableId);
+    for (const tableId of runs.byPlayer.get(viewerId) ?? []) tables.add(tableId);
+    for (const entry of state.waiting ?? []) if (entry.playerId === viewerId) tables.add(entry.tableId);
+    const near = new Set<string>(this.running(state.tournaments ?? []));
+    near.add(viewerId);
+    for (const tableId of tables) {
+      for (const at of seats.byTable.get(tableId) ?? []) near.add(state.seats[at].playerId);
+      for (const at of runs.byTable.get(tableId) ?? [])
+        for (const id of state.runs[at].participants ?? []) near.add(id);
+    }
+    return { tables, near };
+  }
+
+  /** A list as a compact copy shows it: the summaries that every viewer shares, his tables' items in full. */
+  private scopedList<T extends { tableId: string }>(
+    items: readonly T[],
+    index: ListIndex,
+    scope: Scope,
+    flag: string,
+    summary: (item: T) => T,
+    whole: (item: T) => T,
+  ): SwapList {
+    const base = this.baseline(items, flag, () => items.map(summary));
+    const swaps = new Map<number, object>();
+    for (const tableId of scope.tables)
+      for (const at of index.byTable.get(tableId) ?? []) swaps.set(at, whole(items[at]));
+    return this.swapList(base, swaps);
+  }
+
   project(state: ReviewState, options: ProjectionOptions): Projection {
     const { viewerId, compact, wire } = options;
-    const viewer = state.users.find((user) => user.id === viewerId);
+    const at = this.userIndex(state.users).get(viewerId);
+    const viewer = at === undefined ? undefined : state.users[at];
+    const who = viewerOf(state, viewer, viewerId);
+    // A compact copy is what the live screens read: of the other tables, only what the lobby shows.
+    // A viewer with no table of his own (one who looks around before he sits) sees every table.
+    const limited = compact && who.role !== "UNION" ? this.scope(state, viewerId, options.observed) : null;
+    const scope = limited && limited.tables.size > 0 ? limited : null;
+    const writing = !options.viewOnly;
     const keys = new Map<string, string>();
-    const shared = this.sharedParts(state, compact, wire);
-    const parts: Part[] = ["{", ...shared.parts];
-    for (const [key, data] of shared.images) keys.set(key, data);
-    let empty = shared.parts.length === 0;
-    const field = (key: string) => {
-      parts.push(`${empty ? "" : ","}${JSON.stringify(key)}:`);
+    const parts: Part[] = [];
+    const view: Record<string, unknown> = {};
+    let empty = true;
+    if (writing) {
+      const shared = this.sharedParts(state, compact, wire);
+      parts.push("{", ...shared.parts);
+      for (const key of shared.keys) view[key] = state[key];
+      for (const [key, data] of shared.images) keys.set(key, data);
+      empty = shared.parts.length === 0;
+    } else {
+      for (const key of Object.keys(state) as (keyof ReviewState)[]) {
+        if (SHARED_KEYS.has(key) && !(compact && COMPACT_LEAVES_OUT.has(key)) && state[key] !== undefined)
+          view[key] = state[key];
+      }
+    }
+    const field = (key: string, value: unknown) => {
+      if (writing) parts.push(`${empty ? "" : ","}${JSON.stringify(key)}:`);
       empty = false;
+      view[key] = value;
     };
     const put = (key: string, value: unknown) => {
       if (value === undefined) return;
-      field(key);
-      this.valueParts(value, wire, keys, parts);
+      field(key, value);
+      if (writing) this.valueParts(value, wire, keys, parts);
+    };
+    const list = (key: string, items: readonly object[]) => {
+      field(key, items);
+      if (writing) this.listParts(items, wire, keys, parts);
     };
 
-    for (const [key, part] of this.roleParts(state, viewerOf(state, viewerId), options.now, compact)) {
+    for (const [key, part] of this.roleParts(state, who, options.now, compact)) {
       if (compact && COMPACT_LEAVES_OUT.has(key)) continue;
       if ("value" in part) put(key, part.value);
-      else if ("items" in part) {
-        field(key);
-        this.listParts(part.items, wire, keys, parts);
-      } else if ("users" in part) {
-        field(key);
-        this.userParts(state, part.users, wire, keys, parts);
+      else if ("items" in part) list(key, part.items);
+      else if ("users" in part) {
+        const users = this.userView(state, part.users, scope);
+        field(key, users.list);
+        if (writing) this.swapParts(users, wire, keys, parts);
       } else {
-        field(key);
-        parts.push(...this.logParts(part.log, keys));
+        field(key, part.log);
+        if (writing) parts.push(...this.logParts(part.log, keys));
       }
     }
 
     // Everybody sees the seats without locations, the games without faces; a viewer with a
     // seat or a hand of his own gets his own variant of the list.
     const seats = state.seats ?? [];
-    if (seats.some((seat) => seat.playerId === viewerId && seat.location)) {
-      field("seats");
-      this.listParts(
+    const swapped = (key: string, items: SwapList) => {
+      field(key, items.list);
+      if (writing) this.swapParts(items, wire, keys, parts);
+    };
+    if (scope) {
+      swapped(
+        "seats",
+        this.scopedList(seats, this.seatIndex(seats), scope, SEAT_SUMMARIES, this.seatSummary.bind(this), (seat) =>
+          this.seat(seat, viewerId),
+        ),
+      );
+    } else if (seats.some((seat) => seat.playerId === viewerId && seat.location)) {
+      list(
+        "seats",
         seats.map((seat) => this.seat(seat, viewerId)),
-        wire,
-        keys,
-        parts,
       );
     } else {
       put(
@@ -951,13 +1259,19 @@ export class Projector {
       );
     }
     const runs = state.runs ?? [];
-    field("runs");
-    this.listParts(
-      runs.map((run) => this.run(run, viewerId)),
-      wire,
-      keys,
-      parts,
-    );
+    if (scope) {
+      swapped(
+        "runs",
+        this.scopedList(runs, this.runIndex(runs), scope, RUN_SUMMARIES, this.runSummary.bind(this), (run) =>
+          this.run(run, viewerId),
+        ),
+      );
+    } else {
+      list(
+        "runs",
+        runs.map((run) => this.run(run, viewerId)),
+      );
+    }
     if (state.tournaments) {
       const tournaments = state.tournaments;
       const plays = tournaments.some((tournament) =>
@@ -974,10 +1288,13 @@ export class Projector {
     }
     const community = state.community ? communityFor(state, viewer, options.now) : undefined;
     if (community) {
-      field("community");
-      parts.push('{"messages":');
-      this.valueParts(state.community!.messages ?? [], wire, keys, parts);
-      parts.push(`,${this.text(community, wire, keys).slice(1)}`);
+      const messages = state.community!.messages ?? [];
+      field("community", { messages, ...community });
+      if (writing) {
+        parts.push('{"messages":');
+        this.valueParts(messages, wire, keys, parts);
+        parts.push(`,${this.text(community, wire, keys).slice(1)}`);
+      }
     }
     if (state.messageReads)
       put(
@@ -987,14 +1304,17 @@ export class Projector {
     // Only a gold projection made for this viewer carries the allowance.
     if (options.currency === "GOLD") put("goldAllowance", state.goldAllowance);
     if (state.unionBots && viewer?.role === "ADMINISTRADOR") put("unionBots", this.roster(state.unionBots));
-    put("revision", options.revision);
+    if (writing) parts.push(`${empty ? "" : ","}"revision":${JSON.stringify(options.revision)}`);
+    empty = false;
     put("currency", options.currency);
     if (viewer) put("viewerRole", viewer.role);
-    parts.push("}");
+    if (writing) parts.push("}");
     const assets: Record<string, string> = {};
     if (wire) {
       for (const [key, data] of keys) if (!options.known?.has(key)) assets[key] = data;
     }
+    let length = 0;
+    for (const part of parts) length += typeof part === "string" ? part.length : part.text.length;
     let json: string | undefined;
     return {
       get json() {
@@ -1004,6 +1324,114 @@ export class Projector {
       parts,
       assets,
       keys,
+      view: view,
+      length,
+      scope,
     };
   }
+
+  /**
+   * Whether a viewer's compact copy of `after` reads as his copy of `before`, known without making
+   * it: besides what a compact copy leaves out, only hand records changed, none at his tables, and
+   * none in what the summaries of the others show. The viewer's tables, the users near him and
+   * the chats he reads follow from the seats, his own hand records, the waiting lists and the
+   * tournaments, which are all as they were.
+   */
+  sameCompactCopy(before: ReviewState, after: ReviewState, scope: Scope): boolean {
+    if (before === after) return true;
+    for (const key in after) {
+      const field = key as keyof ReviewState;
+      if (after[field] !== before[field] && field !== "runs" && !COMPACT_LEAVES_OUT.has(field)) return false;
+    }
+    for (const key in before) if (!(key in after)) return false;
+    if (after.runs === before.runs) return true;
+    const summaries = (runs: readonly TableRun[]) =>
+      this.baseline(runs, RUN_SUMMARIES, () => runs.map((run) => this.runSummary(run)));
+    if (summaries(after.runs) !== summaries(before.runs)) return false;
+    const was = this.runIndex(before.runs);
+    const is = this.runIndex(after.runs);
+    for (const tableId of scope.tables) {
+      const a = was.byTable.get(tableId) ?? [];
+      const b = is.byTable.get(tableId) ?? [];
+      if (a.length !== b.length || a.some((at, index) => before.runs[at] !== after.runs[b[index]])) return false;
+    }
+    return true;
+  }
+
+  /**
+   * The tables whose hand records changed from `before` to `after`, when nothing else that a
+   * compact copy shows changed (the summaries of the hand records included): a compact copy
+   * whose tables are none of them reads as before. Null when anything else may have changed.
+   */
+  touchedTables(before: ReviewState, after: ReviewState): ReadonlySet<string> | null {
+    const tables = new Set<string>();
+    if (before === after) return tables;
+    for (const key in after) {
+      const field = key as keyof ReviewState;
+      if (after[field] !== before[field] && field !== "runs" && !COMPACT_LEAVES_OUT.has(field)) return null;
+    }
+    for (const key in before) if (!(key in after)) return null;
+    if (after.runs === before.runs) return tables;
+    const summaries = (runs: readonly TableRun[]) =>
+      this.baseline(runs, RUN_SUMMARIES, () => runs.map((run) => this.runSummary(run)));
+    if (after.runs.length !== before.runs.length || summaries(after.runs) !== summaries(before.runs)) return null;
+    after.runs.forEach((run, at) => {
+      if (run !== before.runs[at]) tables.add(run.tableId).add(before.runs[at].tableId);
+    });
+    return tables;
+  }
+
+  /**
+   * The steps from one copy of a viewer to the next, as JSON text, with the images that they
+   * name and the client does not hold.
+   */
+  patchText(
+    steps: readonly PatchStep[],
+    wire: boolean,
+    known?: ReadonlySet<string>,
+  ): { text: string; assets: Record<string, string> } {
+    const keys = new Map<string, string>();
+    const texts = steps.map((step) => {
+      const path = JSON.stringify(step.path);
+      if (step.op === "delete") return `{"op":"delete","path":${path}}`;
+      if (step.op === "set") return `{"op":"set","path":${path},"value":${this.text(step.value, wire, keys)}}`;
+      const insert = step.insert.map((item) => this.text(item, wire, keys)).join(",");
+      return `{"op":"splice","path":${path},"index":${step.index},"remove":${step.remove},"insert":[${insert}]}`;
+    });
+    const assets: Record<string, string> = {};
+    if (wire) for (const [key, data] of keys) if (!known?.has(key)) assets[key] = data;
+    return { text: `[${texts.join(",")}]`, assets };
+  }
+}
+
+/** The id of an item of a list of the copy: its own, or its table's. */
+function itemKey(item: unknown): { id?: unknown; tableId?: unknown } {
+  return typeof item === "object" && item !== null ? (item as { id?: unknown; tableId?: unknown }) : {};
+}
+
+/**
+ * Whether a step of a compact copy's patch touches only the viewer's picture of other tables and
+ * other users (what the lobby shows), not his own tables, his own records or anything else.
+ */
+export function farStep(
+  step: PatchStep,
+  before: Readonly<Record<string, unknown>>,
+  after: Readonly<Record<string, unknown>>,
+  scope: Scope,
+): boolean {
+  const [list, at] = step.path;
+  const far = (item: unknown): boolean => {
+    const { id, tableId } = itemKey(item);
+    if (list === "users") return typeof id === "string" && !scope.near.has(id);
+    if (list === "tables") return typeof id === "string" && !scope.tables.has(id);
+    return typeof tableId === "string" && !scope.tables.has(tableId);
+  };
+  if (list !== "users" && list !== "tables" && list !== "runs" && list !== "seats") return false;
+  const was = before[list];
+  const is = after[list];
+  if (!Array.isArray(was) || !Array.isArray(is)) return false;
+  if (step.op === "splice" && step.path.length === 1) {
+    return step.insert.every(far) && was.slice(step.index, step.index + step.remove).every(far);
+  }
+  return typeof at === "number" && step.path.length >= 2 && far(was[at]) && far(is[at]);
 }

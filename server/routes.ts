@@ -1,13 +1,15 @@
 // The HTTP API that the app's online client speaks. JSON everywhere: every reply carries the
 // client policy and the server's clock, every failure an `error` text for the user.
 import { randomUUID } from "node:crypto";
+import zlib from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { GameCurrency, ReviewState, SignedInUser, User } from "../state/types.ts";
 import type { Accounts, SessionInfo } from "./accounts.ts";
 import { Refusal, isFault, type Engine } from "./apply.ts";
 import { RateLimiter } from "./limits.ts";
 import { operationDigest, prepareWireOperation, type WireRunner } from "./operations.ts";
-import { LongPolls } from "./long-poll.ts";
+import { LongPolls, ReadTurns, type Interest } from "./long-poll.ts";
+import { ReaderViews, type News } from "./views.ts";
 import { parsePreference, type PlayPreferences } from "./preferences.ts";
 import { acceptsGzip, partsText, PieceCompressor, type Part } from "./gzip-pieces.ts";
 import type { Projector } from "./projection.ts";
@@ -49,6 +51,12 @@ export interface RouteContext {
 const SESSION_GONE = "Tu sesión venció. Inicia sesión nuevamente.";
 const INTERNAL = "Error interno del servidor. Intenta de nuevo.";
 const MAX_RECEIPTS = 32;
+/** Tables a client may name as open without a seat. */
+const MAX_OBSERVED = 8;
+/** A change that shows only other tables reaches a waiting read after it has waited this long, ms. */
+const FAR_MS = 1000;
+/** A patch reply longer than this is compressed. */
+const PATCH_COMPRESS = 2048;
 /** A push token as the platform gives it: printable, without spaces, of a plausible length. */
 const DEVICE_TOKEN = /^[\x21-\x7e]{16,512}$/;
 
@@ -156,6 +164,32 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     return reply.send(partsText(parts));
   }
 
+  /** A reply with a patch of the state in place of the state; `patch` is JSON text. */
+  function sendPatch(reply: FastifyReply, who: Caller, fields: Record<string, unknown>, patch: string): FastifyReply {
+    const common: Record<string, unknown> = {
+      ...fields,
+      clientPolicy: policy(who.version, who.session?.userId ?? null),
+      serverTime: context.now(),
+    };
+    const renewed = who.session?.renew?.();
+    if (renewed) common.sessionToken = renewed;
+    const body = `{"patch":${patch},${JSON.stringify(common).slice(1)}`;
+    reply.code(200).type("application/json; charset=utf-8");
+    const request = reply.request;
+    // Compressed here and at once: the plugin's stream costs more than a patch's few kilobytes.
+    if (
+      body.length > PATCH_COMPRESS &&
+      request.headers["x-no-compression"] === undefined &&
+      acceptsGzip(request.headers["accept-encoding"])
+    ) {
+      return reply
+        .header("vary", "accept-encoding")
+        .header("content-encoding", "gzip")
+        .send(zlib.gzipSync(body, { level: 1 }));
+    }
+    return reply.send(body);
+  }
+
   function fail(reply: FastifyReply, who: Caller, error: unknown, state?: Part[], extra: Record<string, unknown> = {}) {
     if (error instanceof Refusal) {
       const fields: Record<string, unknown> = { error: error.message, ...extra };
@@ -188,6 +222,8 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     currency: "CLUB" | "GOLD";
     wire: boolean;
     known: Set<string>;
+    /** Tables the client has open without a seat: a compact copy carries their games. */
+    observed: Set<string>;
   }
 
   function viewQuery(query: Record<string, unknown>): ViewQuery {
@@ -198,13 +234,21 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     if (typeof query.assets === "string" && query.assets) {
       for (const key of query.assets.split(",").slice(0, 128)) if (/^[0-9a-f]{32}$/.test(key)) known.add(key);
     }
-    return { currency, wire: query.wire === "1", known };
+    const observed = new Set<string>();
+    if (typeof query.tables === "string" && query.tables.length <= 2048) {
+      for (const id of query.tables.split(",").slice(0, MAX_OBSERVED)) if (id && id.length <= 200) observed.add(id);
+    }
+    return { currency, wire: query.wire === "1", known, observed };
   }
 
-  function project(userId: string, view: ViewQuery, compact: boolean) {
+  /** Who reads in which form: the key under which his compact copies are remembered. */
+  function readerKey(userId: string, view: ViewQuery): string {
+    return JSON.stringify([userId, view.currency, view.wire, [...view.observed].sort()]);
+  }
+
+  function projectFor(userId: string, view: ViewQuery, compact: boolean, viewOnly = false) {
     const chosen = context.hooks?.readSource?.(engine.state, view.currency, userId, context.now());
-    const source = chosen ?? engine.state;
-    const projection = projector.project(source, {
+    return projector.project(chosen ?? engine.state, {
       viewerId: userId,
       revision: engine.revision,
       // A read that falls back to the chip world is a chip state, whatever was asked for.
@@ -212,14 +256,30 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
       compact,
       wire: view.wire,
       known: view.known,
+      observed: view.observed,
       now: context.now(),
+      viewOnly,
     });
+  }
+
+  function wireFields(view: ViewQuery, compact: boolean, assets: Record<string, string>) {
     const fields: Record<string, unknown> = { compact };
     if (view.wire) {
       fields.assetProtocol = 1;
-      fields.assets = projection.assets;
+      fields.assets = assets;
     }
-    return { parts: projection.parts, fields };
+    return fields;
+  }
+
+  /** The whole state for the user; a compact copy is remembered, so that later reads can be patched. */
+  function project(userId: string, view: ViewQuery, compact: boolean) {
+    const projection = projectFor(userId, view, compact);
+    if (compact) {
+      const key = readerKey(userId, view);
+      readers.remember(key, engine.revision, projection.view, projection.length);
+      readers.current(key, engine.state, context.now(), () => projection);
+    }
+    return { parts: projection.parts, fields: wireFields(view, compact, projection.assets) };
   }
 
   function receiptsOf(value: unknown): string[] {
@@ -244,10 +304,15 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     return found;
   }
 
-  const longPolls = new LongPolls(engine);
+  const longPolls = new LongPolls(engine, FAR_MS, context.now, (before, after) =>
+    projector.touchedTables(before, after),
+  );
+  const readers = new ReaderViews(projector);
+  // The operations waiting for a commit get it before the reads of the turn are answered.
+  const turns = new ReadTurns(() => engine.flush());
 
-  function waitForNews(reply: FastifyReply, since: number, userId: string, receipts: string[]): Promise<void> {
-    return longPolls.wait(since, userId, receipts, context.longPollMs, (listener) => {
+  function waitForNews(reply: FastifyReply, userId: string, receipts: string[], interest: Interest): Promise<void> {
+    return longPolls.wait(userId, receipts, context.longPollMs, interest, (listener) => {
       reply.raw.once("close", listener);
       return () => reply.raw.off("close", listener);
     });
@@ -265,6 +330,10 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
       const view = viewQuery(query);
       const compact = query.compact === "1";
       const receipts = receiptsOf(query.receipts);
+      await turns.take();
+      if (reply.raw.destroyed) return reply;
+      // A read shows no change before its commit.
+      await engine.durable();
       const revisionText = typeof query.revision === "string" ? query.revision : undefined;
       const sent = revisionText !== undefined && /^\d{1,15}$/.test(revisionText) ? Number(revisionText) : null;
       let acks = acknowledgements(userId, receipts);
@@ -274,14 +343,43 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
         const today = context.hooks?.readSource?.(engine.state, "GOLD", userId, context.now())?.goldAllowance?.today;
         return today === undefined || today === query.day;
       };
-      const current = () => sent !== null && sent >= engine.revision && sameDay();
-      if (query.wait === "1" && acks.length === 0 && current()) {
-        await waitForNews(reply, sent!, userId, receipts);
+      const key = compact ? readerKey(userId, view) : null;
+      const currentCopy = (key: string) =>
+        readers.current(key, engine.state, context.now(), () => projectFor(userId, view, true, true));
+      // A compact reader hears only of changes to his own copy; any other read of any change.
+      const news = (): News => {
+        if (sent === null || !sameDay()) return "near";
+        if (sent >= engine.revision) return "none";
+        return key ? readers.news(key, sent, currentCopy(key)) : "near";
+      };
+      let found = news();
+      if (query.wait === "1" && acks.length === 0 && found !== "near") {
+        const tables = key ? () => readers.tables(key) : undefined;
+        await waitForNews(reply, userId, receipts, { news, tables, far: found === "far" });
         if (reply.raw.destroyed || reply.raw.writableEnded) return reply;
+        await turns.take();
+        if (reply.raw.destroyed) return reply;
+        await engine.durable();
         acks = acknowledgements(userId, receipts);
+        found = news();
       }
-      if (current()) {
+      if (found === "none") {
+        // His copy at this revision reads as the one he holds: it is known under both.
+        if (key && sent !== null && sent < engine.revision) readers.alias(key, sent, engine.revision);
         return send(reply, 200, who, { unchanged: true, acknowledgements: acks });
+      }
+      // The steps from the copy the client holds, when it can take them and they are shorter.
+      if (key && sent !== null && query.patch === "1") {
+        const copy = currentCopy(key);
+        const steps = readers.steps(key, sent, copy.view);
+        if (steps && steps.steps.length > 0) {
+          const patch = projector.patchText(steps.steps, view.wire, view.known);
+          if (patch.text.length < steps.length) {
+            readers.remember(key, engine.revision, copy.view, steps.length, true);
+            const text = `{"from":${sent},"to":${engine.revision},"steps":${patch.text}}`;
+            return sendPatch(reply, who, { ...wireFields(view, true, patch.assets), acknowledgements: acks }, text);
+          }
+        }
       }
       const { parts, fields } = project(userId, view, compact);
       return send(reply, 200, who, { ...fields, acknowledgements: acks }, parts);
@@ -322,6 +420,8 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
       if (typeof opId === "string") {
         const applied = engine.findApplied(userId, opId, digest);
         if (applied) {
+          // The first time may still wait for its commit.
+          await engine.durable();
           const { parts, fields } = current();
           return send(reply, 200, who, { ...fields, result: applied.result }, parts);
         }
@@ -333,7 +433,8 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
         const wait = chatLimiter.take(userId);
         if (wait > 0) throw new Refusal("Vas muy rápido. Espera un momento.", 429, wait);
       }
-      const outcome = engine.apply({
+      // Committed with the other operations of this turn of the event loop, answered after.
+      const outcome = await engine.applyBatched({
         name: input.name as string,
         userId,
         opId: typeof opId === "string" ? opId : null,
@@ -345,6 +446,7 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     } catch (error) {
       let state: { parts: Part[]; fields: Record<string, unknown> } | undefined;
       try {
+        await engine.durable();
         state = current();
       } catch (projectionError) {
         context.log("fallo al proyectar", projectionError);

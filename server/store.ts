@@ -146,10 +146,14 @@ function migrate(db: Database.Database): void {
   if (!columns.some((column) => column.name === "digest")) db.exec("ALTER TABLE ops ADD COLUMN digest TEXT");
 }
 
+/** Session rows kept in memory, read on every request; every write of a session goes through the store. */
+const SESSION_CACHE = 10_000;
+
 export class Store {
   readonly db: Database.Database;
   readonly dataDir: string;
   private readonly statements: Record<string, Database.Statement>;
+  private readonly sessions = new Map<string, SessionRow | null>();
 
   constructor(dataDir: string, syncMode: "FULL" | "NORMAL" = "FULL") {
     this.dataDir = dataDir;
@@ -243,6 +247,15 @@ export class Store {
     return Number(info.lastInsertRowid);
   }
 
+  /** Several operations in one transaction, durable once it returns; gives the last one's seq. */
+  appendOps(records: readonly OpRecord[]): number {
+    let seq = 0;
+    this.db.transaction(() => {
+      for (const record of records) seq = this.appendOp(record);
+    })();
+    return seq;
+  }
+
   findOp(userId: string, opId: string): StoredOp | null {
     return (this.s("findOp").get(userId, opId) as StoredOp | undefined) ?? null;
   }
@@ -271,23 +284,32 @@ export class Store {
   // Sessions.
 
   insertSession(tokenHash: string, userId: string, createdAt: number, expiresAt: number): void {
+    this.sessions.delete(tokenHash);
     this.s("insertSession").run(tokenHash, userId, createdAt, expiresAt);
   }
 
   session(tokenHash: string): SessionRow | null {
-    return (this.s("getSession").get(tokenHash) as SessionRow | undefined) ?? null;
+    const cached = this.sessions.get(tokenHash);
+    if (cached !== undefined) return cached ? { ...cached } : null;
+    const row = (this.s("getSession").get(tokenHash) as SessionRow | undefined) ?? null;
+    if (this.sessions.size >= SESSION_CACHE) this.sessions.clear();
+    this.sessions.set(tokenHash, row);
+    return row ? { ...row } : null;
   }
 
   /** Notes that a token was replaced; it stays valid until `retireAt` at most. Gives whether this call did it. */
   markRenewed(tokenHash: string, at: number, retireAt: number): boolean {
+    this.sessions.delete(tokenHash);
     return this.s("markRenewed").run(at, retireAt, tokenHash).changes > 0;
   }
 
   revokeSession(tokenHash: string, at: number): void {
+    this.sessions.delete(tokenHash);
     this.s("revokeSession").run(at, tokenHash);
   }
 
   revokeUserSessions(userId: string, at: number): void {
+    this.sessions.clear();
     this.s("revokeUser").run(at, userId);
   }
 
@@ -379,6 +401,7 @@ export class Store {
 
   /** Drops what has expired; run from time to time. */
   prune(now: number): void {
+    this.sessions.clear();
     this.db.transaction(() => {
       this.s("pruneSessions").run(now, now - 86_400_000);
       this.s("pruneFailures").run(now, now - 86_400_000);

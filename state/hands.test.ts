@@ -47,6 +47,20 @@ const results = (state: ReviewState) =>
     .map((line) => [line.playerId, line.amount, line.before, line.after]);
 
 describe("settled results, to the chip", () => {
+  it.each([
+    ["below the slack, grows by the one hand", 10_500, 10_501],
+    ["past the limit by a tenth, is cut back to the newest 10,000", 11_000, 10_000],
+  ])("the list of settled hands, %s", (_case, held, after) => {
+    const state = seated();
+    state.settled = Array.from({ length: held }, (_, index) => `old-${index}`);
+    const run = startHand(state, "table-1");
+    finalPosition(state, "table-1", { hands: { PLAYER: "6-6", AI_PARTNER: "1-1", AI_OPP1: "2-3", AI_OPP2: "1-3" } });
+    settleHand(state, "table-1");
+    expect(state.settled).toHaveLength(after);
+    expect(state.settled.at(-1)).toBe(run.handId);
+    expect(state.settled[0]).toBe(`old-${held + 1 - after}`);
+  });
+
   it("four seats, blocked: the pair with fewer pips shares the pot after commission and opens next", () => {
     const state = seated();
     const total = chipTotal(state);

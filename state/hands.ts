@@ -11,6 +11,8 @@ import type { ChatMessage, Game, ReviewState, SeatKey, Seat, Table, TableMode, T
 export const HAND_PAUSE_MS = 8000;
 const CHAT_LIMIT = 150;
 const SETTLED_LIMIT = 10000;
+/** How far the settled list may grow past its limit before it is cut back. */
+const SETTLED_SLACK = 1000;
 const TEXT_LIMIT = 500;
 const AUDIO_LIMIT = 1_500_000;
 
@@ -326,8 +328,9 @@ export function finishHand(
   if (scores) run.scores = { team: scores.team, rivals: scores.rivals };
 
   state.settled.push(handId);
-  // One replacement of the list, not a shift of every id (a copy-on-write draft would record each).
-  if (state.settled.length > SETTLED_LIMIT) state.settled = state.settled.slice(-SETTLED_LIMIT);
+  // Trimmed in batches: a replacement of the whole list is a patch of the whole list, so it happens
+  // once every thousand hands rather than at every hand once the list is full.
+  if (state.settled.length > SETTLED_LIMIT + SETTLED_SLACK) state.settled = state.settled.slice(-SETTLED_LIMIT);
 
   for (const seat of state.seats.filter((candidate) => candidate.tableId === tableId && candidate.departure)) {
     try {

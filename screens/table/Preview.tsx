@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } f
 import { LinearGradient } from "expo-linear-gradient";
 import { router } from "expo-router";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
-import { action, onlineConnection, readState, serverNow, useAuth, useReview } from "../../online/client";
+import { action, observeTable, onlineConnection, readState, serverNow, useAuth, useReview } from "../../online/client";
 import { AnnouncementBar } from "../../table/AnnouncementBar";
 import { BrandWatermark } from "../../table/BrandWatermark";
 import { DominoBoard, type DominoBoardHandle } from "../../table/DominoBoard";
@@ -110,6 +110,8 @@ export default function Preview({
   const viewerId = user?.id ?? SIGNED_OUT_VIEWER_ID;
   const signedOut = !loading && !user;
   const state = useReview(active, !signedOut);
+  // Live reads carry this table's game even where the viewer has no seat.
+  useEffect(() => (active ? observeTable(tableId) : undefined), [active, tableId]);
 
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: window.width, height: window.height });

@@ -122,6 +122,9 @@ export async function restApi(app: FastifyInstance, options: RestOptions): Promi
     return send(reply, 400, { message: (error as Error).message }, userId);
   }
 
+  // A reply shows no change that is not yet committed.
+  app.addHook("preHandler", () => engine.durable());
+
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
