@@ -1,6 +1,7 @@
 // Load on the game server over loopback: 200 clients long-poll compact state while 50 duel
 // tables play hands with the automatic move. Prints operations per second, the p50 and p99 of
-// "play" and of a state read, the bytes of a compact state per read, and the same figures for a
+// "play" and of a state read, the bytes of a compact state per read (as the live table reads it,
+// with no lobby on screen), and the same figures for a
 // bare Fastify server that only sends the same payload (the floor), measured in the same run.
 // The clients hold their copy as the app's mirror does: a poll answered with a patch is played
 // on it. Last, a seated player's poll while a move is played at another table.
@@ -247,7 +248,7 @@ async function runClients(work: ClientWork, stop: AbortSignal): Promise<ClientRe
   const running = () => !stop.aborted && results.operations < MAX_OPERATIONS_PER_WORKER;
   const action = async (token: string, name: string, args: unknown[]) => {
     const started = performance.now();
-    const reply = await request(api("/api/online/action?wire=1&assets="), {
+    const reply = await request(api("/api/online/action?lobby=0&wire=1&assets="), {
       token,
       body: {
         name,
@@ -264,7 +265,7 @@ async function runClients(work: ClientWork, stop: AbortSignal): Promise<ClientRe
     return { reply, took };
   };
   const poll = async (token: string, held: ReviewState | undefined) => {
-    const query = new URLSearchParams({ currency: "CLUB", compact: "1", wait: "1", wire: "1", assets: "" });
+    const query = new URLSearchParams({ currency: "CLUB", compact: "1", lobby: "0", wait: "1", wire: "1", assets: "" });
     if (held) {
       query.set("revision", String(held.revision));
       query.set("patch", "1");
@@ -279,7 +280,10 @@ async function runClients(work: ClientWork, stop: AbortSignal): Promise<ClientRe
 
   async function player(me: ClientWork["players"][number]): Promise<void> {
     let held: ReviewState | undefined;
+    // The server's clock as of the last reply, and when that came: the app's clock runs on between replies.
     let serverTime = 0;
+    let receivedAt = 0;
+    const serverNow = () => serverTime + (performance.now() - receivedAt) * CLOCK_SPEED;
     while (running()) {
       try {
         if (held) {
@@ -298,7 +302,10 @@ async function runClients(work: ClientWork, stop: AbortSignal): Promise<ClientRe
                 continue;
               }
             }
-          } else if (me.leads && (!run || (run.nextHandAt ?? 0) <= serverTime)) {
+          } else if (me.leads) {
+            // As the app does, the next hand is begun when the pause is over, without waiting for news.
+            const pause = ((run?.nextHandAt ?? 0) - serverNow()) / CLOCK_SPEED;
+            if (pause > 0) await new Promise((resolve) => setTimeout(resolve, Math.min(pause, 1000)));
             const { reply } = await action(me.token, "beginHand", [me.id, me.tableId]);
             if (reply.status === 200) {
               results.hands += 1;
@@ -309,7 +316,10 @@ async function runClients(work: ClientWork, stop: AbortSignal): Promise<ClientRe
         }
         await nextTick();
         const reply = await poll(me.token, held);
-        serverTime = reply.body.serverTime ?? serverTime;
+        if (reply.body.serverTime) {
+          serverTime = reply.body.serverTime;
+          receivedAt = performance.now();
+        }
         held = takeReply(held, reply);
       } catch {
         if (!running()) return;
@@ -357,7 +367,7 @@ async function clientWorker(): Promise<void> {
  */
 async function changeAtAnotherTable(setup: Setup): Promise<number> {
   const api = (pathname: string) => `${setup.url}${pathname}`;
-  const read = "/api/online/state?currency=CLUB&compact=1&wire=1&assets=";
+  const read = "/api/online/state?currency=CLUB&compact=1&lobby=0&wire=1&assets=";
   const me = setup.players[0];
   const mine = (await request(api(read), { token: me.watchToken })).body.state!;
   const polling = request(api(`${read}&wait=1&patch=1&revision=${mine.revision}`), { token: me.watchToken });
@@ -370,7 +380,7 @@ async function changeAtAnotherTable(setup: Setup): Promise<number> {
     const index = run?.participants.indexOf(player.id) ?? -1;
     if (!run?.inHand || index < 0 || KEYS[index] !== run.game.currentTurn) continue;
     const choice = aiChoose(run.game.hands[KEYS[index]], run.game);
-    const reply = await request(api("/api/online/action?wire=1&assets="), {
+    const reply = await request(api("/api/online/action?lobby=0&wire=1&assets="), {
       token: player.token,
       body: {
         name: "play",
@@ -414,7 +424,7 @@ async function orchestrate(): Promise<void> {
 
   // Seat both players of every table; the first of each table begins the hands.
   for (const player of setup.players) {
-    const reply = await request(api("/api/online/action?wire=1&assets="), {
+    const reply = await request(api("/api/online/action?lobby=0&wire=1&assets="), {
       token: player.token,
       body: {
         name: "joinSeat",
@@ -463,7 +473,7 @@ async function orchestrate(): Promise<void> {
   while (performance.now() < deadline) {
     const mark = performance.now();
     try {
-      const reply = await request(api("/api/online/state?currency=CLUB&compact=1&wire=1&assets="), {
+      const reply = await request(api("/api/online/state?currency=CLUB&compact=1&lobby=0&wire=1&assets="), {
         token: setup.players[0].watchToken,
       });
       reads.add(performance.now() - mark);
@@ -526,7 +536,7 @@ async function orchestrate(): Promise<void> {
   }
   for (let sample = 0; sample < FLOOR_SAMPLES; sample++) {
     const mark = performance.now();
-    await request(api("/api/online/state?currency=CLUB&compact=1&wire=1&assets="), {
+    await request(api("/api/online/state?currency=CLUB&compact=1&lobby=0&wire=1&assets="), {
       token: setup.players[0].watchToken,
     });
     idleReads.add(performance.now() - mark);

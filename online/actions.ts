@@ -12,6 +12,7 @@ import {
   notifySubscribers,
   receiptWaiters,
   retryIds,
+  liveInterest,
   takeConfirmedState,
   type OperationOutcome,
 } from "./mirror";
@@ -150,6 +151,8 @@ export async function actionOnce<T = unknown>(name: string, args: unknown[], id:
     currency: currentCurrency(),
   };
   if (hasFastSubscriber()) body.compact = true;
+  // A compact reply is the copy the live reads hold: the same tables, the lobby or not.
+  const interest = liveInterest();
 
   const cancel = new AbortController();
   let answered = false;
@@ -168,7 +171,7 @@ export async function actionOnce<T = unknown>(name: string, args: unknown[], id:
   };
   receiptWaiters.set(id, waiter);
 
-  const request = onlineRequest<ActionReply>("/api/online/action", body, {
+  const request = onlineRequest<ActionReply>(`/api/online/action${interest.replace("&", "?")}`, body, {
     signal: cancel.signal,
     confirmed: () => answered,
   });
@@ -183,7 +186,7 @@ export async function actionOnce<T = unknown>(name: string, args: unknown[], id:
     answered = true;
     // a receipt carries the held record itself, which stays as it is
     if (!outcome.byReceipt && currentSessionEpoch() === epoch && carriesState(outcome.value)) {
-      takeConfirmedState(outcome.value.state, outcome.value.compact === true);
+      takeConfirmedState(outcome.value.state, outcome.value.compact === true, interest);
     }
     return outcome.value.result as T;
   } catch (error) {
@@ -191,7 +194,7 @@ export async function actionOnce<T = unknown>(name: string, args: unknown[], id:
     if (currentSessionEpoch() === epoch) {
       const syncState = (error as Partial<OnlineError> | null)?.syncState;
       if (typeof syncState === "object" && syncState !== null) {
-        takeConfirmedState(syncState, (error as Partial<OnlineError>).compact === true);
+        takeConfirmedState(syncState, (error as Partial<OnlineError>).compact === true, interest);
       }
       // a long poll that began before the refusal would hide its effect
       forgetInFlightRead();

@@ -10,6 +10,7 @@ import {
   invalidateReviewCache,
   login,
   mutate,
+  observeLobby,
   observeTable,
   readState,
   receiptWaiters,
@@ -193,7 +194,7 @@ describe("patches", () => {
   /** The compact state the server gives a fresh reader now, as the mirror would hold it. */
   async function freshCompact(): Promise<unknown> {
     const token = await tokenFor(fixture.server.url, "jugador@demo.test");
-    const response = await fetch(`${fixture.server.url}/api/online/state?currency=CLUB&compact=1`, {
+    const response = await fetch(`${fixture.server.url}/api/online/state?currency=CLUB&compact=1&lobby=0`, {
       headers: { authorization: `Bearer ${token}` },
     });
     const { state } = (await response.json()) as { state: Record<string, unknown> };
@@ -277,6 +278,34 @@ describe("patches", () => {
     await login("jugador@demo.test", DEMO_PASSWORD);
     await readState(false);
     expect(parseQuery(stateReads().at(-1)!.url)).not.toHaveProperty("tables");
+  });
+  it("holds only the player's own tables while no lobby is on screen, every table while one is", async () => {
+    const whole = await readState(false);
+    await action("joinSeat", ["demo-local", "table-4", 10000, null, null]);
+    stops.push(watch(() => undefined, true));
+    fixture.gate.clear();
+    // The whole state held reads as current: the compact copy comes with the next change.
+    const polling = readState(false);
+    await fixture.gate.until(() => stateReads().length === 1);
+    await somebodyElseChangesTheState();
+    const live = await polling;
+    expect(parseQuery(stateReads()[0].url).lobby).toBe("0");
+    const own = new Set(live.seats.filter((seat) => seat.playerId === "demo-local").map((seat) => seat.tableId));
+    expect(own.size).toBeGreaterThan(0);
+    expect(live.tables.map((table) => table.id).sort()).toEqual([...own].sort());
+    expect(live.seats.every((seat) => own.has(seat.tableId))).toBe(true);
+    // An operation's compact reply is the same copy.
+    fixture.gate.clear();
+    await action("setGlobalNotifications", ["demo-local", true]);
+    expect(parseQuery(fixture.gate.requests("/api/online/action")[0].url).lobby).toBe("0");
+    expect(cachedState(false)!.tables).toHaveLength(own.size);
+    fixture.gate.clear();
+    stops.push(observeLobby());
+    // The read it starts is the one in flight.
+    await readState(false);
+    expect(stateReads()).toHaveLength(1);
+    expect(parseQuery(stateReads()[0].url)).not.toHaveProperty("lobby");
+    expect(cachedState(false)!.tables).toHaveLength(whole.tables.length);
   });
 });
 

@@ -47,12 +47,17 @@ export const receiptWaiters = new Map<string, ReceiptWaiter>();
 let held: ReviewState | null = null;
 let compactMark = false;
 // The last state as the server sent it, before any merge: what a patch is played on; with its
-// form (compact or not) and the open tables it was read with.
+// form (compact or not) and what the screens had open when it was read (`liveInterest`).
 let base: ReviewState | null = null;
 let baseCompact = false;
-let baseTables = "";
-/** Tables a screen has open without a seat, with how many screens have each open. */
+let baseInterest = "";
+/**
+ * What live screens have open, with how many screens have each: tables without a seat there
+ * (`table:` and the id) and lobbies (`LOBBY`).
+ */
 const observed = new Map<string, number>();
+const LOBBY = "lobby";
+const TABLE = "table:";
 let currency: GameCurrency = "CLUB";
 let readGeneration = 0;
 let inFlightRead: Promise<ReviewState> | null = null;
@@ -109,18 +114,22 @@ export function mergeConfirmedState(
   return merged;
 }
 
-/** Takes a confirmed state into the mirror unless it is older than the held one. */
-export function takeConfirmedState(incoming: ReviewState, compact: boolean): void {
-  takeState(incoming, compact, "");
+/**
+ * Takes a confirmed state into the mirror unless it is older than the held one, or a compact
+ * copy asked for with another `liveInterest` than the screens have now.
+ */
+export function takeConfirmedState(incoming: ReviewState, compact: boolean, interest = ""): void {
+  if (compact && interest !== liveInterest()) return;
+  takeState(incoming, compact, interest);
 }
 
-function takeState(incoming: ReviewState, compact: boolean, tables: string): void {
+function takeState(incoming: ReviewState, compact: boolean, interest: string): void {
   if (held && revisionOf(incoming) < revisionOf(held)) return;
   // A receipt hands back the held record itself, which is no state as the server sent it.
   if (incoming !== held) {
     base = incoming;
     baseCompact = compact;
-    baseTables = tables;
+    baseInterest = interest;
   }
   held = mergeConfirmedState(held, incoming, compact);
   compactMark = compact;
@@ -136,32 +145,54 @@ function patched(patch: unknown): ReviewState | null {
   }
 }
 
+function openInterest(key: string): () => void {
+  const opened = !observed.has(key);
+  observed.set(key, (observed.get(key) ?? 0) + 1);
+  // A long poll asked without it would hold back what the screen shows until it ends: read afresh.
+  if (opened && hasFastSubscriber()) readAfresh();
+  let closed = false;
+  return () => {
+    if (closed) return;
+    closed = true;
+    const count = (observed.get(key) ?? 1) - 1;
+    if (count > 0) observed.set(key, count);
+    else observed.delete(key);
+  };
+}
+
 /**
  * Marks a table as open on a screen without a seat there, so that live reads carry its game too;
  * gives the function that closes it again.
  */
 export function observeTable(tableId: string): () => void {
-  const opened = !observed.has(tableId);
-  observed.set(tableId, (observed.get(tableId) ?? 0) + 1);
-  // A long poll asked without this table would hold back its game until it ends: read afresh.
-  if (opened && hasFastSubscriber()) {
-    startRead().then(
-      () => notifySubscribers(false),
-      () => undefined,
-    );
-  }
-  let closed = false;
-  return () => {
-    if (closed) return;
-    closed = true;
-    const count = (observed.get(tableId) ?? 1) - 1;
-    if (count > 0) observed.set(tableId, count);
-    else observed.delete(tableId);
-  };
+  return openInterest(TABLE + tableId);
 }
 
-function observedTables(): string {
-  return hasFastSubscriber() ? [...observed.keys()].sort().join(",") : "";
+/** Marks a lobby as on screen, so that live reads carry every table; gives the function that closes it. */
+export function observeLobby(): () => void {
+  return openInterest(LOBBY);
+}
+
+/**
+ * What a live read asks for beyond the compact state, as query parameters each led by "&": the
+ * tables open, the lobby or not; "" for other reads.
+ */
+export function liveInterest(): string {
+  if (!hasFastSubscriber()) return "";
+  const tables = [...observed.keys()]
+    .filter((key) => key.startsWith(TABLE))
+    .map((key) => key.slice(TABLE.length))
+    .sort();
+  let query = observed.has(LOBBY) ? "" : "&lobby=0";
+  if (tables.length) query += `&tables=${encodeURIComponent(tables.join(","))}`;
+  return query;
+}
+
+function readAfresh(): void {
+  startRead().then(
+    () => notifySubscribers(false),
+    () => undefined,
+  );
 }
 
 // ---- receipts ----
@@ -179,7 +210,7 @@ export function confirmReceipts(acknowledgements: unknown): void {
 
 // ---- reading ----
 
-function stateQuery(tables: string): string {
+function stateQuery(interest: string): string {
   let query = `currency=${currency}`;
   if (receiptWaiters.size > 0) {
     const ids = [...receiptWaiters.keys()].slice(0, RECEIPTS_PER_READ);
@@ -189,19 +220,20 @@ function stateQuery(tables: string): string {
   if (fast) query += "&compact=1&wait=1";
   const today = held?.goldAllowance?.today;
   if (currency === "GOLD" && typeof today === "string" && today !== "") query += `&day=${encodeURIComponent(today)}`;
-  if (held && typeof held.revision === "number" && (fast || !compactMark)) {
+  // A compact copy held answers for a later one of the same form only; a whole state for any.
+  const sameForm = !compactMark || baseInterest === interest;
+  if (held && typeof held.revision === "number" && (fast ? sameForm : !compactMark)) {
     query += `&revision=${held.revision}`;
     // The server may answer with the steps from the compact state held, read in the same form.
-    if (fast && base && baseCompact && baseTables === tables && revisionOf(base) === held.revision) {
+    if (fast && base && baseCompact && baseInterest === interest && revisionOf(base) === held.revision) {
       query += "&patch=1";
     }
   }
-  if (fast && tables) query += `&tables=${encodeURIComponent(tables)}`;
-  return query;
+  return query + interest;
 }
 
 /** The held state after a reply; null when the reply does not fit the state held (none, or another). */
-function acceptRead(reply: StateReply, generation: number, tables: string): ReviewState | null {
+function acceptRead(reply: StateReply, generation: number, interest: string): ReviewState | null {
   if (generation !== readGeneration) {
     if (held) return held;
     throw new Error("La sesión o el estado cambió");
@@ -210,29 +242,29 @@ function acceptRead(reply: StateReply, generation: number, tables: string): Revi
     confirmReceipts(reply.acknowledgements);
     return held;
   }
-  // A compact copy read for other open tables than now is left out: a screen that opened a table
-  // started a read for it, and its receipts are asked for again by the next read.
-  if ((reply.compact === true || reply.patch !== undefined) && tables !== observedTables()) return held;
+  // A compact copy read for other screens than now is left out: a screen that opened a table or
+  // a lobby started a read for it, and its receipts are asked for again by the next read.
+  if ((reply.compact === true || reply.patch !== undefined) && interest !== liveInterest()) return held;
   if (reply.patch !== undefined) {
     const next = patched(reply.patch);
     if (!next) {
       base = null;
       return null;
     }
-    takeState(next, true, tables);
+    takeState(next, true, interest);
   } else {
     if (!isRecord(reply.state)) throw new Error("Estado no disponible");
-    takeState(reply.state as ReviewState, reply.compact === true, tables);
+    takeState(reply.state as ReviewState, reply.compact === true, interest);
   }
   confirmReceipts(reply.acknowledgements);
   return held as ReviewState;
 }
 
 function requestState(generation: number): Promise<ReviewState> {
-  const tables = observedTables();
-  return onlineRequest<StateReply>(`/api/online/state?${stateQuery(tables)}`).then(
+  const interest = liveInterest();
+  return onlineRequest<StateReply>(`/api/online/state?${stateQuery(interest)}`).then(
     // A patch that does not fit: the whole state is read instead (nothing held to patch now).
-    (reply) => acceptRead(reply, generation, tables) ?? requestState(generation),
+    (reply) => acceptRead(reply, generation, interest) ?? requestState(generation),
   );
 }
 
@@ -313,6 +345,8 @@ export function watch(subscriber: Subscriber, fast = false): () => void {
     subscribers.delete(entry);
     fastSubscribers.delete(entry);
     restartPolling();
+    // The screens left read whole states, at once: the compact copy held may leave out what they show.
+    if (fast && fastSubscribers.size === 0 && subscribers.size > 0 && compactMark) readAfresh();
   };
 }
 

@@ -825,6 +825,28 @@ describe("compact copies of a seated player", () => {
     expect(visitor.runs.every((entry) => entry.game && hidden(entry.game.hands.PLAYER))).toBe(true);
   });
 
+  it("without a lobby on screen carry only his tables, the ones he has open too; a visitor still sees every table", () => {
+    const state = twoTables();
+    const tablesOf = (copy: ReviewState) => ({
+      tables: copy.tables.map((table) => table.id),
+      seats: [...new Set(copy.seats.map((seat) => seat.tableId))],
+      runs: copy.runs.map((entry) => entry.tableId),
+    });
+    const alone = read(new Projector(), state, "demo-local", { lobby: false });
+    expect(tablesOf(alone.state)).toEqual({ tables: ["table-1"], seats: ["table-1"], runs: ["table-1"] });
+    expect(alone.state.runs[0]).toEqual(read(new Projector(), state, "demo-local").state.runs[0]);
+    expect(alone.length).toBe(alone.json.length);
+    const watching = read(new Projector(), state, "demo-local", { lobby: false, observed: new Set(["table-2"]) });
+    expect(tablesOf(watching.state)).toEqual({
+      tables: ["table-1", "table-2"],
+      seats: ["table-1", "table-2"],
+      runs: ["table-1", "table-2"],
+    });
+    const visitor = read(new Projector(), state, "nobody", { lobby: false }).state;
+    expect(visitor.tables).toHaveLength(state.tables.length);
+    expect(visitor.runs).toHaveLength(state.runs.length);
+  });
+
   it("read as before after a move at another table, and tell a hand's end there as news of other tables", () => {
     const projector = new Projector();
     const state = twoTables();

@@ -12,7 +12,8 @@
 // more than the change itself.
 //
 // A compact copy (what the live screens read) shows of the tables that are not the viewer's only
-// what the lobby shows: whether a hand runs there and who sits where. Each copy is also given as
+// what the lobby shows: whether a hand runs there and who sits where, or nothing at all when the
+// client shows no lobby. Each copy is also given as
 // a value (`view`), from which the steps to a later copy of the same viewer are worked out.
 import { createHash } from "node:crypto";
 import { freeze } from "immer";
@@ -56,6 +57,11 @@ export interface ProjectionOptions {
   known?: ReadonlySet<string>;
   /** Tables that the client has open without a seat there: a compact copy carries their games too. */
   observed?: ReadonlySet<string>;
+  /**
+   * False when no lobby is on the client's screen: a compact copy of a viewer with tables of his
+   * own then leaves the other tables out altogether, not just their games.
+   */
+  lobby?: boolean;
   now: number;
   /** Only the value (`view`, `scope`), without the text: to tell whether a copy changed. */
   viewOnly?: boolean;
@@ -103,6 +109,10 @@ const SHARED_KEYS: ReadonlySet<string> = new Set<keyof ReviewState>([
   "security",
   "weekly",
 ]);
+
+const NOTHING: ReadonlySet<string> = new Set();
+/** What a copy limited to the viewer's own tables writes for him alone. */
+const OWN_TABLES_SKIP: ReadonlySet<string> = new Set(["tables"]);
 
 /** Left out of compact replies: the client keeps what it holds of them. */
 const COMPACT_LEAVES_OUT: ReadonlySet<string> = new Set<keyof ReviewState>(["ledger", "reports", "settled"]);
@@ -938,20 +948,20 @@ export class Projector {
   }
 
   /** The parts that every viewer receives alike, put together once per version of the state. */
-  private sharedParts(state: ReviewState, compact: boolean, wire: boolean): SharedParts {
+  private sharedParts(state: ReviewState, compact: boolean, wire: boolean, skip: ReadonlySet<string>): SharedParts {
     let forms = this.shared.get(state);
     if (!forms) {
       forms = new Map();
       this.shared.set(state, forms);
     }
-    const flag = `${compact ? "c" : "f"}${wire ? "w" : "p"}`;
+    const flag = `${compact ? "c" : "f"}${wire ? "w" : "p"}${[...skip].join(",")}`;
     let entry = forms.get(flag);
     if (!entry) {
       const images = new Map<string, string>();
       const parts: Part[] = [];
       const keys: (keyof ReviewState)[] = [];
       for (const key of Object.keys(state) as (keyof ReviewState)[]) {
-        if (!SHARED_KEYS.has(key)) continue;
+        if (!SHARED_KEYS.has(key) || skip.has(key)) continue;
         if (compact && COMPACT_LEAVES_OUT.has(key)) continue;
         const value = state[key];
         if (value === undefined) continue;
@@ -1187,20 +1197,28 @@ export class Projector {
     // A viewer with no table of his own (one who looks around before he sits) sees every table.
     const limited = compact && who.role !== "UNION" ? this.scope(state, viewerId, options.observed) : null;
     const scope = limited && limited.tables.size > 0 ? limited : null;
+    // Without a lobby on screen, the other tables are of no use to the client.
+    const ownTablesOnly = !!scope && options.lobby === false;
+    const skip = ownTablesOnly ? OWN_TABLES_SKIP : NOTHING;
     const writing = !options.viewOnly;
     const keys = new Map<string, string>();
     const parts: Part[] = [];
     const view: Record<string, unknown> = {};
     let empty = true;
     if (writing) {
-      const shared = this.sharedParts(state, compact, wire);
+      const shared = this.sharedParts(state, compact, wire, skip);
       parts.push("{", ...shared.parts);
       for (const key of shared.keys) view[key] = state[key];
       for (const [key, data] of shared.images) keys.set(key, data);
       empty = shared.parts.length === 0;
     } else {
       for (const key of Object.keys(state) as (keyof ReviewState)[]) {
-        if (SHARED_KEYS.has(key) && !(compact && COMPACT_LEAVES_OUT.has(key)) && state[key] !== undefined)
+        if (
+          SHARED_KEYS.has(key) &&
+          !skip.has(key) &&
+          !(compact && COMPACT_LEAVES_OUT.has(key)) &&
+          state[key] !== undefined
+        )
           view[key] = state[key];
       }
     }
@@ -1236,30 +1254,33 @@ export class Projector {
     // Everybody sees the seats without locations, the games without faces; a viewer with a
     // seat or a hand of his own gets his own variant of the list.
     const seats = state.seats ?? [];
+    const runs = state.runs ?? [];
     const swapped = (key: string, items: SwapList) => {
       field(key, items.list);
       if (writing) this.swapParts(items, wire, keys, parts);
     };
-    if (scope) {
+    if (ownTablesOnly) {
+      const own = (tableId: string) => scope.tables.has(tableId);
+      if (state.tables)
+        list(
+          "tables",
+          state.tables.filter((table) => own(table.id)),
+        );
+      list(
+        "seats",
+        seats.filter((seat) => own(seat.tableId)).map((seat) => this.seat(seat, viewerId)),
+      );
+      list(
+        "runs",
+        runs.filter((run) => own(run.tableId)).map((run) => this.run(run, viewerId)),
+      );
+    } else if (scope) {
       swapped(
         "seats",
         this.scopedList(seats, this.seatIndex(seats), scope, SEAT_SUMMARIES, this.seatSummary.bind(this), (seat) =>
           this.seat(seat, viewerId),
         ),
       );
-    } else if (seats.some((seat) => seat.playerId === viewerId && seat.location)) {
-      list(
-        "seats",
-        seats.map((seat) => this.seat(seat, viewerId)),
-      );
-    } else {
-      put(
-        "seats",
-        this.baseline(seats, "", () => seats.map((seat) => this.seat(seat, null))),
-      );
-    }
-    const runs = state.runs ?? [];
-    if (scope) {
       swapped(
         "runs",
         this.scopedList(runs, this.runIndex(runs), scope, RUN_SUMMARIES, this.runSummary.bind(this), (run) =>
@@ -1267,6 +1288,17 @@ export class Projector {
         ),
       );
     } else {
+      if (seats.some((seat) => seat.playerId === viewerId && seat.location)) {
+        list(
+          "seats",
+          seats.map((seat) => this.seat(seat, viewerId)),
+        );
+      } else {
+        put(
+          "seats",
+          this.baseline(seats, "", () => seats.map((seat) => this.seat(seat, null))),
+        );
+      }
       list(
         "runs",
         runs.map((run) => this.run(run, viewerId)),

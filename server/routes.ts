@@ -224,6 +224,8 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     known: Set<string>;
     /** Tables the client has open without a seat: a compact copy carries their games. */
     observed: Set<string>;
+    /** Whether the client shows a lobby (`lobby=0`: it does not). */
+    lobby: boolean;
   }
 
   function viewQuery(query: Record<string, unknown>): ViewQuery {
@@ -238,12 +240,12 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     if (typeof query.tables === "string" && query.tables.length <= 2048) {
       for (const id of query.tables.split(",").slice(0, MAX_OBSERVED)) if (id && id.length <= 200) observed.add(id);
     }
-    return { currency, wire: query.wire === "1", known, observed };
+    return { currency, wire: query.wire === "1", known, observed, lobby: query.lobby !== "0" };
   }
 
   /** Who reads in which form: the key under which his compact copies are remembered. */
   function readerKey(userId: string, view: ViewQuery): string {
-    return JSON.stringify([userId, view.currency, view.wire, [...view.observed].sort()]);
+    return JSON.stringify([userId, view.currency, view.wire, view.lobby, [...view.observed].sort()]);
   }
 
   function projectFor(userId: string, view: ViewQuery, compact: boolean, viewOnly = false) {
@@ -257,6 +259,7 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
       wire: view.wire,
       known: view.known,
       observed: view.observed,
+      lobby: view.lobby,
       now: context.now(),
       viewOnly,
     });

@@ -1,7 +1,8 @@
-import React, { useEffect, useRef } from "react";
+import React, { useEffect, useRef, useState } from "react";
 import { Animated, Easing, Image, Platform, StyleSheet, View } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
 import logo from "../assets/brand-logo.png";
+import { pageSplash } from "./pageSplash";
 import { brandColors } from "./theme";
 
 export const SPLASH_MS = 1900;
@@ -15,12 +16,30 @@ export interface BrandExperienceProps {
 }
 
 export function BrandExperience({ onDone, label }: BrandExperienceProps) {
+  // The page's splash, when it is still up, stays on screen in place of this one.
+  const [page] = useState(pageSplash);
   const entrance = useRef(new Animated.Value(0)).current;
   const halo = useRef(new Animated.Value(0)).current;
   const done = useRef(onDone);
   done.current = onDone;
 
   useEffect(() => {
+    const timer = setTimeout(
+      () => {
+        page?.remove();
+        done.current?.();
+      },
+      Math.max(0, SPLASH_MS - (page?.shownFor() ?? 0)),
+    );
+    return () => {
+      clearTimeout(timer);
+      // Gone with this one, whatever took it away (an error screen must not stay hidden).
+      page?.remove();
+    };
+  }, [page]);
+
+  useEffect(() => {
+    if (page) return undefined;
     Animated.timing(entrance, {
       toValue: 1,
       duration: 650,
@@ -44,13 +63,10 @@ export function BrandExperience({ onDone, label }: BrandExperienceProps) {
       ]),
     );
     loop.start();
-    const timer = setTimeout(() => done.current?.(), SPLASH_MS);
-    return () => {
-      loop.stop();
-      clearTimeout(timer);
-    };
-  }, [entrance, halo]);
+    return () => loop.stop();
+  }, [entrance, halo, page]);
 
+  if (page) return null;
   const caption = label ?? DEFAULT_CAPTION;
   return (
     <View style={StyleSheet.absoluteFill} testID="brand-splash" accessibilityLabel={caption}>

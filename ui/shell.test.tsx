@@ -52,6 +52,41 @@ describe("brand splash", () => {
   });
 });
 
+describe("brand splash drawn by the page", () => {
+  function drawnFor(ms: number): HTMLElement {
+    const element = document.createElement("div");
+    element.id = "brand-splash";
+    element.dataset.shownAt = String(performance.now() - ms);
+    document.body.appendChild(element);
+    return element;
+  }
+
+  it("stays in place of the app's own until 1900 ms after it was first shown, then goes", () => {
+    vi.useFakeTimers();
+    const element = drawnFor(500);
+    const onDone = vi.fn();
+    render(<BrandExperience onDone={onDone} />);
+    expect(screen.queryByText("La próxima victoria empieza contigo")).toBeNull();
+    act(() => vi.advanceTimersByTime(1399));
+    expect(onDone).not.toHaveBeenCalled();
+    expect(element.isConnected).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(element.isConnected).toBe(false);
+  });
+
+  it("goes at once when the app's splash is taken away early", () => {
+    vi.useFakeTimers();
+    const element = drawnFor(0);
+    const onDone = vi.fn();
+    const view = render(<BrandExperience onDone={onDone} />);
+    view.unmount();
+    expect(element.isConnected).toBe(false);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(onDone).not.toHaveBeenCalled();
+  });
+});
+
 describe("error boundary", () => {
   function Broken({ error }: { error: unknown }): React.ReactElement {
     throw error;

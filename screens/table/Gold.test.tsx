@@ -17,6 +17,7 @@ let watchedLive: boolean[] = [];
 
 vi.mock("expo-router", () => ({
   router: { replace: (target: unknown) => replaced.push(target), push: vi.fn() },
+  useIsFocused: () => true,
   Redirect: ({ href }: { href: string }) => `redirect:${href}`,
 }));
 vi.mock("../../online/client", async (importOriginal) => ({

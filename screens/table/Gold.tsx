@@ -2,8 +2,8 @@
 // allowance and the gold tables.
 import React, { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { Redirect, router } from "expo-router";
-import { action, currentCurrency, setGameCurrency, useAuth, useReview } from "../../online/client";
+import { Redirect, router, useIsFocused } from "expo-router";
+import { action, currentCurrency, observeLobby, setGameCurrency, useAuth, useReview } from "../../online/client";
 import { cop } from "../../state/format";
 import { Box, Btn, Txt } from "../../ui/GradientKit";
 import { gradientKitColors } from "../../ui/theme";
@@ -18,7 +18,10 @@ function messageOf(error: unknown): string {
 
 export default function Gold() {
   const { user, loading } = useAuth();
-  const state = useReview(true, !!user && !loading);
+  // Live while on screen; under a table opened from here it would only slow the table's reads.
+  const focused = useIsFocused();
+  const state = useReview(focused, !!user && !loading);
+  useEffect(() => (focused ? observeLobby() : undefined), [focused]);
   const [message, setMessage] = useState("");
   const [busy, setBusy] = useState(false);
   const entered = useRef(false);

@@ -111,7 +111,7 @@ export default function Preview({
   const signedOut = !loading && !user;
   const state = useReview(active, !signedOut);
   // Live reads carry this table's game even where the viewer has no seat.
-  useEffect(() => (active ? observeTable(tableId) : undefined), [active, tableId]);
+  useEffect(() => observeTable(tableId), [tableId]);
 
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: window.width, height: window.height });
