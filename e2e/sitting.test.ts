@@ -276,6 +276,8 @@ describe("sitting down", () => {
     await page.getByRole("button", { name: "Volver al lobby" }).click();
     await waitForPath(page, "/gold");
     await shown(page, "Disponible: 9.000 Oro").waitFor({ timeout: 15_000 });
+    // Back on the lobby, which the table's reads left out: every gold table again.
+    await page.getByRole("button", { name: "Abrir mesa Oro · Individual 500" }).waitFor();
     await shot(page, "gold-after-seat");
   });
 });
