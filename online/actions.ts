@@ -9,10 +9,10 @@ import {
   forgetInFlightRead,
   hasFastSubscriber,
   inflightActions,
+  liveInterest,
   notifySubscribers,
   receiptWaiters,
   retryIds,
-  liveInterest,
   takeConfirmedState,
   type OperationOutcome,
 } from "./mirror";
