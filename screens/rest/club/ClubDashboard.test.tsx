@@ -78,7 +78,10 @@ describe("CreateTable and ClubTables", () => {
     await screen.findByText("Mesa creada");
     expect(sentBody(fixture.gate.requests("/api/club/tables").at(-1)!)).toEqual({ name: "Mesa Pro", entryCost: 500 });
     expect([field("Nombre de la mesa"), field("Costo de entrada (fichas)")]).toEqual(["", "0"]);
-    // the next submit clears the success first
+    // the next submit clears the success first (once the button takes presses again)
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Crear Mesa" }).getAttribute("aria-busy")).not.toBe("true"),
+    );
     await press("Crear Mesa");
     expect(screen.queryByText("Mesa creada")).toBeNull();
     expect(screen.getByText("Ingresa un nombre")).toBeTruthy();
