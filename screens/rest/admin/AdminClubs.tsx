@@ -1,13 +1,13 @@
-import React, { useRef, useState } from "react";
+import React, { useState } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 import { Badge, Caption, GhostButton, GradientButton, H2, Input } from "../../../ui/ThemeKit";
 import { colors, radius } from "../../../ui/theme";
-import { api, restErrorText } from "../api";
+import { api } from "../api";
 import { AppHeader } from "../AppHeader";
 import { BottomSheet, RestScreen, SwitchRow } from "../frame";
-import { grouped, leadingInt } from "../numbers";
+import { grouped } from "../numbers";
 import { Bold, EmptyCaption, ErrorLine, Gap, PressCard, StatsBox, partStyles } from "../parts";
-import { useFocusLoad } from "../useFocusLoad";
+import { useChipSheet } from "../chipSheet";
 
 interface ClubRow {
   id: string;
@@ -34,70 +34,30 @@ const PERMISSIONS: [Permission, string][] = [
 ];
 
 export function AdminClubs() {
-  const [clubs, setClubs] = useState<ClubRow[]>([]);
   const [search, setSearch] = useState("");
-  const [chosen, setChosen] = useState<ClubRow | null>(null);
-  const [amount, setAmount] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState("");
-  const [stats, setStats] = useState<ClubStats | null>(null);
-  const statsFor = useRef<string | null>(null);
-
-  const refresh = useFocusLoad(
-    () =>
-      api
-        .get("api/admin/clubs", search ? { search } : undefined)
-        .then((reply) => setClubs(Array.isArray(reply.data.clubs) ? reply.data.clubs : []))
-        .catch(() => undefined),
-    search,
-  );
-
-  const open = (club: ClubRow) => {
-    setChosen({ ...club });
-    setStats(null);
-    statsFor.current = club.id;
-    api
-      .get(`api/admin/clubs/${encodeURIComponent(club.id)}/stats`)
-      .then((reply) => {
-        if (statsFor.current === club.id) setStats(reply.data as ClubStats);
-      })
-      .catch(() => {
-        if (statsFor.current === club.id) setStats(null);
-      });
-  };
-
-  const close = () => {
-    statsFor.current = null;
-    setChosen(null);
-  };
-
-  const move = async (direction: "recharge" | "deduct") => {
-    if (!chosen) return;
-    const value = leadingInt(amount);
-    if (value === null || value <= 0) {
-      setError("Monto inválido");
-      return;
-    }
-    setBusy(true);
-    setError("");
-    try {
-      const reply = await api.post(`api/admin/clubs/${encodeURIComponent(chosen.id)}/${direction}`, { amount: value });
-      const old = chosen.chipBalance ?? 0;
-      const next =
-        typeof reply.data.newBalance === "number"
-          ? reply.data.newBalance
-          : direction === "recharge"
-            ? old + value
-            : Math.max(0, old - value);
-      setClubs((list) => list.map((club) => (club.id === chosen.id ? { ...club, chipBalance: next } : club)));
-      setAmount("");
-      close();
-    } catch (failure) {
-      setError(restErrorText(failure, direction === "recharge" ? "Error al recargar" : "Error al quitar fichas"));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const {
+    rows: clubs,
+    setRows: setClubs,
+    refresh,
+    chosen,
+    setChosen,
+    stats,
+    open,
+    close,
+    amount,
+    setAmount,
+    busy,
+    error,
+    move,
+  } = useChipSheet<ClubRow, ClubStats, "recharge" | "deduct">({
+    load: () => api.get("api/admin/clubs", search ? { search } : undefined).then((reply) => reply.data.clubs),
+    key: search,
+    statsPath: (id) => `api/admin/clubs/${encodeURIComponent(id)}/stats`,
+    movePath: (id, direction) => `api/admin/clubs/${encodeURIComponent(id)}/${direction}`,
+    balanceAfter: (reply) => reply.newBalance,
+    failureTitle: (direction) => (direction === "recharge" ? "Error al recargar" : "Error al quitar fichas"),
+    emptyIsNone: false,
+  });
 
   const togglePerm = async (flag: Permission, value: boolean) => {
     if (!chosen) return;

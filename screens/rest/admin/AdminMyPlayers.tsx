@@ -4,7 +4,7 @@ import { AppHeader } from "../AppHeader";
 import { BottomSheet, RestScreen } from "../frame";
 import { grouped } from "../numbers";
 import { Bold, EmptyCaption, ErrorLine, Gap, StatsBox } from "../parts";
-import { PlayerCards, usePlayerSheet } from "../playerSheet";
+import { PlayerCards, usePlayerSheet } from "../chipSheet";
 
 interface PlayerStats {
   level?: string;
@@ -15,10 +15,7 @@ interface PlayerStats {
 /** The players under the union itself, with a sheet that moves their chips. */
 export function AdminMyPlayers() {
   const { players, refresh, chosen, stats, open, close, amount, setAmount, busy, error, move } =
-    usePlayerSheet<PlayerStats>({
-      failureTitle: () => "Error",
-      emptyIsNone: false,
-    });
+    usePlayerSheet<PlayerStats>(() => "Error", false);
 
   const period = stats?.period;
   const lifetime = stats?.lifetime;

@@ -5,7 +5,7 @@ import { AppHeader } from "../AppHeader";
 import { BottomSheet, RestScreen } from "../frame";
 import { grouped } from "../numbers";
 import { Bold, EmptyCaption, ErrorLine, Gap, StatsBox, partStyles } from "../parts";
-import { PlayerCards, usePlayerSheet } from "../playerSheet";
+import { PlayerCards, usePlayerSheet } from "../chipSheet";
 
 interface PlayerStats {
   period?: {
@@ -22,10 +22,7 @@ interface PlayerStats {
 /** The club's players, with a sheet per player: the week's figures and chips in or out. */
 export function ClubPlayers() {
   const { players, refresh, chosen, stats, open, close, amount, setAmount, busy, error, move } =
-    usePlayerSheet<PlayerStats>({
-      failureTitle: (direction) => (direction === "recharge" ? "Error al recargar" : "Error"),
-      emptyIsNone: true,
-    });
+    usePlayerSheet<PlayerStats>((direction) => (direction === "recharge" ? "Error al recargar" : "Error"), true);
 
   const period = stats?.period;
   const lifetime = stats?.lifetime;
