@@ -38,10 +38,6 @@ export class ReaderViews {
 
   constructor(private readonly projector: Projector) {}
 
-  get size(): number {
-    return this.readers.size;
-  }
-
   private reader(key: string, create: true): Reader;
   private reader(key: string, create: false): Reader | undefined;
   private reader(key: string, create: boolean): Reader | undefined {
@@ -59,7 +55,7 @@ export class ReaderViews {
   }
 
   /** The copy that the reader was sent at `revision`, if it is still known. */
-  held(key: string, revision: number): View | undefined {
+  private held(key: string, revision: number): View | undefined {
     return this.readers.get(key)?.sent.find((sent) => sent.revisions.includes(revision))?.view;
   }
 
