@@ -1,11 +1,11 @@
 import React from "react";
 import { describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import { Text } from "react-native";
 import { AuthProvider } from "../../online/session";
 import { storage } from "../../online/storage";
 import { routerCalls } from "./test-mocks";
-import { DEMO, renderScreen, restFixtureForFile, signInAs } from "./test-support";
+import { click, DEMO, renderScreen, restFixtureForFile, signInAs } from "./test-support";
 
 vi.mock("expo-router", async () => (await import("./test-mocks")).routerModule());
 vi.mock("react-native-safe-area-context", async () => (await import("./test-mocks")).safeAreaModule());
@@ -79,7 +79,7 @@ describe("AppHeader", () => {
         localStorage.getItem("slaolyrqvnivu.hueas"),
         localStorage.getItem("ruviduvovuvaz.online.token"),
       ]);
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Cerrar sesión" })));
+    await click(() => screen.getByRole("button", { name: "Cerrar sesión" }));
     await waitFor(() => expect(routerCalls.replace).toEqual(["/auth/login"]));
     expect(keysAtNavigation).toEqual([[null, null]]);
     expect(screen.getByText(/^Hola,/).textContent).toBe("Hola, ");

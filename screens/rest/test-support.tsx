@@ -1,7 +1,7 @@
 // Test support for the older screens (never imported by the app): the real test server behind the
 // network gate, a signed-in session on it, and helpers to read the screen and its alerts.
 import React from "react";
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { routerCalls } from "./test-mocks";
 import { afterEach } from "vitest";
 import { login } from "../../online/mirror";
@@ -93,6 +93,21 @@ export function renderScreen(element: React.ReactElement) {
     </AuthProvider>,
   );
 }
+
+// Captured before any test fakes the timers.
+const nativeSetTimeout: typeof setTimeout = globalThis.setTimeout.bind(globalThis);
+
+/**
+ * Clicks as a user would, once the effects of the last render have run: a pressable of
+ * react-native-web takes its new state (enabled, no longer busy, its handler) in an effect, so a
+ * click in the same moment as the render that enabled it would go to the old state.
+ */
+export async function click(target: () => HTMLElement): Promise<void> {
+  await act(() => new Promise((resolve) => nativeSetTimeout(resolve, 0)));
+  await act(async () => fireEvent.click(target()));
+}
+
+export const press = (name: string) => click(() => screen.getByRole("button", { name }));
 
 /** Resolves once the gate has seen a reply to every request that began with `prefix`. */
 export async function settled(fixture: OnlineFixture, prefix: string, count = 1): Promise<void> {

@@ -2,7 +2,7 @@ import React from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { chipTotal } from "../../../state/test-utils";
-import { DEMO, renderScreen, restFixtureForFile, sentBody, settled, signInAs } from "../test-support";
+import { click, DEMO, press, renderScreen, restFixtureForFile, sentBody, settled, signInAs } from "../test-support";
 
 vi.mock("expo-router", async () => (await import("../test-mocks")).routerModule());
 vi.mock("react-native-safe-area-context", async () => (await import("../test-mocks")).safeAreaModule());
@@ -12,7 +12,6 @@ const { AdminClubs } = await import("./AdminClubs");
 
 const fixture = restFixtureForFile();
 const grouped = (value: number) => new Intl.NumberFormat("es").format(value);
-const press = (name: string) => act(async () => fireEvent.click(screen.getByRole("button", { name })));
 const type = (label: string, text: string) =>
   act(async () => fireEvent.change(screen.getByLabelText(label), { target: { value: text } }));
 const clubBalance = (id: string) => fixture.state().clubs.find((club) => club.id === id)!.balance;
@@ -141,7 +140,7 @@ describe("AdminClubs", () => {
     expect(create().checked).toBe(false);
     expect((screen.getByRole("switch", { name: "Gestionar jugadores" }) as HTMLInputElement).checked).toBe(true);
     fixture.gate.clear();
-    await act(async () => fireEvent.click(create()));
+    await click(() => create());
     await settled(fixture, "/api/admin/clubs/CO0002/permissions");
     expect(sentBody(fixture.gate.requests("/api/admin/clubs/CO0002/permissions")[0])).toEqual({
       canCreateTables: true,
@@ -149,7 +148,7 @@ describe("AdminClubs", () => {
     await waitFor(() => expect(create().checked).toBe(true));
 
     fixture.gate.hold((record) => record.url.includes("/permissions"));
-    await act(async () => fireEvent.click(screen.getByRole("switch", { name: "Cerrar mesas / Excel" })));
+    await click(() => screen.getByRole("switch", { name: "Cerrar mesas / Excel" }));
     await act(async () => {
       await fixture.gate.until(() => fixture.gate.heldReplies.length === 1);
       fixture.gate.heldReplies[0].drop();

@@ -5,8 +5,10 @@ import { chipTotal } from "../../../state/test-utils";
 import {
   alertShown,
   askToJoin,
+  click,
   DEMO,
   newPlayer,
+  press,
   pressAlert,
   renderScreen,
   restFixtureForFile,
@@ -24,7 +26,6 @@ const { AdminMyRequests } = await import("./AdminMyRequests");
 
 const fixture = restFixtureForFile();
 const grouped = (value: number) => new Intl.NumberFormat("es").format(value);
-const press = (name: string) => act(async () => fireEvent.click(screen.getByRole("button", { name })));
 const type = (label: string, text: string) =>
   act(async () => fireEvent.change(screen.getByLabelText(label), { target: { value: text } }));
 const userOf = (id: string) => fixture.state().users.find((user) => user.id === id)!;
@@ -122,11 +123,11 @@ describe("AdminMyRequests", () => {
     expect(screen.getByText("Jugadores que quieren unirse")).toBeTruthy();
 
     const [acceptInes] = screen.getAllByRole("button", { name: "✓ Aceptar" });
-    await act(async () => fireEvent.click(acceptInes));
+    await click(() => acceptInes);
     await waitFor(() => expect(screen.queryByText("Inés")).toBeNull());
     expect(userOf(ines.id).clubId).toBe("CO0001");
 
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "✕ Rechazar" })));
+    await click(() => screen.getByRole("button", { name: "✕ Rechazar" }));
     await screen.findByText("No hay solicitudes pendientes.");
     expect(userOf(olga.id).clubId).toBeNull();
     expect(

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import {
   alertShown,
+  click,
   DEMO,
   newPlayer,
   pressAlert,
@@ -77,7 +78,7 @@ describe("AdminPlayers", () => {
   it("promotes after the confirmation, and cancelling sends nothing", async () => {
     const lucia = await newPlayer(fixture, "Lucía");
     await open();
-    await act(async () => fireEvent.click(within(cardOf("Lucía")).getByRole("button", { name: "Promover a Club" })));
+    await click(() => within(cardOf("Lucía")).getByRole("button", { name: "Promover a Club" }));
     expect(await alertShown()).toEqual({
       title: "Promover a Club",
       message: "¿Convertir a Lucía en dueño de Club?",
@@ -87,7 +88,7 @@ describe("AdminPlayers", () => {
     await pressAlert("Cancelar");
     expect(fixture.gate.requests("/api/admin/users")).toEqual([]);
 
-    await act(async () => fireEvent.click(within(cardOf("Lucía")).getByRole("button", { name: "Promover a Club" })));
+    await click(() => within(cardOf("Lucía")).getByRole("button", { name: "Promover a Club" }));
     await pressAlert("Promover");
     expect(await alertShown()).toMatchObject({ title: "Éxito", message: "Lucía ahora es Club" });
     await pressAlert("OK");
@@ -96,7 +97,7 @@ describe("AdminPlayers", () => {
     await waitFor(() => expect(screen.queryByText("Lucía")).toBeNull());
 
     // a player with a club is refused with the rule's text
-    await act(async () => fireEvent.click(within(cardOf("Andrés")).getByRole("button", { name: "Promover a Club" })));
+    await click(() => within(cardOf("Andrés")).getByRole("button", { name: "Promover a Club" }));
     await pressAlert("Promover");
     expect(await alertShown()).toMatchObject({
       title: "Error",
@@ -108,21 +109,21 @@ describe("AdminPlayers", () => {
   it("assigns a club from the picker; a refusal keeps the picker open", async () => {
     const pedro = await newPlayer(fixture, "Pedro");
     await open();
-    await act(async () => fireEvent.click(within(cardOf("Pedro")).getByRole("button", { name: "Asignar club" })));
+    await click(() => within(cardOf("Pedro")).getByRole("button", { name: "Asignar club" }));
     const picker = screen.getByTestId("club-picker");
     expect(within(picker).getByText("Asignar club a Pedro")).toBeTruthy();
     // the backdrop does not close this sheet
-    await act(async () => fireEvent.click(screen.getByTestId("club-picker-backdrop")));
+    await click(() => screen.getByTestId("club-picker-backdrop"));
     expect(screen.getByTestId("club-picker")).toBeTruthy();
     fixture.gate.clear();
-    await act(async () => fireEvent.click(within(picker).getByRole("button", { name: "Club Barrancabermeja" })));
+    await click(() => within(picker).getByRole("button", { name: "Club Barrancabermeja" }));
     await settled(fixture, "/api/admin/users");
     expect(fixture.gate.requests("/api/admin/users")[0].url).toBe(`/api/admin/users/${pedro.id}/assign-club/CO0002`);
     await waitFor(() => expect(screen.queryByTestId("club-picker")).toBeNull());
     expect(userOf(pedro.id).clubId).toBe("CO0002");
     await waitFor(() => expect(cardOf("Pedro").textContent).toContain("Club: Club Barrancabermeja"));
 
-    await act(async () => fireEvent.click(within(cardOf("Pedro")).getByRole("button", { name: "Asignar club" })));
+    await click(() => within(cardOf("Pedro")).getByRole("button", { name: "Asignar club" }));
     await act(async () =>
       fireEvent.click(
         within(screen.getByTestId("club-picker")).getByRole("button", { name: "Club Principal · Unión" }),

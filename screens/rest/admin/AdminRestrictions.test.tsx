@@ -5,6 +5,7 @@ import { refocus } from "../test-mocks";
 import {
   alertShown,
   DEMO,
+  press,
   pressAlert,
   renderScreen,
   restFixtureForFile,
@@ -20,7 +21,6 @@ const { AdminRestrictions } = await import("./AdminRestrictions");
 const { ReyConfig, effectivePercentage } = await import("./ReyConfig");
 
 const fixture = restFixtureForFile();
-const press = (name: string) => act(async () => fireEvent.click(screen.getByRole("button", { name })));
 const type = (label: string, text: string) =>
   act(async () => fireEvent.change(screen.getByLabelText(label), { target: { value: text } }));
 const field = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;

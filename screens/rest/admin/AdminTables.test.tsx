@@ -4,7 +4,9 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { tokenFor } from "../../../online/test-support";
 import {
   alertShown,
+  click,
   DEMO,
+  press,
   pressAlert,
   renderScreen,
   restFixtureForFile,
@@ -20,7 +22,6 @@ vi.mock("react-native", async (original) => (await import("../test-mocks")).reac
 const { AdminTables } = await import("./AdminTables");
 
 const fixture = restFixtureForFile();
-const press = (name: string) => act(async () => fireEvent.click(screen.getByRole("button", { name })));
 const type = (label: string, text: string) =>
   act(async () => fireEvent.change(screen.getByLabelText(label), { target: { value: text } }));
 const field = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
@@ -130,12 +131,12 @@ describe("AdminTables", () => {
 
   it("switches a table as the server answers, and says nothing when the switch fails", async () => {
     await open();
-    await act(async () => fireEvent.click(within(cardOf("Caribe 02")).getByRole("button", { name: "Desactivar" })));
+    await click(() => within(cardOf("Caribe 02")).getByRole("button", { name: "Desactivar" }));
     await waitFor(() => expect(cardOf("Caribe 02").textContent).toContain("InactivaActivar"));
     expect(fixture.state().tables.find((table) => table.id === "table-2")?.active).toBe(false);
 
     fixture.gate.hold((record) => record.method === "PATCH");
-    await act(async () => fireEvent.click(within(cardOf("Caribe 02")).getByRole("button", { name: "Activar" })));
+    await click(() => within(cardOf("Caribe 02")).getByRole("button", { name: "Activar" }));
     await drop();
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(cardOf("Caribe 02").textContent).toContain("InactivaActivar");

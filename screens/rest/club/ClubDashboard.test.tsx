@@ -6,6 +6,7 @@ import { refocus } from "../test-mocks";
 import {
   alertShown,
   DEMO,
+  press,
   pressAlert,
   renderScreen,
   restFixtureForFile,
@@ -24,7 +25,6 @@ const { CreateTable } = await import("./CreateTable");
 
 const fixture = restFixtureForFile();
 const grouped = (value: number) => new Intl.NumberFormat("es").format(value);
-const press = (name: string) => act(async () => fireEvent.click(screen.getByRole("button", { name })));
 const type = (label: string, text: string) =>
   act(async () => fireEvent.change(screen.getByLabelText(label), { target: { value: text } }));
 const field = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
@@ -78,10 +78,7 @@ describe("CreateTable and ClubTables", () => {
     await screen.findByText("Mesa creada");
     expect(sentBody(fixture.gate.requests("/api/club/tables").at(-1)!)).toEqual({ name: "Mesa Pro", entryCost: 500 });
     expect([field("Nombre de la mesa"), field("Costo de entrada (fichas)")]).toEqual(["", "0"]);
-    // the next submit clears the success first (once the button takes presses again)
-    await waitFor(() =>
-      expect(screen.getByRole("button", { name: "Crear Mesa" }).getAttribute("aria-busy")).not.toBe("true"),
-    );
+    // the next submit clears the success first
     await press("Crear Mesa");
     expect(screen.queryByText("Mesa creada")).toBeNull();
     expect(screen.getByText("Ingresa un nombre")).toBeTruthy();

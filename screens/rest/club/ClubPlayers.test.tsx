@@ -6,8 +6,10 @@ import { chipTotal } from "../../../state/test-utils";
 import {
   alertShown,
   askToJoin,
+  click,
   DEMO,
   newPlayer,
+  press,
   pressAlert,
   renderScreen,
   restFixtureForFile,
@@ -25,7 +27,6 @@ const { ClubRequests } = await import("./ClubRequests");
 
 const fixture = restFixtureForFile();
 const grouped = (value: number) => new Intl.NumberFormat("es").format(value);
-const press = (name: string) => act(async () => fireEvent.click(screen.getByRole("button", { name })));
 const type = (label: string, text: string) =>
   act(async () => fireEvent.change(screen.getByLabelText(label), { target: { value: text } }));
 const userOf = (id: string) => fixture.state().users.find((user) => user.id === id)!;
@@ -151,7 +152,7 @@ describe("ClubPlayers", () => {
     expect(screen.queryByText("Error al recargar")).toBeNull();
 
     // the backdrop closes the sheet; the amount and the error come back in the next one
-    await act(async () => fireEvent.click(screen.getByTestId("player-sheet-backdrop")));
+    await click(() => screen.getByTestId("player-sheet-backdrop"));
     expect(screen.queryByTestId("player-sheet")).toBeNull();
     await sheetOf("Camilo");
     expect((screen.getByLabelText("Recargar fichas") as HTMLInputElement).value).toBe("10");
@@ -168,7 +169,7 @@ describe("ClubRequests", () => {
     renderScreen(<ClubRequests />);
     await screen.findByText("Ana");
     expect(screen.getByText("Jugadores que quieren unirse a tu club")).toBeTruthy();
-    await act(async () => fireEvent.click(screen.getAllByRole("button", { name: "✓ Aceptar" })[0]));
+    await click(() => screen.getAllByRole("button", { name: "✓ Aceptar" })[0]);
     await waitFor(() => expect(screen.queryByText("Ana")).toBeNull());
     expect(userOf(ana.id).clubId).toBe("CO0002");
     await press("✕ Rechazar");

@@ -5,7 +5,7 @@ import { tokenFor } from "../../../online/test-support";
 import { firstLegal, type GameReply } from "../../../server/rest/game-kit";
 import { seededRandom, setRandom } from "../../../state/clock";
 import { routerCalls } from "../test-mocks";
-import { renderScreen, restFixtureForFile, signInAs } from "../test-support";
+import { click, press, renderScreen, restFixtureForFile, signInAs } from "../test-support";
 import { MATEO, navigation, resetNavigation, settle, storedGame, until } from "../player/test-kit";
 
 vi.mock("expo-router", async () => (await import("../player/test-kit")).playerRouterModule());
@@ -43,8 +43,7 @@ const boardIds = () =>
     .map((element) => idOf(element.getAttribute("aria-label")!))
     .sort();
 const statusText = () => screen.getByTestId("game-status").textContent ?? "";
-const tap = (element: HTMLElement) => act(async () => fireEvent.click(element));
-const press = (name: string) => tap(screen.getByRole("button", { name }));
+const tap = (element: HTMLElement) => click(() => element);
 
 async function startGame(token: string, deal: number): Promise<GameReply> {
   setRandom(seededRandom(deal));

@@ -7,8 +7,10 @@ import { DEMO_PASSWORD, tokenFor } from "../../../online/test-support";
 import { refocus } from "../test-mocks";
 import {
   alertShown,
+  click,
   DEMO,
   newPlayer,
+  press,
   pressAlert,
   renderScreen,
   restFixtureForFile,
@@ -33,7 +35,6 @@ const fixture = restFixtureForFile({ emailConfirmation: false });
 
 afterEach(() => resetNavigation());
 
-const press = (name: string) => act(async () => fireEvent.click(screen.getByRole("button", { name })));
 const type = (label: string, text: string) =>
   act(async () => fireEvent.change(screen.getByLabelText(label), { target: { value: text } }));
 const balanceOf = (userId: string) => fixture.state().users.find((user) => user.id === userId)!.chipBalance;
@@ -163,7 +164,7 @@ describe("SelectTable", () => {
     expect(screen.getAllByText("Fichas insuficientes").length).toBe(screen.getAllByText(/^Costo total/).length);
     expect(screen.getAllByText("Entrada: 10000 fichas").length).toBeGreaterThan(0);
     expect(screen.getAllByText("Costo total: 10.250 fichas").length).toBeGreaterThan(0);
-    await act(async () => fireEvent.click(screen.getAllByRole("button", { name: "Unirse y Jugar" })[0]));
+    await click(() => screen.getAllByRole("button", { name: "Unirse y Jugar" })[0]);
     expect(fixture.gate.requests("/api/game/start")).toEqual([]);
   });
 
@@ -177,7 +178,7 @@ describe("SelectTable", () => {
       headers: { authorization: `Bearer ${union}`, "content-type": "application/json" },
       body: JSON.stringify({ isActive: false }),
     });
-    await act(async () => fireEvent.click(screen.getAllByRole("button", { name: "Unirse y Jugar" })[0]));
+    await click(() => screen.getAllByRole("button", { name: "Unirse y Jugar" })[0]);
     await screen.findByText("Mesa no encontrada");
     expect(navigation.pushes).toEqual([]);
     // the list is read again when the screen comes back
@@ -231,8 +232,8 @@ describe("PlayerHome", () => {
     renderScreen(<PlayerHome />);
     await screen.findByText("Tu próxima victoria.");
     expect(screen.queryByText("TU CAMINO A LA VICTORIA")).toBeNull();
-    await act(async () => fireEvent.click(screen.getByText("Historial de partidas")));
-    await act(async () => fireEvent.click(screen.getByText("Probar mesa sin conexión")));
+    await click(() => screen.getByText("Historial de partidas"));
+    await click(() => screen.getByText("Probar mesa sin conexión"));
     expect(navigation.pushes).toEqual(["/player/history", "/preview"]);
   });
 });
