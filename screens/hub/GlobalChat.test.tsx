@@ -73,6 +73,19 @@ describe("the global chat", () => {
     expect(screen.getByText(/^03:00\s?p/)).toBeTruthy();
   });
 
+  it("what is typed while a message goes out stays in the field", async () => {
+    show();
+    const answer = world.act.bind(world);
+    let release = () => {};
+    world.act = (name, args) => new Promise((resolve) => (release = () => resolve(answer(name, args))));
+    type("Primero");
+    await send();
+    type("Segundo");
+    await act(async () => release());
+    expect(world.sent).toEqual([["sendGlobal", "demo-local", "Primero"]]);
+    expect(field().value).toBe("Segundo");
+  });
+
   it("a second message within two seconds is refused and stays in the field; after the wait it goes", async () => {
     show();
     type("Primero");

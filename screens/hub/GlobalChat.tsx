@@ -62,8 +62,9 @@ export function GlobalChat({ state, userId }: { state: ReviewState; userId: stri
   }, []);
 
   const sendMessage = async () => {
-    // the server trims; what was typed survives a refusal
-    if (await perform(() => action("sendGlobal", [userId, text]))) setText("");
+    // the server trims; what was typed survives a refusal, and what was typed while it went out
+    const sent = text;
+    if (await perform(() => action("sendGlobal", [userId, sent]))) setText((now) => (now === sent ? "" : now));
   };
 
   return (
