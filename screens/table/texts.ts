@@ -142,3 +142,9 @@ export function scoreLine(view: TableView): string | null {
   }
   return null;
 }
+
+/** The text of a failure for the player: its own message, else the fallback. */
+export function failureText(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === "string" && message !== "" ? message : fallback;
+}

@@ -30,6 +30,7 @@ import {
 import { BalanceNote, ChatButton, FeedbackLayers, type PlacedBubble } from "./FeedbackLayers";
 import type { MoveFeedback, Send } from "./useTableMoves";
 import { TURN_PATTERN, vibrate } from "./vibration";
+import { failureText } from "./texts";
 
 export interface FeedbackInput {
   /** The mirrored state; a new one is what the feedback reacts to. */
@@ -56,11 +57,6 @@ export interface TableFeedback extends MoveFeedback {
   badgeNote(key: SeatKey): ReactNode;
   /** Layers over the whole table: bubbles, the celebration, the flights, the card and the chat. */
   layers: ReactNode;
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message !== "" ? message : fallback;
 }
 
 /** The seat key of a user among the participants, if any. */
@@ -264,7 +260,7 @@ export function useTableFeedback(input: FeedbackInput): TableFeedback {
       giftSound(kind);
       sendNow("gift", [current.viewerId, current.tableId, receiver.id, kind]).catch((error: unknown) => {
         inFlight.set(mine, Math.max(0, (inFlight.get(mine) ?? 0) - 1));
-        setError(messageOf(error, "No se pudo enviar el regalo"));
+        setError(failureText(error, "No se pudo enviar el regalo"));
       });
     },
     [card.key, emit, giftSound],

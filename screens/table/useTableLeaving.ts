@@ -12,6 +12,7 @@ import { LeaveDialog } from "./LeaveDialog";
 import { DEFAULT_EXIT_NOTICE, confirmationOf, exitNotice, quoteNow } from "./leaveRules";
 import { ReconnectPanel } from "./ReconnectPanel";
 import { vibrate } from "./vibration";
+import { failureText } from "./texts";
 
 /** An operation with an optional id of its own (the kept leave request gives one). */
 export type SendWithId = (name: string, args: unknown[], id?: string) => Promise<unknown>;
@@ -49,11 +50,6 @@ interface KeptLeave {
 }
 
 const READY_VIBRATION_MS = 80;
-
-function messageOf(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message !== "" ? message : fallback;
-}
 
 function statusOf(error: unknown): number | undefined {
   const status = (error as { status?: unknown } | null)?.status;
@@ -122,7 +118,7 @@ export function useTableLeaving(input: LeavingInput): TableLeaving {
       } catch (failure) {
         // a refusal settles the request: the next press confirms a fresh quote under a new id
         if (statusOf(failure) === 400 && kept.current === request) kept.current = null;
-        latest.current.setError(messageOf(failure, "No se pudo confirmar la salida"));
+        latest.current.setError(failureText(failure, "No se pudo confirmar la salida"));
       }
     } finally {
       leaving.current = false;
@@ -182,7 +178,7 @@ export function useTableLeaving(input: LeavingInput): TableLeaving {
     const { view: current, send, setError } = latest.current;
     if (!current) return;
     send("setDisconnected", [current.viewerId, current.tableId, false]).catch((failure: unknown) =>
-      setError(messageOf(failure, "No se pudo reconectar")),
+      setError(failureText(failure, "No se pudo reconectar")),
     );
   }, []);
 
@@ -192,7 +188,7 @@ export function useTableLeaving(input: LeavingInput): TableLeaving {
     const quote = quoteNow(state, current.viewerId, current.tableId, Date.now());
     if (!quote) return;
     send("requestLeaveSeat", [current.viewerId, current.tableId, confirmationOf(quote)]).catch((failure: unknown) =>
-      setError(messageOf(failure, "No se pudo liberar el asiento")),
+      setError(failureText(failure, "No se pudo liberar el asiento")),
     );
   }, []);
 

@@ -18,6 +18,7 @@ import {
 import { visiblePlacement, type PendingPlacement } from "../../table/PendingPlacement";
 import type { DominoBoardHandle } from "../../table/DominoBoard";
 import type { PlayIntent } from "../../table/targeting";
+import { failureText } from "./texts";
 
 /** The play preference reporter. */
 export interface PreferenceReporter {
@@ -46,11 +47,6 @@ export interface MovesInput {
 /** Moves and reordering wait while something is in flight, the club is restricted or the seat is cut off. */
 function blocked(current: TableView | null, busy: boolean): boolean {
   return !current || busy || current.restricted || current.disconnected;
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message !== "" ? message : fallback;
 }
 
 export function useTableMoves({ view, board, prefer, send, intentOf, feedback }: MovesInput) {
@@ -105,7 +101,7 @@ export function useTableMoves({ view, board, prefer, send, intentOf, feedback }:
         await sendNow("play", args);
         setSelected(null);
       } catch (failure) {
-        setError(messageOf(failure, MOVE_NOT_SENT));
+        setError(failureText(failure, MOVE_NOT_SENT));
       } finally {
         setPending(null);
         inFlight.current = false;
@@ -136,7 +132,7 @@ export function useTableMoves({ view, board, prefer, send, intentOf, feedback }:
       await sendNow("play", args);
       setSelected(null);
     } catch (failure) {
-      setError(messageOf(failure, MOVE_NOT_SENT));
+      setError(failureText(failure, MOVE_NOT_SENT));
     } finally {
       setPending(null);
       inFlight.current = false;
@@ -156,7 +152,7 @@ export function useTableMoves({ view, board, prefer, send, intentOf, feedback }:
       setHint("");
       latest.current.feedback.handStarted();
     } catch (failure) {
-      setError(messageOf(failure, "No se pudo iniciar la mano"));
+      setError(failureText(failure, "No se pudo iniciar la mano"));
     } finally {
       setBusy(false);
     }
@@ -170,7 +166,7 @@ export function useTableMoves({ view, board, prefer, send, intentOf, feedback }:
     try {
       await latest.current.send("reorderHand", [current.viewerId, current.tableId, current.run.handId, tileIds]);
     } catch (failure) {
-      setError(messageOf(failure, "No se pudo ordenar la mano"));
+      setError(failureText(failure, "No se pudo ordenar la mano"));
     }
   }, []);
 

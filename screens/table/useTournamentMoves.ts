@@ -8,6 +8,7 @@ import { projectedPlacement, visiblePlacement, type PendingPlacement } from "../
 import type { PlayIntent } from "../../table/targeting";
 import type { PlayPreferenceReporter } from "../../table/usePlayPreference";
 import { orderedHand, type MatchView } from "./tournamentMatch";
+import { failureText } from "./texts";
 
 export const NOTICE_NO_FIT = "La ficha no encaja en esa punta.";
 export const NOTICE_PICK_END = "Elige la punta iluminada.";
@@ -27,11 +28,6 @@ export interface TournamentMovesInput {
   send: Send;
   intentOf: (dx: number, dy: number, auto?: boolean) => PlayIntent | null;
   playSound: (name: string, key?: string) => void;
-}
-
-function messageOf(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message !== "" ? message : fallback;
 }
 
 export function useTournamentMoves({ view, board, prefer, send, intentOf, playSound }: TournamentMovesInput) {
@@ -87,7 +83,7 @@ export function useTournamentMoves({ view, board, prefer, send, intentOf, playSo
       ]);
       setSelected(null);
     } catch (failure) {
-      setNotice(messageOf(failure, MOVE_FAILED));
+      setNotice(failureText(failure, MOVE_FAILED));
     } finally {
       setPending(null);
       inFlight.current = false;
@@ -198,7 +194,7 @@ export function useTournamentMoves({ view, board, prefer, send, intentOf, playSo
       ])
       .catch((failure: unknown) => {
         setLocalOrder([]);
-        setNotice(messageOf(failure, ORDER_FAILED));
+        setNotice(failureText(failure, ORDER_FAILED));
       });
   }, []);
 
