@@ -90,6 +90,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // Warnings and errors always; a line per request only when asked for.
     logger: {
       level: config.logRequests ? "info" : "warn",
+      // The same stream as the banner, so their lines keep the order they were written in.
+      stream: process.stdout,
       serializers: {
         // Links and codes travel in queries and bodies: the log keeps only the path.
         req: (request) => ({ method: request.method, url: String(request.url).split("?")[0] }),

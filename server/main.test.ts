@@ -81,7 +81,7 @@ describe("npm run server", () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       const after = output.text.slice(output.text.indexOf(BANNER_END) + BANNER_END.length);
       const lines = linesAfterBanner();
-      expect(lines).toHaveLength(requestLines);
+      expect(lines, lines.join("\n")).toHaveLength(requestLines);
       // What the log keeps of a request is its path, never its query.
       expect(after).not.toContain("123456");
 
