@@ -98,6 +98,19 @@ describe("sending", () => {
     expect(screen.getAllByText(/^3 destinatarios · .* · Barra 30s$/)).toHaveLength(2);
   });
 
+  it("what is typed while a message goes out stays in the field", async () => {
+    show("owner");
+    const answer = world.act.bind(world);
+    let release = () => {};
+    world.act = (name, args) => new Promise((resolve) => (release = () => resolve(answer(name, args))));
+    write("Mensaje o anuncio", "Primero");
+    await press("Enviar mensaje");
+    write("Mensaje o anuncio", "Segundo");
+    await act(async () => release());
+    expect(world.sent.map((sent) => sent[2])).toEqual(["Primero"]);
+    expect(messageField().value).toBe("Segundo");
+  });
+
   it.each([
     {
       case: "nobody of the club at a table",

@@ -78,20 +78,22 @@ export function MessageCenter({ state, userId }: { state: ReviewState; userId: s
   const sent = view.sender ? sentBy(state, userId) : [];
 
   const send = async () => {
+    // what is typed while the message goes out stays in the field
+    const message = text;
     setBusy(true);
     setError("");
     setNotice("");
     try {
       const stored = await action<Announcement>("sendAnnouncement", [
         userId,
-        text,
+        message,
         audience,
         recipientId || null,
         banner,
         readNumber(duration),
       ]);
       setNotice(`Mensaje enviado a ${stored?.recipientIds?.length ?? 0} usuarios`);
-      setText("");
+      setText((now) => (now === message ? "" : now));
     } catch (failure) {
       setError(failureMessage(failure));
     } finally {
