@@ -18,13 +18,9 @@ import {
 import { visiblePlacement, type PendingPlacement } from "../../table/PendingPlacement";
 import type { DominoBoardHandle } from "../../table/DominoBoard";
 import type { PlayIntent } from "../../table/targeting";
+import type { PlayPreferenceReporter } from "../../table/usePlayPreference";
 import { failureText } from "./texts";
-
-/** The play preference reporter. */
-export interface PreferenceReporter {
-  (tileId: string | null, end?: BoardEnd | null, immediate?: boolean, dragging?: boolean): void;
-  finishDrag(): void;
-}
+import { useTileDrag } from "./useTileDrag";
 
 /** What the moves hand to the table's sounds and flights. */
 export interface MoveFeedback {
@@ -38,7 +34,7 @@ export type Send = (name: string, args: unknown[]) => Promise<unknown>;
 export interface MovesInput {
   view: TableView | null;
   board: RefObject<DominoBoardHandle | null>;
-  prefer: PreferenceReporter;
+  prefer: PlayPreferenceReporter;
   send: Send;
   intentOf: (dx: number, dy: number, auto?: boolean) => PlayIntent | null;
   feedback: MoveFeedback;
@@ -51,7 +47,6 @@ function blocked(current: TableView | null, busy: boolean): boolean {
 
 export function useTableMoves({ view, board, prefer, send, intentOf, feedback }: MovesInput) {
   const [selected, setSelected] = useState<string | null>(null);
-  const [dragged, setDragged] = useState<string | null>(null);
   const [pending, setPending] = useState<PendingPlacement | null>(null);
   const [busy, setBusy] = useState(false);
   const [hint, setHint] = useState("");
@@ -62,6 +57,22 @@ export function useTableMoves({ view, board, prefer, send, intentOf, feedback }:
   // Replies and drops finish after later redraws: they read the newest values.
   const latest = useRef({ view, prefer, send, feedback, busy, board });
   latest.current = { view, prefer, send, feedback, busy, board };
+
+  const endsOf = useCallback(
+    (tileId: string | null) => legalEndsOf(latest.current.view?.ownValidPlays ?? [], tileId),
+    [],
+  );
+  const {
+    dragged,
+    setDragged,
+    handlers: drag,
+  } = useTileDrag({
+    board,
+    prefer,
+    intentOf,
+    endsOf,
+    boardEmpty: () => (latest.current.view?.game?.board.length ?? 0) === 0,
+  });
 
   const run = view?.run;
   const game = view?.game;
@@ -77,7 +88,7 @@ export function useTableMoves({ view, board, prefer, send, intentOf, feedback }:
     setHint("");
     setError("");
     board.current?.clearPreview();
-  }, [handId, turnAt, inHand, board]);
+  }, [handId, turnAt, inHand, board, setDragged]);
 
   useEffect(() => {
     setSelected(null);
@@ -156,7 +167,7 @@ export function useTableMoves({ view, board, prefer, send, intentOf, feedback }:
     } finally {
       setBusy(false);
     }
-  }, []);
+  }, [setDragged]);
 
   const arrange = useCallback(async (tileIds: string[]) => {
     const current = latest.current.view;
@@ -172,10 +183,6 @@ export function useTableMoves({ view, board, prefer, send, intentOf, feedback }:
 
   const plays = view?.ownValidPlays ?? [];
   const focus = dragged ?? selected;
-  const endsOf = useCallback(
-    (tileId: string | null) => legalEndsOf(latest.current.view?.ownValidPlays ?? [], tileId),
-    [],
-  );
 
   const onSelect = useCallback(
     (tileId: string) => {
@@ -202,28 +209,6 @@ export function useTableMoves({ view, board, prefer, send, intentOf, feedback }:
     latest.current.prefer(tileId);
     setSelected(tileId);
     setHint(HINT_CHOOSE_END);
-  }, []);
-
-  const onPreviewCancel = useCallback(() => {
-    latest.current.prefer(null, null, true);
-    latest.current.board.current?.clearPreview();
-  }, []);
-
-  const onDragMove = useCallback(
-    (tileId: string, x: number, y: number, dx: number, dy: number) => {
-      const empty = (latest.current.view?.game?.board.length ?? 0) === 0;
-      latest.current.board.current?.previewEnd(x, y, endsOf(tileId), intentOf(dx, dy, empty) ?? null, (end) =>
-        latest.current.prefer(tileId, end ?? null, true, true),
-      );
-    },
-    [endsOf, intentOf],
-  );
-
-  const onDrag = useCallback((tileId: string | null) => {
-    if (tileId) latest.current.prefer(tileId, null, true, true);
-    else latest.current.prefer.finishDrag();
-    setDragged(tileId);
-    latest.current.board.current?.clearPreview();
   }, []);
 
   const onTargetDrop = useCallback(
@@ -302,9 +287,7 @@ export function useTableMoves({ view, board, prefer, send, intentOf, feedback }:
       legalEnds: endsOf,
       onSelect,
       onChooseEnd: chooseEnd,
-      onPreviewCancel,
-      onDragMove,
-      onDrag,
+      ...drag,
       onTargetDrop,
       onDrop,
       onQuickPlay,

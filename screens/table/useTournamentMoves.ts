@@ -9,6 +9,7 @@ import type { PlayIntent } from "../../table/targeting";
 import type { PlayPreferenceReporter } from "../../table/usePlayPreference";
 import { orderedHand, type MatchView } from "./tournamentMatch";
 import { failureText } from "./texts";
+import { useTileDrag } from "./useTileDrag";
 
 export const NOTICE_NO_FIT = "La ficha no encaja en esa punta.";
 export const NOTICE_PICK_END = "Elige la punta iluminada.";
@@ -32,7 +33,6 @@ export interface TournamentMovesInput {
 
 export function useTournamentMoves({ view, board, prefer, send, intentOf, playSound }: TournamentMovesInput) {
   const [selected, setSelected] = useState<string | null>(null);
-  const [dragged, setDragged] = useState<string | null>(null);
   const [localOrder, setLocalOrder] = useState<string[]>([]);
   const [busy, setBusy] = useState(false);
   const [pending, setPending] = useState<PendingPlacement | null>(null);
@@ -41,8 +41,26 @@ export function useTournamentMoves({ view, board, prefer, send, intentOf, playSo
   // Tested and set before anything redraws, so two quick taps send one move.
   const inFlight = useRef(false);
   // Replies and board measurements finish after later redraws: they read the newest values.
-  const latest = useRef({ view, prefer, send, playSound, board, intentOf });
-  latest.current = { view, prefer, send, playSound, board, intentOf };
+  const latest = useRef({ view, prefer, send, playSound, board });
+  latest.current = { view, prefer, send, playSound, board };
+
+  const endsOf = useCallback(
+    (tileId: string | null | undefined) =>
+      tileId ? (latest.current.view?.validPlays.find((entry) => entry.tile.id === tileId)?.ends.slice() ?? []) : [],
+    [],
+  );
+
+  const {
+    dragged,
+    setDragged,
+    handlers: drag,
+  } = useTileDrag({
+    board,
+    prefer,
+    intentOf,
+    endsOf,
+    boardEmpty: () => (latest.current.view?.game.board.length ?? 0) === 0,
+  });
 
   const handId = view?.match.handId;
   const turnAt = view?.match.turnAt;
@@ -53,7 +71,7 @@ export function useTournamentMoves({ view, board, prefer, send, intentOf, playSo
     setLocalOrder([]);
     setNotice("");
     board.current?.clearPreview();
-  }, [handId, turnAt, board]);
+  }, [handId, turnAt, board, setDragged]);
 
   const play = useCallback(async (tileId: string | null, end: BoardEnd = "LEFT") => {
     const current = latest.current.view;
@@ -91,12 +109,6 @@ export function useTournamentMoves({ view, board, prefer, send, intentOf, playSo
     }
   }, []);
 
-  const endsOf = useCallback(
-    (tileId: string | null | undefined) =>
-      tileId ? (latest.current.view?.validPlays.find((entry) => entry.tile.id === tileId)?.ends.slice() ?? []) : [],
-    [],
-  );
-
   const onSelect = useCallback(
     (tileId: string) => {
       const current = latest.current.view;
@@ -120,32 +132,6 @@ export function useTournamentMoves({ view, board, prefer, send, intentOf, playSo
 
   const onQuickPlay = useCallback((tileId: string, end: BoardEnd) => void play(tileId, end), [play]);
   const onInvalidPlay = useCallback(() => setNotice(NOTICE_WRONG_SIDE), []);
-
-  const onDrag = useCallback((tileId: string | null) => {
-    if (tileId) latest.current.prefer(tileId, null, true, true);
-    else latest.current.prefer.finishDrag();
-    setDragged(tileId);
-    latest.current.board.current?.clearPreview();
-  }, []);
-
-  const onDragMove = useCallback(
-    (tileId: string, x: number, y: number, dx: number, dy: number) => {
-      const empty = (latest.current.view?.game.board.length ?? 0) === 0;
-      latest.current.board.current?.previewEnd(
-        x,
-        y,
-        endsOf(tileId),
-        latest.current.intentOf(dx, dy, empty) ?? null,
-        (end) => latest.current.prefer(tileId, end ?? null, true, true),
-      );
-    },
-    [endsOf],
-  );
-
-  const onPreviewCancel = useCallback(() => {
-    latest.current.prefer(null, null, true);
-    latest.current.board.current?.clearPreview();
-  }, []);
 
   const onTargetDrop = useCallback(
     async (tileId: string, x: number, y: number): Promise<boolean> => {
@@ -238,9 +224,7 @@ export function useTournamentMoves({ view, board, prefer, send, intentOf, playSo
       legalEnds: endsOf,
       onSelect,
       onChooseEnd,
-      onPreviewCancel,
-      onDragMove,
-      onDrag,
+      ...drag,
       onTargetDrop,
       onDrop,
       onQuickPlay,
