@@ -30,7 +30,9 @@ function Hero({ hub }: { hub: HubProps }) {
   const go = () => hub.selectTab(hasClub ? "mesas" : "miclub");
   const rise = hub.heroFloat.interpolate({ inputRange: [0, 1], outputRange: [0, -6] });
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Tu mesa te espera" onPress={go}>
+    // The card is pressable as a whole; its button is the one control a screen reader or the keyboard
+    // meets (a button inside another is no valid page).
+    <Pressable onPress={go} tabIndex={-1}>
       <LinearGradient colors={[...hubColors.hero]} style={styles.hero}>
         <View style={styles.heroText}>
           <Txt style={styles.heroWord}>DOMINÓ</Txt>

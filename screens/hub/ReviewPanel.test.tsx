@@ -191,6 +191,17 @@ describe("tabs", () => {
     expect(screen.getByText("Solicitud enviada. Espera la aprobación de tu club.")).toBeTruthy();
   });
 
+  it.each([
+    { from: "its card", press: () => fireEvent.click(screen.getByText("Tu mesa te espera.")) },
+    { from: "its button", press: () => fireEvent.click(button("ELEGIR MESA")) },
+  ])("a player's hero leads to the tables from $from, and holds no button inside another", ({ press }) => {
+    session.user = { id: "camilo" };
+    render(<ReviewPanel />);
+    expect(document.querySelector("button button, [role=button] [role=button]")).toBeNull();
+    press();
+    expect(screen.getByRole("tab", { name: "Jugar" }).getAttribute("aria-selected")).toBe("true");
+  });
+
   it("the seated strip leads to the room, and the header shows the badge club", () => {
     session.user = { id: "camilo" };
     const table = mirrored!.tables[0];
