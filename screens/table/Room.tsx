@@ -1,7 +1,7 @@
 // The room at "/playroom": one live table for every table the user opened here or sits at, one in
 // view at a time, with the switcher, the seat reservation and the location proofs.
 import React, { useCallback, useEffect, useMemo, useState } from "react";
-import { BackHandler, Modal, StyleSheet, Text, View } from "react-native";
+import { Modal, StyleSheet, Text, View } from "react-native";
 import { Redirect, router } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
@@ -10,6 +10,7 @@ import { reserved, seatFor } from "../../state/core";
 import { isFreshLocationProof } from "../../state/location";
 import { tableTheme } from "../../table/TableTheme";
 import { roomColors as colors } from "../../ui/theme";
+import { onHardwareBack } from "./hardwareBack";
 import { requestLocation } from "./location";
 import { useSeatedLocation } from "./locationRenewal";
 import type { LocationRequest } from "./locationTypes";
@@ -79,11 +80,10 @@ export default function Playroom({ tableId: routeTableId, request = requestLocat
   const { joining, close } = seating;
   useEffect(() => {
     if (!panelShown) return undefined;
-    const subscription = BackHandler.addEventListener("hardwareBackPress", () => {
+    return onHardwareBack(() => {
       if (!joining) close();
       return true;
     });
-    return () => subscription.remove();
   }, [panelShown, joining, close]);
 
   const onTurn = useCallback((tableId: string, seconds: number) => {
