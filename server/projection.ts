@@ -194,6 +194,20 @@ function pick<T extends object>(record: T, fields: readonly (keyof T)[]): Partia
   return shown;
 }
 
+/** The value kept under `key`, made the first time it is asked for. */
+function kept<K, V>(
+  memo: { get(key: K): V | undefined; set(key: K, value: V): unknown },
+  key: K,
+  make: () => NoInfer<V>,
+): V {
+  let value = memo.get(key);
+  if (value === undefined) {
+    value = make();
+    memo.set(key, value);
+  }
+  return value;
+}
+
 /** A list as one viewer sees it: the items he may see, each in the form he may see. */
 type Lens<T> = (item: T) => T | undefined;
 
@@ -354,14 +368,11 @@ export class Projector {
 
   /** The key of an image: 32 lower-case hexadecimal characters. */
   imageKey(dataUrl: string): string {
-    let key = this.imageKeys.get(dataUrl);
-    if (!key) {
+    return kept(this.imageKeys, dataUrl, () => {
       // Only a memo of the hashes: forgetting it costs a hash, never an image.
       if (this.imageKeys.size > 1024) this.imageKeys.clear();
-      key = createHash("md5").update(dataUrl).digest("hex");
-      this.imageKeys.set(dataUrl, key);
-    }
-    return key;
+      return createHash("md5").update(dataUrl).digest("hex");
+    });
   }
 
   private text(value: unknown, wire: boolean, keys: Map<string, string>): string {
@@ -420,11 +431,7 @@ export class Projector {
    * Ledger lines hold no images, so one text serves both forms.
    */
   private logParts(items: readonly unknown[], keys: Map<string, string>): Part[] {
-    let entry = this.logChunks.get(items);
-    if (!entry) {
-      entry = { chunks: [] };
-      this.logChunks.set(items, entry);
-    }
+    const entry = kept(this.logChunks, items, () => ({ chunks: [] }));
     const whole = Math.floor(items.length / LOG_CHUNK);
     // A log only grows, but a refused operation may have cut back an unsealed tail.
     if (entry.chunks.length > whole) entry.chunks.length = whole;
@@ -449,11 +456,7 @@ export class Projector {
 
   /** The text of a frozen value as a piece of its own, made once per value and form. */
   private piece(value: object, wire: boolean): Piece {
-    let forms = this.pieces.get(value);
-    if (!forms) {
-      forms = {};
-      this.pieces.set(value, forms);
-    }
+    const forms = kept(this.pieces, value, () => ({}));
     let piece = wire ? forms.wire : forms.plain;
     if (!piece) {
       const images = new Map<string, string>();
@@ -485,12 +488,7 @@ export class Projector {
   }
 
   private idOf(value: object): number {
-    let id = this.ids.get(value);
-    if (id === undefined) {
-      id = this.nextId++;
-      this.ids.set(value, id);
-    }
-    return id;
+    return kept(this.ids, value, () => this.nextId++);
   }
 
   /**
@@ -539,22 +537,15 @@ export class Projector {
 
   /** A user's record without its credential. */
   private fullUser(user: User): User {
-    let stripped = this.strippedUsers.get(user);
-    if (!stripped) {
+    return kept(this.strippedUsers, user, () => {
       const { password: _password, ...rest } = user;
-      stripped = freeze(rest) as User;
-      this.strippedUsers.set(user, stripped);
-    }
-    return stripped;
+      return freeze(rest) as User;
+    });
   }
 
   /** What another viewer sees of a user; his level too while he plays somewhere. */
   private publicUser(user: User, playing: boolean): User {
-    let forms = this.publicUsers.get(user);
-    if (!forms) {
-      forms = {};
-      this.publicUsers.set(user, forms);
-    }
+    const forms = kept(this.publicUsers, user, () => ({}));
     const key = playing ? "playing" : "plain";
     let view = forms[key];
     if (!view) {
@@ -579,12 +570,7 @@ export class Projector {
   }
 
   private users(list: readonly User[]): User[] {
-    let view = this.userLists.get(list);
-    if (!view) {
-      view = freeze(list.map((user) => this.fullUser(user)));
-      this.userLists.set(list, view);
-    }
-    return view;
+    return kept(this.userLists, list, () => freeze(list.map((user) => this.fullUser(user))));
   }
 
   /** Who takes part in play that others watch: seated, dealt into a hand, or in a running match. */
@@ -691,74 +677,48 @@ export class Projector {
     if (swaps.size === 0) return { base, swapped: [], list: base };
     const swapped = [...swaps.keys()].sort((a, b) => a - b);
     const key = swapped.map((at) => `${at}:${this.idOf(swaps.get(at)!)}`).join(",");
-    let made = this.swapMemo.get(base);
-    if (!made) {
-      made = new Map();
-      this.swapMemo.set(base, made);
-    }
-    let list = made.get(key);
-    if (!list) {
+    const lists = kept(this.swapMemo, base, () => new Map());
+    return kept(lists, key, () => {
       // Array.from: slicing a frozen array takes V8's slow path.
       const items = Array.from(base);
       for (const [at, item] of swaps) items[at] = item;
-      list = { base, swapped, list: items };
-      if (made.size >= BLOCK_MEMO) made.clear();
-      made.set(key, list);
-    }
-    return list;
+      if (lists.size >= BLOCK_MEMO) lists.clear();
+      return { base, swapped, list: items };
+    });
   }
 
   /** Where each user stands in the list. */
   private userIndex(users: readonly User[]): ReadonlyMap<string, number> {
-    let where = this.userIndexes.get(users);
-    if (!where) {
-      where = new Map(users.map((user, index) => [user.id, index]));
-      this.userIndexes.set(users, where);
-    }
-    return where;
+    return kept(this.userIndexes, users, () => new Map(users.map((user, index) => [user.id, index])));
   }
 
   /** Where in the users list the records stand that a viewer sees whole, in order. */
   private ownIndexes(users: readonly User[], viewer: Viewer): readonly number[] {
-    let views = this.ownIndexLists.get(users);
-    if (!views) {
-      views = new Map();
-      this.ownIndexLists.set(users, views);
-    }
+    const views = kept(this.ownIndexLists, users, () => new Map());
     const key = `${viewer.clubId}|${viewer.id}`;
-    let indexes = views.get(key);
-    if (!indexes) {
+    return kept(views, key, () => {
       const found: number[] = [];
       users.forEach((user, index) => {
         if (user.id === viewer.id || (viewer.clubId !== null && user.clubId === viewer.clubId)) found.push(index);
       });
       if (views.size > 4096) views.clear();
-      views.set(key, found);
-      indexes = found;
-    }
-    return indexes;
+      return found;
+    });
   }
 
   /** One run of a shared list, as a piece of its own: the items' texts joined (after a comma but for the first). */
   private runPiece(items: readonly object[], block: number, wire: boolean): Piece {
-    let runs = this.runs.get(items);
-    if (!runs) {
-      runs = new Map();
-      this.runs.set(items, runs);
-    }
+    const runs = kept(this.runs, items, () => new Map());
     const key = `${wire ? "w" : "p"}${block}`;
-    let piece = runs.get(key);
-    if (!piece) {
+    return kept(runs, key, () => {
       const images = new Map<string, string>();
       const texts: string[] = [];
       const high = Math.min(items.length, (block + 1) * USER_BLOCK);
       for (let index = block * USER_BLOCK; index < high; index++) texts.push(this.text(items[index], wire, images));
       // Compressed with the run before it as its dictionary, as the pieces of a list are.
       const after = block > 0 ? this.runPiece(items, block - 1, wire) : undefined;
-      piece = { text: (block ? "," : "") + texts.join(","), images: images.size ? [...images] : undefined, after };
-      runs.set(key, piece);
-    }
-    return piece;
+      return { text: (block ? "," : "") + texts.join(","), images: images.size ? [...images] : undefined, after };
+    });
   }
 
   /**
@@ -766,23 +726,17 @@ export class Projector {
    * frozen, so that it travels as a shared piece.
    */
   private lensed<T extends object>(list: readonly T[], key: string, lens: Lens<T>): readonly T[] {
-    let views = this.lensViews.get(list);
-    if (!views) {
-      views = new Map();
-      this.lensViews.set(list, views);
-    }
-    let view = views.get(key) as T[] | undefined;
-    if (!view) {
-      view = [];
+    const views = kept(this.lensViews, list, () => new Map());
+    return kept(views, key, () => {
+      const shown: T[] = [];
       for (const item of list) {
-        const shown = lens(item);
-        if (shown !== undefined) view.push(shown);
+        const one = lens(item);
+        if (one !== undefined) shown.push(one);
       }
-      freeze(view);
+      freeze(shown);
       if (views.size > 4096) views.clear();
-      views.set(key, view);
-    }
-    return view;
+      return shown;
+    }) as readonly T[];
   }
 
   /**
@@ -796,16 +750,8 @@ export class Projector {
   ): readonly Movement[] {
     const items = logItems<Movement>(ledger);
     if (!items) return this.lensed(ledger, key, (line) => (keep(line) ? line : undefined));
-    let views = this.ledgerViews.get(items);
-    if (!views) {
-      views = new Map();
-      this.ledgerViews.set(items, views);
-    }
-    let view = views.get(key);
-    if (!view) {
-      view = { scanned: 0, lines: [], at: [] };
-      views.set(key, view);
-    }
+    const views = kept(this.ledgerViews, items, () => new Map());
+    const view = kept(views, key, () => ({ scanned: 0, lines: [], at: [] }));
     // A tail that is no longer there was cut back (and maybe grown again) since the last read:
     // the lines after the last one still in place are judged again, in a new list, so that no
     // text written for the old lines is reused.
@@ -830,24 +776,18 @@ export class Projector {
 
   /** A weekly report as a club's manager sees it: his club's lines and balances only. */
   private clubReport(report: WeeklyReport, clubId: string): WeeklyReport {
-    let views = this.clubReports.get(report);
-    if (!views) {
-      views = new Map();
-      this.clubReports.set(report, views);
-    }
-    let view = views.get(clubId);
-    if (!view) {
-      view = { ...report, rows: report.rows.filter((row) => row.clubId === clubId) };
+    const views = kept(this.clubReports, report, () => new Map());
+    return kept(views, clubId, () => {
+      const made = { ...report, rows: report.rows.filter((row) => row.clubId === clubId) };
       if (report.balances) {
-        view.balances = {
+        made.balances = {
           clubs: report.balances.clubs.filter((club) => club.id === clubId),
           players: report.balances.players.filter((player) => player.clubId === clubId),
         } as WeeklyReport["balances"];
       }
-      freeze(view, true);
-      views.set(clubId, view);
-    }
-    return view;
+      freeze(made, true);
+      return made;
+    });
   }
 
   /** The roster with the fields that the union's screen shows, nothing of the jobs' bookkeeping. */
@@ -871,53 +811,33 @@ export class Projector {
 
   private seat(seat: Seat, viewerId: string | null): Seat {
     if (seat.playerId === viewerId || !seat.location) return seat;
-    let stripped = this.strippedSeats.get(seat);
-    if (!stripped) {
+    return kept(this.strippedSeats, seat, () => {
       const { location: _location, ...rest } = seat;
-      stripped = freeze(rest) as Seat;
-      this.strippedSeats.set(seat, stripped);
-    }
-    return stripped;
+      return freeze(rest) as Seat;
+    });
   }
 
   private run(run: TableRun, viewerId: string | null): TableRun {
     if (!run.game) return run;
     const index = viewerId === null ? -1 : run.participants.indexOf(viewerId);
     const own = index >= 0 && index < SEAT_KEYS.length ? SEAT_KEYS[index] : null;
-    let views = this.runViews.get(run);
-    if (!views) {
-      views = new Map();
-      this.runViews.set(run, views);
-    }
+    const views = kept(this.runViews, run, () => new Map());
     const key = own ?? "";
-    let view = views.get(key);
-    if (!view) {
-      view = freeze({ ...run, game: hideGame(run.game, own) }, true) as TableRun;
-      views.set(key, view);
-    }
-    return view;
+    return kept(views, key, () => freeze({ ...run, game: hideGame(run.game, own) }, true) as TableRun);
   }
 
   private match(match: TournamentMatch, viewerId: string | null, compact: boolean): TournamentMatch {
-    if (!match.game) return match;
+    const game = match.game;
+    if (!game) return match;
     if (compact && match.status === "FINISHED") {
       const { game: _game, ...rest } = match;
       return rest as TournamentMatch;
     }
     const index = viewerId === null ? -1 : match.participants.indexOf(viewerId);
     const own = index === 0 ? "PLAYER" : index === 1 ? "AI_OPP1" : null;
-    let views = this.matchViews.get(match);
-    if (!views) {
-      views = new Map();
-      this.matchViews.set(match, views);
-    }
+    const views = kept(this.matchViews, match, () => new Map());
     const key = own ?? "";
-    let view = views.get(key);
-    if (!view) {
-      view = freeze({ ...match, game: hideGame(match.game, own) }, true) as TournamentMatch;
-      views.set(key, view);
-    }
-    return view;
+    return kept(views, key, () => freeze({ ...match, game: hideGame(game, own) }, true) as TournamentMatch);
   }
 
   private tournament(tournament: Tournament, viewerId: string | null, compact: boolean): Tournament {
@@ -928,35 +848,24 @@ export class Projector {
 
   /** A list as nobody in particular sees it; made once per version of the list. */
   private baseline<T extends object>(list: readonly T[], flag: string, make: () => T[]): T[] {
-    let views = this.baselines.get(list);
-    if (!views) {
-      views = new Map();
-      this.baselines.set(list, views);
-    }
-    let view = views.get(flag) as T[] | undefined;
-    if (!view) {
+    const views = kept(this.baselines, list, () => new Map());
+    return kept(views, flag, () => {
       const made = make();
       // The same items as the list of the last version: the same list, and its texts stay.
       const last = this.lastBaselines.get(flag) as T[] | undefined;
-      view =
+      const view =
         last && last.length === made.length && made.every((item, index) => item === last[index]) ? last : freeze(made);
       if (this.lastBaselines.size >= LAST_VIEWS) this.lastBaselines.clear();
       this.lastBaselines.set(flag, view);
-      views.set(flag, view);
-    }
-    return view;
+      return view;
+    }) as T[];
   }
 
   /** The parts that every viewer receives alike, put together once per version of the state. */
   private sharedParts(state: ReviewState, compact: boolean, wire: boolean, skip: ReadonlySet<string>): SharedParts {
-    let forms = this.shared.get(state);
-    if (!forms) {
-      forms = new Map();
-      this.shared.set(state, forms);
-    }
+    const forms = kept(this.shared, state, () => new Map());
     const flag = `${compact ? "c" : "f"}${wire ? "w" : "p"}${[...skip].join(",")}`;
-    let entry = forms.get(flag);
-    if (!entry) {
+    return kept(forms, flag, () => {
       const images = new Map<string, string>();
       const parts: Part[] = [];
       const keys: (keyof ReviewState)[] = [];
@@ -969,10 +878,8 @@ export class Projector {
         this.valueParts(value, wire, images, parts);
         keys.push(key);
       }
-      entry = { parts, images, keys };
-      forms.set(flag, entry);
-    }
-    return entry;
+      return { parts, images, keys };
+    });
   }
 
   /**
@@ -1079,76 +986,60 @@ export class Projector {
   }
 
   private publicCollection(collection: GlobalCollection): GlobalCollection {
-    let view = this.collections.get(collection);
-    if (!view) {
-      view = freeze(pick(collection, PUBLIC_COLLECTION_FIELDS)) as GlobalCollection;
-      this.collections.set(collection, view);
-    }
-    return view;
+    return kept(
+      this.collections,
+      collection,
+      () => freeze(pick(collection, PUBLIC_COLLECTION_FIELDS)) as GlobalCollection,
+    );
   }
 
   /** A hand record of another table as a compact copy shows it; the same object while that part stays. */
   private runSummary(run: TableRun): TableRun {
-    let summary = this.runSummaries.get(run);
-    if (!summary) {
-      summary = this.keep(`run:${run.tableId}`, pick(run, RUN_SUMMARY_FIELDS) as TableRun);
-      this.runSummaries.set(run, summary);
-    }
-    return summary;
+    return kept(this.runSummaries, run, () =>
+      this.keep(`run:${run.tableId}`, pick(run, RUN_SUMMARY_FIELDS) as TableRun),
+    );
   }
 
   /** A seat at another table as a compact copy shows it; the same object while that part stays. */
   private seatSummary(seat: Seat): Seat {
-    let summary = this.seatSummaries.get(seat);
-    if (!summary) {
+    return kept(this.seatSummaries, seat, () => {
       const shown = pick(seat, SEAT_SUMMARY_FIELDS) as Seat;
       if (!shown.bot) delete shown.bot;
-      summary = this.keep(`seat:${seat.id}`, shown);
-      this.seatSummaries.set(seat, summary);
-    }
-    return summary;
+      return this.keep(`seat:${seat.id}`, shown);
+    });
   }
 
   /** Where the seats of each table stand in the list, and the tables of each player. */
   private seatIndex(seats: readonly Seat[]): ListIndex {
-    let index = this.seatIndexes.get(seats);
-    if (!index) {
-      index = listIndex(
+    return kept(this.seatIndexes, seats, () =>
+      listIndex(
         seats,
         (seat) => seat.tableId,
         (seat) => [seat.playerId],
-      );
-      this.seatIndexes.set(seats, index);
-    }
-    return index;
+      ),
+    );
   }
 
   /** Where the hand record of each table stands in the list, and the tables of each participant. */
   private runIndex(runs: readonly TableRun[]): ListIndex {
-    let index = this.runIndexes.get(runs);
-    if (!index) {
-      index = listIndex(
+    return kept(this.runIndexes, runs, () =>
+      listIndex(
         runs,
         (run) => run.tableId,
         (run) => run.participants ?? [],
-      );
-      this.runIndexes.set(runs, index);
-    }
-    return index;
+      ),
+    );
   }
 
   private running(tournaments: readonly Tournament[]): ReadonlySet<string> {
-    let ids = this.runningPlayers.get(tournaments);
-    if (!ids) {
+    return kept(this.runningPlayers, tournaments, () => {
       const found = new Set<string>();
       for (const tournament of tournaments) {
         if (tournament.status !== "RUNNING") continue;
         for (const match of tournament.matches ?? []) for (const id of match.participants) found.add(id);
       }
-      ids = found;
-      this.runningPlayers.set(tournaments, ids);
-    }
-    return ids;
+      return found;
+    });
   }
 
   /**
