@@ -3,18 +3,11 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ReviewState, Tile } from "../state/types.ts";
+import { DEMO_PASSWORD, signedIn } from "./test-clients.ts";
 import { startTestServer, type TestServer } from "./testing.ts";
 import { WireClient } from "./wire-client.ts";
 
-const PASSWORD = "Ruta7315#";
 const DAY = 86_400_000;
-
-async function signedIn(server: TestServer, email: string): Promise<WireClient> {
-  const client = new WireClient(server.url);
-  const reply = await client.login(email, PASSWORD);
-  expect(reply.status).toBe(200);
-  return client;
-}
 
 async function stateOf(
   client: WireClient,
@@ -34,7 +27,7 @@ describe("sign-in", () => {
 
   it("gives a token and the user without his credential or counters", async () => {
     const client = new WireClient(server.url);
-    const reply = await client.login("  Jugador@Demo.TEST ", PASSWORD);
+    const reply = await client.login("  Jugador@Demo.TEST ", DEMO_PASSWORD);
     expect(reply.status).toBe(200);
     expect(reply.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(reply.body.user).toMatchObject({ id: "demo-local", role: "JUGADOR", clubId: "CO0001", chipBalance: 500000 });
@@ -45,7 +38,7 @@ describe("sign-in", () => {
 
   it.each([
     ["a wrong password", "club@demo.test", "ruta7315#"],
-    ["an unknown address", "nadie@demo.test", PASSWORD],
+    ["an unknown address", "nadie@demo.test", DEMO_PASSWORD],
   ])("refuses %s with the same 401 text and no lock", async (_case, email, password) => {
     const reply = await new WireClient(server.url).login(email, password);
     expect(reply.status).toBe(401);
@@ -61,17 +54,17 @@ describe("sign-in", () => {
     for (let attempt = 0; attempt < 5; attempt++)
       statuses.push((await client.login("camilo@demo.test", "mala")).status);
     expect(statuses).toEqual([401, 401, 401, 401, 429]);
-    const locked = await client.login("camilo@demo.test", PASSWORD);
+    const locked = await client.login("camilo@demo.test", DEMO_PASSWORD);
     expect(locked.status).toBe(429);
     expect(locked.body.error).toBe("Demasiados intentos fallidos. Espera antes de volver a intentar.");
     expect(locked.body.retryAfter).toBe(300);
     expect(locked.headers.get("retry-after")).toBe("300");
     // Another account from the same address is not locked.
-    expect((await client.login("mateo@demo.test", PASSWORD)).status).toBe(200);
+    expect((await client.login("mateo@demo.test", DEMO_PASSWORD)).status).toBe(200);
     server.setNow!(start + 299_000);
-    expect((await client.login("camilo@demo.test", PASSWORD)).body.retryAfter).toBe(1);
+    expect((await client.login("camilo@demo.test", DEMO_PASSWORD)).body.retryAfter).toBe(1);
     server.setNow!(start + 301_000);
-    expect((await client.login("camilo@demo.test", PASSWORD)).status).toBe(200);
+    expect((await client.login("camilo@demo.test", DEMO_PASSWORD)).status).toBe(200);
   });
 });
 
@@ -437,7 +430,7 @@ describe("accounts by mail", () => {
     expect(done.body.message).toBe("Contraseña actualizada. Ya puedes iniciar sesión.");
     expect((await reset({ code, password: "una-clave-larga" })).status).toBe(400);
     expect((await old.state()).status).toBe(401);
-    expect((await client.login("club@demo.test", PASSWORD)).status).toBe(401);
+    expect((await client.login("club@demo.test", DEMO_PASSWORD)).status).toBe(401);
     expect((await client.login("club@demo.test", "una-clave-larga")).status).toBe(200);
   });
 
@@ -470,7 +463,7 @@ describe("accounts by mail", () => {
       token: null,
     });
     expect(late.body.error).toBe("El código venció o no es válido. Solicita otro código.");
-    expect((await client.login("nuevo@demo.test", PASSWORD)).status).toBe(200);
+    expect((await client.login("nuevo@demo.test", DEMO_PASSWORD)).status).toBe(200);
   });
 });
 

@@ -1,17 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { applyPatch, isStatePatch } from "../state/patch.ts";
 import type { ReviewState } from "../state/types.ts";
+import { signedIn } from "./test-clients.ts";
 import { startTestServer, type TestServer } from "./testing.ts";
-import { WireClient } from "./wire-client.ts";
+import type { WireClient } from "./wire-client.ts";
 
-const PASSWORD = "Ruta7315#";
 const HOLD_MS = 3000;
-
-async function signedIn(server: TestServer, email: string): Promise<WireClient> {
-  const client = new WireClient(server.url);
-  expect((await client.login(email, PASSWORD)).status).toBe(200);
-  return client;
-}
 
 /** A compact copy as the live screens hold it. */
 async function compactCopy(client: WireClient): Promise<ReviewState> {
@@ -37,28 +31,33 @@ describe("a long poll of a compact copy", () => {
   const poll = (held: ReviewState, extra: Record<string, string | number> = {}) =>
     player.state({ compact: 1, wait: 1, patch: 1, revision: held.revision, ...extra });
 
-  it("holds through a change at another table and answers unchanged; a plain read says so at once", async () => {
+  /** A long poll from the copy held now, with `change` made while it waits. */
+  async function pollThrough(change: () => Promise<{ status: number }>) {
     const held = await compactCopy(player);
     const started = Date.now();
     const polling = poll(held);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await mateo.action("addChat", ["mateo", "table-9", "en otra mesa"])).status).toBe(200);
+    expect((await change()).status).toBe(200);
     const reply = await polling;
+    return { held, reply, waited: Date.now() - started };
+  }
+
+  it("holds through a change at another table and answers unchanged; a plain read says so at once", async () => {
+    const { held, reply, waited } = await pollThrough(() =>
+      mateo.action("addChat", ["mateo", "table-9", "en otra mesa"]),
+    );
     expect(reply.body).toMatchObject({ unchanged: true });
     expect(reply.body).not.toHaveProperty("state");
-    expect(Date.now() - started).toBeGreaterThanOrEqual(HOLD_MS - 300);
+    expect(waited).toBeGreaterThanOrEqual(HOLD_MS - 300);
     const plain = await player.state({ compact: 1, revision: held.revision });
     expect(plain.body.unchanged).toBe(true);
   });
 
   it("answers a change at his table at once with the steps that make his copy the new one", async () => {
-    const held = await compactCopy(player);
-    const started = Date.now();
-    const polling = poll(held);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await camilo.action("addChat", ["camilo", "table-5", "¿juegas?"])).status).toBe(200);
-    const reply = await polling;
-    expect(Date.now() - started).toBeLessThan(HOLD_MS / 2);
+    const { held, reply, waited } = await pollThrough(() =>
+      camilo.action("addChat", ["camilo", "table-5", "¿juegas?"]),
+    );
+    expect(waited).toBeLessThan(HOLD_MS / 2);
     expect(reply.body).not.toHaveProperty("state");
     const patch = reply.body.patch;
     expect(isStatePatch(patch) && patch.from === held.revision).toBe(true);
@@ -70,13 +69,9 @@ describe("a long poll of a compact copy", () => {
   });
 
   it("lets news of other tables through only after it has waited a while", async () => {
-    const held = await compactCopy(player);
-    const started = Date.now();
-    const polling = poll(held);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await mateo.action("joinSeat", ["mateo", "table-7", 10000, null, null])).status).toBe(200);
-    const reply = await polling;
-    const waited = Date.now() - started;
+    const { reply, waited } = await pollThrough(() =>
+      mateo.action("joinSeat", ["mateo", "table-7", 10000, null, null]),
+    );
     expect(waited).toBeGreaterThanOrEqual(900);
     expect(waited).toBeLessThan(HOLD_MS - 500);
     const steps = (reply.body.patch as { steps: { path: unknown[] }[] }).steps;

@@ -8,10 +8,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { ReviewState } from "../state/types.ts";
 import { APP_VERSION, VERSION_HEADER } from "../state/wire.ts";
 import { LOGIN_FAILURES_BEFORE_LOCK, RENEWAL_GRACE_MS } from "./accounts.ts";
+import { DEMO_PASSWORD, signedIn } from "./test-clients.ts";
 import { startTestServer, type TestServer } from "./testing.ts";
-import { WireClient } from "./wire-client.ts";
+import type { WireClient } from "./wire-client.ts";
 
-const PASSWORD = "Ruta7315#";
 const DAY = 86_400_000;
 
 interface Reply {
@@ -55,14 +55,8 @@ function from(
   });
 }
 
-const login = (address: string, server: TestServer, email: string, password = PASSWORD) =>
+const login = (address: string, server: TestServer, email: string, password = DEMO_PASSWORD) =>
   from(address, server, "/api/online/login", { email, password });
-
-async function signedIn(server: TestServer, email: string): Promise<WireClient> {
-  const client = new WireClient(server.url);
-  expect((await client.login(email, PASSWORD)).status).toBe(200);
-  return client;
-}
 
 async function stateOf(client: WireClient): Promise<ReviewState> {
   const reply = await client.state({ wire: "0" });

@@ -4,17 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ReviewState } from "../state/types.ts";
 import { Refusal } from "./apply.ts";
 import type { ServerPlugin } from "./app.ts";
+import { signedIn } from "./test-clients.ts";
 import { startTestServer, type TestServer } from "./testing.ts";
-import { WireClient } from "./wire-client.ts";
+import type { WireClient } from "./wire-client.ts";
 
-const PASSWORD = "Ruta7315#";
 const DAY = 86_400_000;
-
-async function signedIn(server: TestServer, email: string): Promise<WireClient> {
-  const client = new WireClient(server.url);
-  expect((await client.login(email, PASSWORD)).status).toBe(200);
-  return client;
-}
 
 describe("token renewal", () => {
   let server: TestServer;
