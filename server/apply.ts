@@ -107,6 +107,11 @@ interface Batch {
   before: { state: ReviewState; revision: number; sinceSnapshot: number; logLengths: number[] };
 }
 
+/** An operation id is one user's own: the key of a batched operation. */
+function opKey(userId: string, opId: string): string {
+  return `${userId}\u0000${opId}`;
+}
+
 export interface EngineOptions {
   now: () => number;
   /** The world of a first start. */
@@ -199,7 +204,7 @@ export class Engine extends EventEmitter {
    * applied for other content is refused (409); a row from before digests were kept matches any.
    */
   findApplied(userId: string, opId: string, digest?: string | null): { result: unknown; revision: number } | null {
-    const row = this.batch?.ids.get(`${userId}\u0000${opId}`) ?? this.store.findOp(userId, opId);
+    const row = this.batch?.ids.get(opKey(userId, opId)) ?? this.store.findOp(userId, opId);
     if (!row) return null;
     if (digest && row.digest && row.digest !== digest) throw new Refusal(REUSED_ID, 409);
     return { result: JSON.parse(row.result), revision: row.revision };
@@ -332,7 +337,7 @@ export class Engine extends EventEmitter {
     if (batch) {
       batch.rows.push(record);
       if (record.opId && record.userId) {
-        batch.ids.set(`${record.userId}\u0000${record.opId}`, {
+        batch.ids.set(opKey(record.userId, record.opId), {
           result: resultText,
           digest: record.digest ?? null,
           revision,

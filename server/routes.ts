@@ -136,14 +136,8 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     };
   }
 
-  /** Writes a JSON reply with the common fields; `state` is already JSON text, in parts. */
-  function send(
-    reply: FastifyReply,
-    status: number,
-    who: Caller,
-    fields: Record<string, unknown>,
-    state?: Part[],
-  ): FastifyReply {
+  /** The common fields after the given ones, as JSON text; a success may carry a renewed token. */
+  function commonText(status: number, who: Caller, fields: Record<string, unknown>): string {
     const common: Record<string, unknown> = {
       ...fields,
       clientPolicy: policy(who.version, who.session?.userId ?? null),
@@ -153,40 +147,40 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
       const renewed = who.session?.renew?.();
       if (renewed) common.sessionToken = renewed;
     }
-    const body = JSON.stringify(common);
+    return JSON.stringify(common);
+  }
+
+  function wantsGzip(request: FastifyRequest): boolean {
+    return request.headers["x-no-compression"] === undefined && acceptsGzip(request.headers["accept-encoding"]);
+  }
+
+  function sendGzip(reply: FastifyReply, body: Buffer): FastifyReply {
+    return reply.header("vary", "accept-encoding").header("content-encoding", "gzip").send(body);
+  }
+
+  /** Writes a JSON reply with the common fields; `state` is already JSON text, in parts. */
+  function send(
+    reply: FastifyReply,
+    status: number,
+    who: Caller,
+    fields: Record<string, unknown>,
+    state?: Part[],
+  ): FastifyReply {
+    const body = commonText(status, who, fields);
     reply.code(status).type("application/json; charset=utf-8");
     if (state === undefined) return reply.send(body);
     const parts: Part[] = ['{"state":', ...state, `,${body.slice(1)}`];
-    const request = reply.request;
-    if (request.headers["x-no-compression"] === undefined && acceptsGzip(request.headers["accept-encoding"])) {
-      return reply.header("vary", "accept-encoding").header("content-encoding", "gzip").send(compressor.gzip(parts));
-    }
+    if (wantsGzip(reply.request)) return sendGzip(reply, compressor.gzip(parts));
     return reply.send(partsText(parts));
   }
 
   /** A reply with a patch of the state in place of the state; `patch` is JSON text. */
   function sendPatch(reply: FastifyReply, who: Caller, fields: Record<string, unknown>, patch: string): FastifyReply {
-    const common: Record<string, unknown> = {
-      ...fields,
-      clientPolicy: policy(who.version, who.session?.userId ?? null),
-      serverTime: context.now(),
-    };
-    const renewed = who.session?.renew?.();
-    if (renewed) common.sessionToken = renewed;
-    const body = `{"patch":${patch},${JSON.stringify(common).slice(1)}`;
+    const body = `{"patch":${patch},${commonText(200, who, fields).slice(1)}`;
     reply.code(200).type("application/json; charset=utf-8");
-    const request = reply.request;
     // Compressed here and at once: the plugin's stream costs more than a patch's few kilobytes.
-    if (
-      body.length > PATCH_COMPRESS &&
-      request.headers["x-no-compression"] === undefined &&
-      acceptsGzip(request.headers["accept-encoding"])
-    ) {
-      return reply
-        .header("vary", "accept-encoding")
-        .header("content-encoding", "gzip")
-        .send(zlib.gzipSync(body, { level: 1 }));
-    }
+    if (body.length > PATCH_COMPRESS && wantsGzip(reply.request))
+      return sendGzip(reply, zlib.gzipSync(body, { level: 1 }));
     return reply.send(body);
   }
 

@@ -33,6 +33,13 @@ const READERS = 20_000;
 /** A copy made for an unchanged state is made again after this long (waiting lines and alerts expire). */
 const FRESH_MS = 1000;
 
+/** Notes that a copy is also the one at `revision`; the first revision and the latest ones are kept. */
+function knownAt(sent: Sent, revision: number): void {
+  if (sent.revisions.includes(revision)) return;
+  sent.revisions.push(revision);
+  if (sent.revisions.length > REVISIONS) sent.revisions.splice(1, 1);
+}
+
 export class ReaderViews {
   private readonly readers = new Map<string, Reader>();
 
@@ -55,8 +62,8 @@ export class ReaderViews {
   }
 
   /** The copy that the reader was sent at `revision`, if it is still known. */
-  private held(key: string, revision: number): View | undefined {
-    return this.readers.get(key)?.sent.find((sent) => sent.revisions.includes(revision))?.view;
+  private sentAt(key: string, revision: number): Sent | undefined {
+    return this.readers.get(key)?.sent.find((sent) => sent.revisions.includes(revision));
   }
 
   /** The reader's copy of `state`, made again only when the state changed in a way that may touch it. */
@@ -80,8 +87,7 @@ export class ReaderViews {
     const reader = this.reader(key, true);
     const last = reader.sent.find((sent) => sent.view === view) ?? (changed ? undefined : reader.sent.at(-1));
     if (last && (last.view === view || diffValues(last.view, view).length === 0)) {
-      if (!last.revisions.includes(revision)) last.revisions.push(revision);
-      if (last.revisions.length > REVISIONS) last.revisions.splice(1, 1);
+      knownAt(last, revision);
       return;
     }
     reader.sent.push({ revisions: [revision], view, length });
@@ -95,21 +101,19 @@ export class ReaderViews {
 
   /** Notes that the copy sent at `revision` is also the reader's copy at `later`. */
   alias(key: string, revision: number, later: number): void {
-    const sent = this.readers.get(key)?.sent.find((entry) => entry.revisions.includes(revision));
-    if (!sent || sent.revisions.includes(later)) return;
-    sent.revisions.push(later);
-    if (sent.revisions.length > REVISIONS) sent.revisions.splice(1, 1);
+    const sent = this.sentAt(key, revision);
+    if (sent) knownAt(sent, later);
   }
 
   /** The steps from the copy sent at `revision` to `view`; null when that copy is not known. */
-  steps(key: string, revision: number, view: View): { steps: PatchStep[]; length: number } | null {
+  steps(key: string, revision: number, view: View): { steps: PatchStep[]; length: number; from: View } | null {
     const reader = this.readers.get(key);
-    const from = reader?.sent.find((sent) => sent.revisions.includes(revision));
+    const from = this.sentAt(key, revision);
     if (!reader || !from) return null;
     if (reader.steps?.from !== from || reader.steps.to !== view) {
       reader.steps = { from, to: view, steps: from.view === view ? [] : diffValues(from.view, view) };
     }
-    return { steps: reader.steps.steps, length: from.length };
+    return { steps: reader.steps.steps, length: from.length, from: from.view };
   }
 
   /** What changed for the reader between the copy he holds (sent at `revision`) and `current`. */
@@ -117,8 +121,7 @@ export class ReaderViews {
     const found = this.steps(key, revision, current.view);
     if (!found) return "near";
     if (found.steps.length === 0) return "none";
-    const before = this.held(key, revision)!;
     const scope = current.scope;
-    return scope && found.steps.every((step) => farStep(step, before, current.view, scope)) ? "far" : "near";
+    return scope && found.steps.every((step) => farStep(step, found.from, current.view, scope)) ? "far" : "near";
   }
 }
