@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
+import { FitText } from "./FitText";
 import { KitIcon, type IconName } from "./KitIcon";
 import { PressTarget } from "./PressTarget";
 import { gradientKitColors, gradientKitFills } from "./theme";
@@ -132,14 +133,9 @@ export function Metric({ label, value, icon }: { label: string; value: string | 
         {icon ? <KitIcon name={icon} size={30} color={colors.gold} /> : null}
         <View style={styles.metricBody}>
           <Txt muted>{label}</Txt>
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.6}
-            style={[styles.metricValue, { fontSize: shown.size }]}
-          >
+          <FitText minimumFontScale={0.6} style={[styles.metricValue, { fontSize: shown.size }]}>
             {shown.text}
-          </Text>
+          </FitText>
         </View>
       </View>
     </Box>
