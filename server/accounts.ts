@@ -55,6 +55,12 @@ export const TEXTS = {
   confirmed: "Cuenta activada. Ya puedes iniciar sesión.",
 } as const;
 
+/** What a browser that opened a confirmation link shows, whether it worked or not. */
+export function confirmationPage(text: string): string {
+  const safe = text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>RuviduVovuvaz</title></head><body><p>${safe}</p><p><a href="/auth/login">Iniciar sesión</a></p></body></html>`;
+}
+
 export interface SessionInfo {
   userId: string;
   /**
@@ -104,8 +110,9 @@ function sameHash(a: string, b: string): boolean {
 export class Accounts {
   private readonly loginLimiter: RateLimiter;
   private readonly recoveryLimiter: RateLimiter;
-  private readonly recoveryAccountLimiter: RateLimiter;
-  private readonly resendLimiter: RateLimiter;
+  private readonly recoveryNameLimiter: RateLimiter;
+  /** Confirmation mails, by the asking address and by the address mailed (sign-up and resend alike). */
+  private readonly confirmationLimiter: RateLimiter;
   private readonly signupLimiter: RateLimiter;
   private readonly recoveryMailLimiter: RateLimiter;
   /** The sign-in checks of one account, one after the other. */
@@ -115,8 +122,8 @@ export class Accounts {
     const now = options.now;
     this.loginLimiter = new RateLimiter(30, 1000, now);
     this.recoveryLimiter = new RateLimiter(5, 2 * MINUTE, now);
-    this.recoveryAccountLimiter = new RateLimiter(3, 5 * MINUTE, now);
-    this.resendLimiter = new RateLimiter(3, 2 * MINUTE, now);
+    this.recoveryNameLimiter = new RateLimiter(3, 5 * MINUTE, now);
+    this.confirmationLimiter = new RateLimiter(3, 2 * MINUTE, now);
     this.signupLimiter = new RateLimiter(10, MINUTE, now);
     this.recoveryMailLimiter = new RateLimiter(3, 5 * MINUTE, now);
   }
@@ -268,18 +275,22 @@ export class Accounts {
     if (typeof password !== "string" || password.length < SIGNUP_PASSWORD_MIN) throw new Refusal(TEXTS.shortPassword);
     if (password.length > 200) throw new Refusal(TEXTS.longPassword);
     if (this.userByEmail(email)) throw new Refusal(TEXTS.emailTaken, 409);
+    if (this.options.emailConfirmation) this.limit(this.confirmationLimiter, `email:${email}`);
     const hash = await hashPassword(password);
     if (!this.options.emailConfirmation) {
       const user = this.createAccount(name, email, hash);
       return { token: this.openSession(user.id), user };
     }
+    // Confirmed meanwhile through its link.
+    if (this.userByEmail(email)) throw new Refusal(TEXTS.emailTaken, 409);
     const now = this.options.now();
     const link = newSecret();
-    this.options.store.upsertPending(
-      { email, name, password_hash: hash, token_hash: secretHash(link), expires_at: now + CONFIRMATION_LIFETIME_MS },
-      now,
-    );
-    await this.sendConfirmation(email, name, link);
+    const pending = { email, name, password_hash: hash, token_hash: secretHash(link) };
+    // A sign-up that waits for its link keeps its name, password and link: a second one for the
+    // address gets the same answer and changes nothing, and the mailbox's owner finishes the first.
+    if (this.options.store.insertPending({ ...pending, expires_at: now + CONFIRMATION_LIFETIME_MS }, now)) {
+      await this.sendConfirmation(email, name, link);
+    }
     return { verificationRequired: true, email };
   }
 
@@ -321,9 +332,9 @@ export class Accounts {
   /** Always the same answer, so that it tells nobody which addresses wait for confirmation. */
   async resendConfirmation(emailValue: unknown, ip: string): Promise<void> {
     const email = normalEmail(emailValue);
-    this.limit(this.resendLimiter, ip);
+    this.limit(this.confirmationLimiter, ip);
     if (!email) throw new Refusal(TEXTS.badEmail);
-    this.limit(this.resendLimiter, `email:${email}`);
+    this.limit(this.confirmationLimiter, `email:${email}`);
     const row = this.options.store.pendingByEmail(email);
     if (!row) return;
     const link = newSecret();
@@ -333,31 +344,40 @@ export class Accounts {
 
   // Password recovery.
 
+  /**
+   * Every request gets the same answer. Requests share their guesses by subject: the account,
+   * whatever name reached it, or else the name typed, so that an unknown name answers like an
+   * account. A code exists only once its mail is written, and a new one retires the older ones.
+   */
   async requestRecovery(usernameValue: unknown, ip: string): Promise<{ message: string; requestId: string }> {
     this.limit(this.recoveryLimiter, ip);
     const username = normalEmail(usernameValue);
     if (!username || username.length > 254) throw new Refusal("Escribe tu usuario o correo");
-    // The same limit for every name typed, known or not, so that the answers tell nothing apart.
-    this.limit(this.recoveryAccountLimiter, username);
+    this.limit(this.recoveryNameLimiter, username);
     const user =
       this.userByEmail(username) ?? this.state.users.find((candidate) => candidate.id.toLowerCase() === username);
     const usable = user && !user.archived && !user.isBot && typeof user.password === "string";
+    const subject = usable ? `user:${user.id}` : `name:${secretHash(username)}`;
+    const store = this.options.store;
     const now = this.options.now();
     const requestId = randomBytes(16).toString("hex");
-    // An unknown account gets a request that no code can open, so the answer reveals nothing.
-    if (!usable) {
-      this.options.store.insertRecovery(requestId, null, randomBytes(32).toString("hex"), now, now + CODE_LIFETIME_MS);
-      return { message: TEXTS.codeSent, requestId };
+    const spent = store.recoveryGuesses(subject, now) >= CODE_ATTEMPTS;
+    const overMailLimit = usable && !spent && this.recoveryMailLimiter.take(subject) > 0;
+    const mailed = usable && !spent && !overMailLimit;
+    // Without a mail the request gets a hash that no code matches.
+    let hash = randomBytes(32).toString("hex");
+    if (mailed) {
+      const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+      await this.options.mailer.send({
+        to: user.email,
+        subject: "Código para recuperar tu contraseña",
+        text: `Hola ${user.name}:\n\nTu código para cambiar la contraseña es ${code}.\nVence en 10 minutos y admite 5 intentos.\n\nSi no lo pediste, ignora este mensaje; tu contraseña no cambia.`,
+      });
+      hash = codeHash(requestId, code);
     }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    this.options.store.insertRecovery(requestId, user.id, codeHash(requestId, code), now, now + CODE_LIFETIME_MS);
-    // One account reached by its address and by its id still gets few mails; the answer stays the same.
-    if (this.recoveryMailLimiter.take(user.id) > 0) return { message: TEXTS.codeSent, requestId };
-    await this.options.mailer.send({
-      to: user.email,
-      subject: "Código para recuperar tu contraseña",
-      text: `Hola ${user.name}:\n\nTu código para cambiar la contraseña es ${code}.\nVence en 10 minutos y admite 5 intentos.\n\nSi no lo pediste, ignora este mensaje; tu contraseña no cambia.`,
-    });
+    // Over its mail limit an account keeps its live code: retiring it would leave none.
+    if (!overMailLimit) store.retireRecoveries(subject, now);
+    store.insertRecovery(requestId, subject, mailed ? user.id : null, hash, now, now + CODE_LIFETIME_MS);
     return { message: TEXTS.codeSent, requestId };
   }
 
@@ -366,20 +386,22 @@ export class Accounts {
     if (typeof requestId !== "string" || !/^[0-9a-f]{32}$/.test(requestId)) throw new Refusal(TEXTS.codeInvalid);
     const row = store.recovery(requestId);
     const now = this.options.now();
-    if (!row || row.used_at !== null || row.expires_at <= now || row.attempts >= CODE_ATTEMPTS) {
-      throw new Refusal(TEXTS.codeInvalid);
-    }
+    if (!row || row.used_at !== null || row.expires_at <= now) throw new Refusal(TEXTS.codeInvalid);
+    const guesses = row.subject ? store.recoveryGuesses(row.subject, now) : row.attempts;
+    if (guesses >= CODE_ATTEMPTS) throw new Refusal(TEXTS.codeInvalid);
     if (typeof password !== "string" || password.length < NEW_PASSWORD_MIN) throw new Refusal(TEXTS.newPasswordShort);
     if (password.length > 200) throw new Refusal(TEXTS.longPassword);
     const typed = typeof code === "string" ? code.trim() : typeof code === "number" ? String(code) : "";
     store.countRecoveryAttempt(requestId);
     if (!row.user_id || !/^\d{6}$/.test(typed) || !sameHash(codeHash(requestId, typed), row.code_hash)) {
-      const left = CODE_ATTEMPTS - row.attempts - 1;
+      const left = CODE_ATTEMPTS - guesses - 1;
       if (left <= 0) throw new Refusal(TEXTS.codeExhausted);
       throw new Refusal(`${TEXTS.codeWrong} Te quedan ${left} ${left === 1 ? "intento" : "intentos"}.`);
     }
-    const hash = await hashPassword(password);
     const userId = row.user_id;
+    // Spent before the first await, so that the same code cannot be used twice at once.
+    store.forgetRecoveries(row.subject ?? `user:${userId}`, userId);
+    const hash = await hashPassword(password);
     this.options.engine.apply({
       name: "account.password",
       userId: null,
@@ -390,8 +412,6 @@ export class Accounts {
         return null;
       },
     });
-    store.useRecovery(requestId, now);
-    store.closeRecoveries(userId, now);
     this.revokeUser(userId);
     const email = this.state.users.find((user) => user.id === userId)?.email;
     if (email) store.clearFailuresFrom(`login:${email.trim().toLowerCase()}|`);

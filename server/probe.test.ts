@@ -1,59 +1,15 @@
 // The requests of a black-box probe of the server, each with the reply it must get now and,
 // where it is refused, the state left as it was.
 import fs from "node:fs";
-import http from "node:http";
 import path from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { ReviewState } from "../state/types.ts";
-import { APP_VERSION, VERSION_HEADER } from "../state/wire.ts";
 import { LOGIN_FAILURES_BEFORE_LOCK, RENEWAL_GRACE_MS } from "./accounts.ts";
-import { DEMO_PASSWORD, signedIn } from "./test-clients.ts";
+import { DEMO_PASSWORD, columnsOf, from, restartedAfter, signedIn, type Reply } from "./test-clients.ts";
 import { startTestServer, type TestServer } from "./testing.ts";
 import type { WireClient } from "./wire-client.ts";
 
 const DAY = 86_400_000;
-
-interface Reply {
-  status: number;
-  body: Record<string, unknown> & { state?: ReviewState; error?: string };
-}
-
-/** A request from a chosen loopback address, as a client on another network would send it. */
-function from(
-  address: string,
-  server: TestServer,
-  route: string,
-  body?: unknown,
-  options: { token?: string; raw?: string } = {},
-): Promise<Reply> {
-  const url = new URL(server.url + route);
-  const text = options.raw ?? (body === undefined ? undefined : JSON.stringify(body));
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname + url.search,
-        method: text === undefined ? "GET" : "POST",
-        localAddress: address,
-        headers: {
-          "content-type": "application/json",
-          [VERSION_HEADER]: APP_VERSION,
-          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-        },
-      },
-      (response) => {
-        let data = "";
-        response.setEncoding("utf8");
-        response.on("data", (chunk: string) => (data += chunk));
-        response.on("end", () => resolve({ status: response.statusCode ?? 0, body: data ? JSON.parse(data) : {} }));
-      },
-    );
-    request.on("error", reject);
-    request.end(text);
-  });
-}
 
 const login = (address: string, server: TestServer, email: string, password = DEMO_PASSWORD) =>
   from(address, server, "/api/online/login", { email, password });
@@ -436,20 +392,13 @@ describe("operations", () => {
 describe("a database from before operation digests", () => {
   it("gets the column at start, and an id stored without a digest keeps its stored result", async () => {
     const first = await startTestServer();
-    const dataDir = first.dataDir;
     const owner = await signedIn(first, "union@demo.test");
     const paid = await owner.action("transfer", ["owner", "CO0002", 1000, "ADD", "CLUB"], "old-1");
     expect(paid.status).toBe(200);
-    await first.server.close();
-    const db = new Database(path.join(dataDir, "game.db"));
-    db.exec("ALTER TABLE ops DROP COLUMN digest");
-    db.close();
-
-    const again = await startTestServer({ dataDir });
+    const again = await restartedAfter(first, "ALTER TABLE ops DROP COLUMN digest");
     try {
       const client = await signedIn(again, "union@demo.test");
-      const columns = again.server.store.db.prepare("PRAGMA table_info(ops)").all() as { name: string }[];
-      expect(columns.map((column) => column.name)).toContain("digest");
+      expect(columnsOf(again, "ops")).toContain("digest");
       const retried = await client.action("transfer", ["owner", "CO0002", 5000, "ADD", "CLUB"], "old-1");
       expect(retried.status).toBe(200);
       expect(retried.body.result).toEqual(paid.body.result);
@@ -457,7 +406,6 @@ describe("a database from before operation digests", () => {
       expect(club.balance).toBe(301000);
     } finally {
       await again.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -4,7 +4,7 @@ import { randomUUID } from "node:crypto";
 import zlib from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { GameCurrency, ReviewState, SignedInUser, User } from "../state/types.ts";
-import type { Accounts, SessionInfo } from "./accounts.ts";
+import { TEXTS, confirmationPage, type Accounts, type SessionInfo } from "./accounts.ts";
 import { Refusal, isFault, type Engine } from "./apply.ts";
 import { RateLimiter } from "./limits.ts";
 import { operationDigest, prepareWireOperation, type WireRunner } from "./operations.ts";
@@ -497,19 +497,16 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
 
   app.get("/api/online/email/confirm", async (request, reply) => {
     const who = caller(request);
+    // A browser opened the mailed link: it gets a page, whatever the outcome; other clients JSON.
+    const page = (status: number, text: string) =>
+      reply.code(status).type("text/html; charset=utf-8").send(confirmationPage(text));
+    const browser = String(request.headers.accept ?? "").includes("text/html");
     try {
       accounts.confirmEmail((request.query as Record<string, unknown>).token);
-      const accept = String(request.headers.accept ?? "");
-      if (accept.includes("text/html")) {
-        return reply
-          .code(200)
-          .type("text/html; charset=utf-8")
-          .send(
-            `<!doctype html><html lang="es"><meta charset="utf-8"><title>RuviduVovuvaz</title><body><p>Cuenta activada. Ya puedes iniciar sesión.</p><p><a href="/auth/login">Iniciar sesión</a></p></body></html>`,
-          );
-      }
-      return send(reply, 200, who, { message: "Cuenta activada. Ya puedes iniciar sesión." });
+      if (browser) return page(200, TEXTS.confirmed);
+      return send(reply, 200, who, { message: TEXTS.confirmed });
     } catch (error) {
+      if (browser) return error instanceof Refusal ? page(error.status, error.message) : page(500, INTERNAL);
       return fail(reply, who, error);
     }
   });

@@ -52,6 +52,8 @@ export interface FailureRow {
 
 export interface RecoveryRow {
   request_id: string;
+  /** Whose guesses this request shares: an account, or a name typed that is none. */
+  subject: string | null;
   user_id: string | null;
   code_hash: string;
   expires_at: number;
@@ -99,7 +101,8 @@ CREATE TABLE IF NOT EXISTS recovery (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
-  used_at INTEGER
+  used_at INTEGER,
+  subject TEXT
 );
 CREATE TABLE IF NOT EXISTS pending_accounts (
   email TEXT PRIMARY KEY,
@@ -144,6 +147,9 @@ function privateFile(file: string, create: boolean): void {
 function migrate(db: Database.Database): void {
   const columns = db.prepare("PRAGMA table_info(ops)").all() as { name: string }[];
   if (!columns.some((column) => column.name === "digest")) db.exec("ALTER TABLE ops ADD COLUMN digest TEXT");
+  const recovery = db.prepare("PRAGMA table_info(recovery)").all() as { name: string }[];
+  if (!recovery.some((column) => column.name === "subject")) db.exec("ALTER TABLE recovery ADD COLUMN subject TEXT");
+  db.exec("CREATE INDEX IF NOT EXISTS recovery_by_subject ON recovery(subject)");
 }
 
 /** Session rows kept in memory, read on every request; every write of a session goes through the store. */
@@ -199,17 +205,23 @@ export class Store {
       clearFailuresFrom: prepare("DELETE FROM failures WHERE substr(key, 1, length(?)) = ?"),
       pruneFailures: prepare("DELETE FROM failures WHERE locked_until < ? AND first_at < ?"),
       insertRecovery: prepare(
-        "INSERT INTO recovery (request_id, user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+        "INSERT INTO recovery (request_id, subject, user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
       ),
       getRecovery: prepare(
-        "SELECT request_id, user_id, code_hash, expires_at, attempts, used_at FROM recovery WHERE request_id = ?",
+        "SELECT request_id, subject, user_id, code_hash, expires_at, attempts, used_at FROM recovery WHERE request_id = ?",
       ),
       countRecovery: prepare("UPDATE recovery SET attempts = attempts + 1 WHERE request_id = ?"),
-      useRecovery: prepare("UPDATE recovery SET used_at = ? WHERE request_id = ?"),
-      closeRecoveries: prepare("UPDATE recovery SET used_at = ? WHERE user_id = ? AND used_at IS NULL"),
+      recoveryGuesses: prepare(
+        "SELECT COALESCE(SUM(attempts), 0) AS guesses FROM recovery WHERE subject = ? AND expires_at > ?",
+      ),
+      retireRecoveries: prepare("UPDATE recovery SET used_at = ? WHERE subject = ? AND used_at IS NULL"),
+      forgetRecoveries: prepare("DELETE FROM recovery WHERE subject = ? OR user_id = ?"),
       pruneRecovery: prepare("DELETE FROM recovery WHERE expires_at < ?"),
-      upsertPending: prepare(
-        "INSERT OR REPLACE INTO pending_accounts (email, name, password_hash, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
+      insertPending: prepare(
+        `INSERT INTO pending_accounts (email, name, password_hash, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(email) DO UPDATE SET name = excluded.name, password_hash = excluded.password_hash,
+           token_hash = excluded.token_hash, created_at = excluded.created_at, expires_at = excluded.expires_at
+         WHERE pending_accounts.expires_at <= ?`,
       ),
       pendingByEmail: prepare(
         "SELECT email, name, password_hash, token_hash, expires_at FROM pending_accounts WHERE email = ?",
@@ -336,12 +348,13 @@ export class Store {
 
   insertRecovery(
     requestId: string,
+    subject: string | null,
     userId: string | null,
     codeHash: string,
     createdAt: number,
     expiresAt: number,
   ): void {
-    this.s("insertRecovery").run(requestId, userId, codeHash, createdAt, expiresAt);
+    this.s("insertRecovery").run(requestId, subject, userId, codeHash, createdAt, expiresAt);
   }
 
   recovery(requestId: string): RecoveryRow | null {
@@ -352,18 +365,29 @@ export class Store {
     this.s("countRecovery").run(requestId);
   }
 
-  useRecovery(requestId: string, at: number): void {
-    this.s("useRecovery").run(at, requestId);
+  /** Wrong guesses made on the subject's requests that have not yet expired, retired ones included. */
+  recoveryGuesses(subject: string, now: number): number {
+    return (this.s("recoveryGuesses").get(subject, now) as { guesses: number }).guesses;
   }
 
-  closeRecoveries(userId: string, at: number): void {
-    this.s("closeRecoveries").run(at, userId);
+  /** Ends the subject's open requests; their guesses still count until they expire. */
+  retireRecoveries(subject: string, at: number): void {
+    this.s("retireRecoveries").run(at, subject);
+  }
+
+  /** Drops every request of an account, once its password is changed. */
+  forgetRecoveries(subject: string, userId: string): void {
+    this.s("forgetRecoveries").run(subject, userId);
   }
 
   // Accounts that wait for their e-mail confirmation.
 
-  upsertPending(row: PendingAccountRow, createdAt: number): void {
-    this.s("upsertPending").run(row.email, row.name, row.password_hash, row.token_hash, createdAt, row.expires_at);
+  /** Stores a sign-up unless one for the address is still waiting; false when one is. */
+  insertPending(row: PendingAccountRow, createdAt: number): boolean {
+    const { email, name, password_hash, token_hash, expires_at } = row;
+    return (
+      this.s("insertPending").run(email, name, password_hash, token_hash, createdAt, expires_at, createdAt).changes > 0
+    );
   }
 
   pendingByEmail(email: string): PendingAccountRow | null {
