@@ -215,6 +215,29 @@ describe("sign-up and password recovery", () => {
     await page.getByText("Pedro", { exact: true }).waitFor();
   });
 
+  it("a confirmation link opened twice shows a Spanish page each time, whose link leads to the sign-in", async () => {
+    const { page, server } = await open();
+    const signup = await fetch(`${server.url}/api/online/register`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ name: "Rosa", email: "rosa@demo.test", password: "123456" }),
+    });
+    expect(signup.status).toBe(200);
+    const mail = (await server.outbox()).find((text) => text.includes("To: rosa@demo.test")) ?? "";
+    const link = /(http\S+\/api\/online\/email\/confirm\?token=\S+)/.exec(mail)?.[1] as string;
+    await page.setViewportSize({ width: 390, height: 844 });
+    expect((await page.goto(link))?.status()).toBe(200);
+    await page.getByText("Cuenta activada. Ya puedes iniciar sesión.").waitFor();
+    await page.setViewportSize({ width: 844, height: 390 });
+    expect((await page.goto(link))?.status()).toBe(400);
+    await page.getByText("El enlace de confirmación venció o no es válido.").waitFor();
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await waitForPath(page, "/auth/login");
+    await signIn(page, server.url, "rosa@demo.test", "123456");
+    await waitForPath(page, "/review");
+  });
+
   it("recovers a password with the code from the mail and signs in with the new one", async () => {
     const { page, server } = await open();
     await page.goto(`${server.url}/auth/login`);
