@@ -285,12 +285,11 @@ export class Accounts {
     if (this.userByEmail(email)) throw new Refusal(TEXTS.emailTaken, 409);
     const now = this.options.now();
     const link = newSecret();
-    const pending = { email, name, password_hash: hash, token_hash: secretHash(link) };
+    const expires = now + CONFIRMATION_LIFETIME_MS;
+    const pending = { email, name, password_hash: hash, token_hash: secretHash(link), expires_at: expires };
     // A sign-up that waits for its link keeps its name, password and link: a second one for the
     // address gets the same answer and changes nothing, and the mailbox's owner finishes the first.
-    if (this.options.store.insertPending({ ...pending, expires_at: now + CONFIRMATION_LIFETIME_MS }, now)) {
-      await this.sendConfirmation(email, name, link);
-    }
+    if (this.options.store.insertPending(pending, now)) await this.sendConfirmation(email, name, link);
     return { verificationRequired: true, email };
   }
 
