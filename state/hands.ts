@@ -1,6 +1,6 @@
 // Hands at a table: starting, deciding and finishing a hand, reconnecting, reordering and table chat.
 import { now } from "./clock";
-import { actor, capacity, refuse, seatFor, uid, type Rule } from "./core";
+import { actor, capacity, refuse, seatFor, uid } from "./core";
 import { settleHandFee } from "./commission";
 import { checkGameOver, dealTableGame, pipCount, SEAT_KEYS, seatsInPlay } from "./dominoes";
 import { completeDeparture, seatNetGain } from "./leaving";
@@ -74,7 +74,7 @@ function copyGame(game: Game): Game {
 
 /**
  * Starts a hand. The server supplies the proposed game and the time; a client's "beginHand"
- * carries neither (see `handOperations`).
+ * carries neither (see `beginHandFromClient`).
  */
 export function beginHand(
   state: ReviewState,
@@ -418,13 +418,6 @@ export function addChat(
  * "beginHand" as a client sends it: the player and the table only. Any further element of the
  * argument list is ignored; the game is dealt here and the time is the server's clock.
  */
-function beginHandFromClient(state: ReviewState, actorId: string, tableId: string): TableRun {
+export function beginHandFromClient(state: ReviewState, actorId: string, tableId: string): TableRun {
   return beginHand(state, actorId, tableId, undefined, now());
 }
-
-export const handOperations = {
-  beginHand: beginHandFromClient,
-  setDisconnected,
-  reorderHand,
-  addChat,
-} satisfies Record<string, Rule>;

@@ -1,6 +1,6 @@
 // Turns at a table: committing a move, drawing until playable, pass and draw charges, and "play".
 import { now } from "./clock";
-import { refuse, uid, type Rule } from "./core";
+import { refuse, uid } from "./core";
 import {
   aiChoose,
   canDrawFromBoneyard,
@@ -346,7 +346,3 @@ export function playForSeat(
     if (result.over || result.drawn === 0) return { ...result, drawn };
   }
 }
-
-export const turnOperations = {
-  play: playTurn,
-} satisfies Record<string, Rule>;
