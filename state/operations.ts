@@ -310,9 +310,9 @@ export type OperationCall = {
 }[ClientOperationName];
 
 /** Looks an operation up by a name that came from outside; prototype names are never operations. */
-export function catalogueEntry(name: unknown): OperationEntry<unknown[]> | undefined {
+export function catalogueEntry(name: unknown): OperationEntry | undefined {
   if (typeof name !== "string" || !Object.hasOwn(operationCatalogue, name)) return undefined;
-  return operationCatalogue[name as OperationName] as OperationEntry<never[]> as OperationEntry<unknown[]>;
+  return operationCatalogue[name as OperationName] as OperationEntry;
 }
 
 /** Names of the operations a retry must never apply twice. */
