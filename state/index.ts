@@ -16,6 +16,7 @@ export * from "./weekly";
 export * from "./tables";
 export * from "./leaving";
 export * from "./commission";
+export * from "./lab-statistics";
 export * from "./hands";
 export * from "./turns";
 export * from "./departments";

@@ -12,7 +12,8 @@ import {
   SEAT_KEYS,
   validPlays,
 } from "./dominoes";
-import { addToLabStatistics, decideHand, finishHand } from "./hands";
+import { decideHand, finishHand } from "./hands";
+import { addToLabStatistics } from "./lab-statistics";
 import { pushMovement, TABLE_ACTOR, UNION_PARTY } from "./ledger";
 import type { BoardEnd, Game, Movement, ReviewState, SeatKey, TableRun } from "./types";
 
