@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SEAT_KEYS, validPlays } from "../state/dominoes";
 import { seed } from "../state/seed";
+import type { ClientOperationName, OperationArgs } from "../state/operations";
 import type { ReviewState, TableRun } from "../state/types";
 import { action, actionKey } from "./actions";
 import {
@@ -56,7 +57,7 @@ async function signIn(userId: string): Promise<void> {
 }
 
 /** Sends an operation whose reply the network loses after the server applied it. */
-async function lostReply(name: string, args: unknown[]): Promise<Error> {
+async function lostReply<Name extends ClientOperationName>(name: Name, args: OperationArgs<Name>): Promise<Error> {
   fixture.gate.hold((record) => record.url.startsWith("/api/online/action"));
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   try {
@@ -99,7 +100,7 @@ describe("deduplicated operations", () => {
     expect(sent[1].id).not.toBe(sent[0].id);
   });
 
-  const transferArgs = (amount: number) => ["manager", "camilo", amount, "ADD", "PLAYER"];
+  const transferArgs = (amount: number): OperationArgs<"transfer"> => ["manager", "camilo", amount, "ADD", "PLAYER"];
 
   it("resends the same id after a lost reply, so the server applies the transfer once", async () => {
     await signIn("manager");
@@ -125,7 +126,7 @@ describe("deduplicated operations", () => {
     [
       "a network failure",
       true,
-      async (args: unknown[]) => {
+      async (args: OperationArgs<"transfer">) => {
         const gateUrl = process.env.EXPO_PUBLIC_ONLINE_URL;
         process.env.EXPO_PUBLIC_ONLINE_URL = "http://127.0.0.1:9";
         try {
@@ -152,7 +153,7 @@ describe("deduplicated operations", () => {
 });
 
 describe("the status of a failed operation", () => {
-  it.each([
+  it.each<{ label: string; args: OperationArgs<"transfer">; status: number; open: boolean }>([
     { label: "a 403 refusal", args: ["owner", "camilo", 5, "ADD", "PLAYER"], status: 403, open: false },
     { label: "a 500 fault", args: ["manager", "camilo", FAULTY_AMOUNT, "ADD", "PLAYER"], status: 500, open: true },
   ])("after $label the id is kept and the connection marked failed: $open", async ({ args, status, open }) => {
@@ -167,7 +168,7 @@ describe("the status of a failed operation", () => {
 });
 
 describe("operations that are not deduplicated", () => {
-  const announcement = (text: string) => ["manager", text, "ALL", null, false, 10];
+  const announcement = (text: string): OperationArgs<"sendAnnouncement"> => ["manager", text, "ALL", null, false, 10];
   const announcementsWith = (text: string) => (world().announcements ?? []).filter((entry) => entry.text === text);
 
   it("sends two identical messages as two operations", async () => {
@@ -195,6 +196,47 @@ describe("operations that are not deduplicated", () => {
 
     await action("sendAnnouncement", announcement("Torneo a las 8"));
     expect(announcementsWith("Torneo a las 8")).toHaveLength(2);
+  });
+});
+
+describe("an argument list the compiler refuses", () => {
+  // Each call below fails the type check; sent anyway, the server refuses it as well.
+  const wrongCalls: [string, () => Promise<unknown>, string][] = [
+    [
+      "an argument short",
+      // @ts-expect-error the kind of target is missing
+      () => action("transfer", ["manager", "camilo", 5, "ADD"]),
+      "Operación inválida",
+    ],
+    [
+      "an amount as text",
+      // @ts-expect-error the amount is a number
+      () => action("transfer", ["manager", "camilo", "5", "ADD", "PLAYER"]),
+      "Escribe una cantidad entera mayor que cero",
+    ],
+    [
+      "a seat marked disconnected by its player",
+      // @ts-expect-error a client only clears the mark
+      () => action("setDisconnected", ["manager", "table-1", true]),
+      "Operación no permitida",
+    ],
+    [
+      "an operation that only the server applies",
+      // @ts-expect-error the weekly processing is the server's
+      () => action("processWeekly", [Date.now()]),
+      "Operación no disponible",
+    ],
+    [
+      "a name outside the catalogue",
+      // @ts-expect-error the end of a hand is the server's result
+      () => action("finishHand", ["manager", "table-1"]),
+      "Operación no disponible",
+    ],
+  ];
+
+  it.each(wrongCalls)("%s", async (_label, send, refusal) => {
+    await signIn("manager");
+    expect((await failureOf(send())).message).toBe(refusal);
   });
 });
 
@@ -333,7 +375,7 @@ describe("the key of a move", () => {
     ];
     return state;
   }
-  const noTile = ["demo-local", "table-4", "hand-1", null, "LEFT"];
+  const noTile: OperationArgs<"play"> = ["demo-local", "table-4", "hand-1", null, "LEFT"];
 
   const tileAt = (end: string) => ["demo-local", "table-4", "hand-1", "6-2", end];
 

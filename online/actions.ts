@@ -1,6 +1,12 @@
 // Every change is an operation sent to the server. An operation id is applied once by the
 // server, so a retry of an operation whose outcome stayed open carries the same id again.
 import { uid } from "../state/core";
+import {
+  deduplicatedNames,
+  type ClientOperationName,
+  type OperationArgs,
+  type OperationResult,
+} from "../state/operations";
 import type { ReviewState } from "../state/types";
 import { currentSessionEpoch } from "./epoch";
 import {
@@ -18,25 +24,14 @@ import {
 } from "./mirror";
 import { failureStatus, onlineRequest, type OnlineError, type OnlineReply } from "./request";
 
-export const deduplicatedOperations: ReadonlySet<string> = new Set([
-  "transfer",
-  "withdrawUnassignedBalance",
-  "requestCollectAll",
-  "resolve",
-  "requestWithdrawal",
-  "createTournament",
-  "joinTournament",
-  "withdrawTournament",
-  "cancelTournament",
-  "startTournament",
-  "playerControl",
-  "joinSeat",
-  "requestLeaveSeat",
-  "releaseSeat",
-  "beginHand",
-  "play",
-  "tournamentPlay",
-]);
+export const deduplicatedOperations: ReadonlySet<string> = new Set(deduplicatedNames);
+
+/** Sends an operation of the catalogue, its argument list as the catalogue gives it. */
+export type SendOperation = <Name extends ClientOperationName>(
+  name: Name,
+  args: OperationArgs<Name>,
+  id?: string,
+) => Promise<unknown>;
 
 export interface ActionRequest {
   name: string;
@@ -90,7 +85,16 @@ function outcomeIsOpen(error: unknown): boolean {
   return status === undefined || status >= 500;
 }
 
-export function action<T = unknown>(name: string, args: unknown[], id?: string): Promise<T> {
+/** Sends an operation; its result is what its rule gives back. */
+export function action<Name extends ClientOperationName>(
+  name: Name,
+  args: OperationArgs<Name>,
+  id?: string,
+): Promise<OperationResult<Name>> {
+  return sendOnce<OperationResult<Name>>(name, args, id);
+}
+
+function sendOnce<T>(name: string, args: readonly unknown[], id?: string): Promise<T> {
   const epoch = currentSessionEpoch();
   const key = actionKey(name, args, id);
 
@@ -142,7 +146,7 @@ function carriesState(outcome: OperationOutcome | ActionReply): outcome is { sta
   return typeof outcome.state === "object" && outcome.state !== null;
 }
 
-export async function actionOnce<T = unknown>(name: string, args: unknown[], id: string = uid()): Promise<T> {
+export async function actionOnce<T = unknown>(name: string, args: readonly unknown[], id: string = uid()): Promise<T> {
   const epoch = currentSessionEpoch();
   const body: ActionRequest = {
     name,

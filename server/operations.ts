@@ -1,13 +1,18 @@
-// What a client may ask for: the operations the app sends, each with its exact number of
-// arguments, and how each one reaches its rule. Anything else (the result of a hand, the weekly
+// What a client may ask for reaches its rule here: the operations of the catalogue, each with
+// its exact number of arguments and caps. Anything else (the result of a hand, the weekly
 // processing, the maintenance rules, the automatic flag of a seat, forced releases, dealt games,
 // times) is supplied only by the server itself.
 import { createHash } from "node:crypto";
-import { operations } from "../state/index.ts";
+import {
+  catalogueEntry,
+  type ClientOperationName,
+  type OperationEntry,
+  type ServerRuleName,
+} from "../state/operations.ts";
 import type { Rule } from "../state/core.ts";
-import { joinSeat as seatPlayer, releaseSeat } from "../state/tables.ts";
+import { joinSeat as seatPlayer, updateSeatLocation as seatLocation } from "../state/tables.ts";
 import { dealTableGame } from "../state/dominoes.ts";
-import { beginHand as startHand } from "../state/hands.ts";
+import { setDisconnected, beginHand as startHand } from "../state/hands.ts";
 import type { Game, LocationProof, ReviewState } from "../state/types.ts";
 import { Refusal, type ApplyContext } from "./apply.ts";
 
@@ -19,46 +24,14 @@ export interface WireContext extends ApplyContext {
   ip: string;
 }
 
-export interface WireOperation {
-  /** Number of arguments as sent, the acting user's id included. */
-  arity: number;
-  /** Counts towards the chat-like rate limit. */
-  chatty?: boolean;
-  /** Begins new play: refused while the app version must be updated. */
-  startsPlay?: boolean;
-  /** Checked before the rule runs: gives a refusal text for input that is too large. */
-  cap?: (args: unknown[]) => string | undefined;
-  /** Position of a table id among the arguments, which must be a text. */
-  tableArg?: number;
-  /** How the sent arguments reach the rule; by default the rule of the same name takes them as sent. */
-  run?: WireRunner;
-}
+/** What the server checks of an operation before its rule runs. */
+export type WireOperation = OperationEntry;
 
-/** Rules that only the server holds (gifts at tables, gold, the union's automatic players). */
-const serverRules = new Map<string, WireRunner>();
+/** The rules that the server holds (gifts at tables, gold, the union's automatic players). */
+export type ServerRules = Record<ServerRuleName, WireRunner>;
 
-/** Lets the server's own modules provide an operation that no state rule bears the name of. */
-export function defineServerOperation(name: string, run: WireRunner): void {
-  serverRules.set(name, run);
-}
-
-function ruleFor(name: string): Rule | undefined {
-  const rule = Object.hasOwn(operations, name) ? operations[name] : undefined;
-  return typeof rule === "function" ? rule : undefined;
-}
-
-function callRule(name: string, draft: ReviewState, args: unknown[]): unknown {
-  const rule = ruleFor(name);
-  if (!rule) throw new Refusal("Operación no disponible");
+function callRule(rule: Rule, draft: ReviewState, args: unknown[]): unknown {
   return rule(draft, args[0] as string, ...args.slice(1));
-}
-
-function longerThan(value: unknown, limit: number): boolean {
-  return typeof value === "string" && value.length > limit;
-}
-
-function capText(index: number, limit: number, message: string) {
-  return (args: unknown[]) => (longerThan(args[index], limit) ? message : undefined);
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -106,98 +79,23 @@ const beginHand: WireRunner = (draft, args, context) => {
   return startHand(draft, player as string, tableId as string, game, context.now);
 };
 
-const serverAlone =
-  (name: string): WireRunner =>
-  (draft, args, context) => {
-    const run = serverRules.get(name);
-    if (run) return run(draft, args, context);
-    return callRule(name, draft, args);
-  };
-
-const AVATAR_LIMIT = 4_000_000;
-const LOGO_LIMIT = 140_000;
-const AUDIO_LIMIT = 1_500_000;
-
-export const wireOperations: Record<string, WireOperation> = {
-  transfer: { arity: 5 },
-  withdrawUnassignedBalance: { arity: 3 },
-  requestCollectAll: { arity: 1 },
-  resolve: { arity: 3 },
-  requestWithdrawal: { arity: 2 },
-  createTournament: { arity: 2 },
-  joinTournament: { arity: 2, startsPlay: true },
-  withdrawTournament: { arity: 2 },
-  cancelTournament: { arity: 2 },
-  startTournament: { arity: 2 },
-  playerControl: { arity: 3 },
-  joinSeat: { arity: 5, startsPlay: true, run: joinSeat, tableArg: 1 },
-  requestLeaveSeat: { arity: 3, tableArg: 1 },
-  releaseSeat: {
-    arity: 2,
-    tableArg: 1,
-    run: (draft, args) => releaseSeat(draft, args[0] as string, args[1] as string, false),
+/** How the server supplies what a client never sends: the connection's address, the deal, its clock. */
+const wireRunners: Partial<Record<ClientOperationName, WireRunner>> = {
+  joinSeat,
+  beginHand,
+  updateSeatLocation: (draft, args) => {
+    const [playerId, proof] = args;
+    return seatLocation(draft, playerId as string, cleanProof(proof));
   },
-  beginHand: { arity: 2, startsPlay: true, run: beginHand, tableArg: 1 },
-  play: { arity: 5, tableArg: 1 },
-  tournamentPlay: { arity: 6 },
-  readCommunityAlert: { arity: 2 },
-  goldEnter: { arity: 1, startsPlay: true, run: serverAlone("goldEnter") },
-  goldLeave: { arity: 1, run: serverAlone("goldLeave") },
-  waitForSeat: { arity: 2, startsPlay: true, tableArg: 1 },
-  updateSeatLocation: {
-    arity: 2,
-    run: (draft, args) => callRule("updateSeatLocation", draft, [args[0], cleanProof(args[1])]),
+  setDisconnected: (draft, args) => {
+    // Marking a seat disconnected is the server's own observation, never a client's claim.
+    if (args[2] !== false) throw new Refusal("Operación no permitida", 403);
+    return setDisconnected(draft, args[0] as string, args[1] as string, false);
   },
-  gift: { arity: 4, chatty: true, tableArg: 1, run: serverAlone("gift") },
-  reorderHand: { arity: 4, tableArg: 1 },
-  setDisconnected: {
-    arity: 3,
-    tableArg: 1,
-    run: (draft, args) => {
-      // Marking a seat disconnected is the server's own observation, never a client's claim.
-      if (args[2] !== false) throw new Refusal("Operación no permitida", 403);
-      return callRule("setDisconnected", draft, args);
-    },
-  },
-  addChat: { arity: 3, chatty: true, tableArg: 1, cap: capText(2, 500, "Máximo 500 caracteres") },
-  addTournamentChat: {
-    arity: 5,
-    chatty: true,
-    cap: (args) =>
-      longerThan(args[3], 500) || longerThan(args[4], AUDIO_LIMIT) ? "Mensaje de chat inválido" : undefined,
-  },
-  updateProfile: { arity: 2, cap: capText(1, AVATAR_LIMIT, "Avatar inválido") },
-  updateClubLogo: { arity: 3, cap: capText(2, LOGO_LIMIT, "Usa un logo PNG de hasta 100 KB y 128 × 128 píxeles") },
-  newClub: { arity: 3 },
-  reassign: { arity: 3 },
-  clubStatus: { arity: 3 },
-  createTable: { arity: 2 },
-  configureSecurity: { arity: 2 },
-  closeTables: { arity: 2 },
-  reopenTable: { arity: 2, tableArg: 1 },
-  reopenAllTables: { arity: 1 },
-  configureWeekly: { arity: 3 },
-  requestClose: { arity: 1 },
-  request: { arity: 3 },
-  removePlayer: { arity: 2 },
-  leaveClub: { arity: 1 },
-  sendAnnouncement: { arity: 6, chatty: true, cap: capText(1, 4000, "Escribe un mensaje de 1 a 1000 caracteres") },
-  readAnnouncement: { arity: 2 },
-  sendGlobal: { arity: 2, chatty: true, cap: capText(1, 2000, "Escribe de 1 a 300 caracteres") },
-  setGlobalNotifications: { arity: 2 },
-  expandTournament: { arity: 3 },
-  deleteTournament: { arity: 2 },
-  reorderTournamentHand: { arity: 5 },
-  tournamentGift: { arity: 5, chatty: true },
-  saveUnionBot: { arity: 2, run: serverAlone("saveUnionBot") },
-  activateUnionBot: { arity: 3, run: serverAlone("activateUnionBot") },
-  withdrawUnionBot: { arity: 2, run: serverAlone("withdrawUnionBot") },
 };
 
 /** Longest text accepted anywhere else in an operation's arguments. */
 const TEXT_LIMIT = 10_000;
-/** Operations whose arguments may carry an image or a recording. */
-const LARGE_ARGUMENTS = new Set(["updateProfile", "updateClubLogo", "addTournamentChat"]);
 
 function oversized(value: unknown, depth = 0): boolean {
   if (depth > 8) return true;
@@ -218,19 +116,27 @@ export function prepareWireOperation(
   name: unknown,
   args: unknown,
   actorId: string,
+  serverRules?: Partial<ServerRules>,
 ): { operation: WireOperation; run: WireRunner } {
-  if (typeof name !== "string" || !Object.hasOwn(wireOperations, name)) {
-    throw new Refusal("Operación no disponible");
-  }
-  const operation = wireOperations[name];
+  const operation = catalogueEntry(name);
+  if (!operation || operation.serverOnly) throw new Refusal("Operación no disponible");
   if (!Array.isArray(args) || args.length !== operation.arity) throw new Refusal("Operación inválida");
   if (args[0] !== actorId) throw new Refusal("Sesión no disponible", 403);
   const tableId = operation.tableArg === undefined ? "" : args[operation.tableArg];
   if (typeof tableId !== "string" || tableId.length > 200) throw new Refusal("Mesa inválida");
   const capped = operation.cap?.(args);
   if (capped) throw new Refusal(capped);
-  if (!LARGE_ARGUMENTS.has(name) && oversized(args)) throw new Refusal("Datos demasiado grandes", 413);
-  const run: WireRunner = operation.run ?? ((draft, sent) => callRule(name, draft, sent));
+  if (!operation.large && oversized(args)) throw new Refusal("Datos demasiado grandes", 413);
+  const { rule } = operation;
+  const run: WireRunner =
+    wireRunners[name as ClientOperationName] ??
+    (rule === "server"
+      ? (draft, sent, context) => {
+          const held = serverRules?.[name as ServerRuleName];
+          if (!held) throw new Refusal("Operación no disponible");
+          return held(draft, sent, context);
+        }
+      : (draft, sent) => callRule(rule, draft, sent));
   return { operation, run };
 }
 

@@ -7,7 +7,7 @@ import type { GameCurrency, ReviewState, SignedInUser, User } from "../state/typ
 import { TEXTS, confirmationPage, type Accounts, type SessionInfo } from "./accounts.ts";
 import { Refusal, isFault, type Engine } from "./apply.ts";
 import { RateLimiter } from "./limits.ts";
-import { operationDigest, prepareWireOperation, type WireRunner } from "./operations.ts";
+import { operationDigest, prepareWireOperation, type ServerRules, type WireRunner } from "./operations.ts";
 import { LongPolls, ReadTurns, type Interest } from "./long-poll.ts";
 import { ReaderViews, type News } from "./views.ts";
 import { parsePreference, type PlayPreferences } from "./preferences.ts";
@@ -28,6 +28,8 @@ export interface RouteHooks {
     userId: string,
     now: number,
   ) => ReviewState | null | undefined;
+  /** The rules of the operations that the server holds. */
+  serverRules?: Partial<ServerRules>;
   /** Wraps the runner of an operation sent in `currency` (for instance to act on another world). */
   routeOperation?: (name: string, currency: GameCurrency, run: WireRunner) => WireRunner;
   /** The user's app read the state or sent an operation. */
@@ -407,7 +409,7 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
       if (opId !== undefined && opId !== null && (typeof opId !== "string" || !opId || opId.length > 64)) {
         throw new Refusal("Identificador de operación inválido");
       }
-      const prepared = prepareWireOperation(input.name, input.args, userId);
+      const prepared = prepareWireOperation(input.name, input.args, userId, context.hooks?.serverRules);
       const operation = prepared.operation;
       const route = context.hooks?.routeOperation;
       const run = route ? route(input.name as string, view.currency, prepared.run) : prepared.run;

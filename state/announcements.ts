@@ -1,6 +1,6 @@
 // Messages of the union and the clubs to their users, optionally shown as a bar over the tables.
 import { now } from "./clock";
-import { actor, managed, mayManage, refuse, uid, type Rule } from "./core";
+import { actor, managed, mayManage, refuse, uid } from "./core";
 import type { Announcement, Club, ReviewState, User } from "./types";
 
 export type AnnouncementAudience = "ALL" | "PLAYING" | "USER";
@@ -84,5 +84,3 @@ export function readAnnouncement(state: ReviewState, userId: string, announcemen
     reads.push({ userId, messageId: announcementId });
   }
 }
-
-export const announcementOperations = { sendAnnouncement, readAnnouncement } satisfies Record<string, Rule>;

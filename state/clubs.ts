@@ -1,6 +1,6 @@
 // Clubs, their managers, their state, their logos, and every user's avatar.
 import { isStorableAvatar } from "./avatars";
-import { actor, owner, refuse, type Rule } from "./core";
+import { actor, owner, refuse } from "./core";
 import { releaseSeat } from "./tables";
 import { tournamentCommitted } from "./tournaments";
 import type { Club, ReviewState, User } from "./types";
@@ -167,8 +167,3 @@ export function updateProfile(state: ReviewState, actorId: string, avatar: unkno
   if (!isStorableAvatar(avatar, AVATAR_MAX_CHARS)) refuse("Avatar inválido");
   actor(state, actorId).avatar = avatar;
 }
-
-export const clubOperations = { newClub, reassign, clubStatus, updateClubLogo, updateProfile } satisfies Record<
-  string,
-  Rule
->;

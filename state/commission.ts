@@ -1,7 +1,7 @@
 // The split of a hand's commission between the union and the participants' clubs.
 import { now } from "./clock";
 import { uid } from "./core";
-import { addToLabStatistics } from "./hands";
+import { addToLabStatistics } from "./lab-statistics";
 import { TABLE_ACTOR, UNION_PARTY } from "./ledger";
 import type { ReviewState, TableRun } from "./types";
 

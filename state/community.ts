@@ -1,7 +1,7 @@
 // The community across clubs: global chat, short-lived alerts, each user's alert preference
 // and read marks, and the tournament reminders.
 import { now } from "./clock";
-import { actor, refuse, uid, type Rule } from "./core";
+import { actor, refuse, uid } from "./core";
 import type { ReviewState, User } from "./types";
 import type { AlertFields, Community, CommunityAlert, GlobalMessage } from "./community-types";
 
@@ -227,9 +227,3 @@ export function publicCommunity(state: ReviewState, viewerId: string): Community
     reminders: {},
   };
 }
-
-export const communityOperations = {
-  sendGlobal,
-  setGlobalNotifications,
-  readCommunityAlert,
-} satisfies Record<string, Rule>;

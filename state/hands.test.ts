@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { addChat, beginHand, decideHand, finishHand, handOperations, reorderHand, setDisconnected } from "./hands";
+import { addChat, beginHand, beginHandFromClient, decideHand, finishHand, reorderHand, setDisconnected } from "./hands";
+import { operations } from "./operations";
 import {
   FOUR,
   T0,
@@ -620,9 +621,11 @@ describe("addChat", () => {
   });
 });
 
-describe("handOperations", () => {
+describe("the hand's operations", () => {
   it("holds only what a client may send", () => {
-    expect(Object.keys(handOperations).sort()).toEqual(["addChat", "beginHand", "reorderHand", "setDisconnected"]);
+    expect(operations).toMatchObject({ addChat, beginHand: beginHandFromClient, reorderHand, setDisconnected });
+    for (const serverRule of [beginHand, decideHand, finishHand])
+      expect(Object.values(operations)).not.toContain(serverRule);
   });
 
   it("deals its own game for a client's beginHand, whatever else the argument list carries", () => {
@@ -631,7 +634,7 @@ describe("handOperations", () => {
       hands: { PLAYER: "6-6 5-5 4-4 3-3 2-2 1-1 0-0", AI_OPP1: "0-1", AI_PARTNER: "0-2", AI_OPP2: "0-3" },
     });
     const sent = [stacked, T0 - 1_000_000];
-    const run = (handOperations.beginHand as (...args: unknown[]) => ReturnType<typeof beginHand>)(
+    const run = (operations.beginHand as (...args: unknown[]) => ReturnType<typeof beginHand>)(
       state,
       "demo-local",
       "table-1",

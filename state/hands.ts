@@ -1,7 +1,8 @@
 // Hands at a table: starting, deciding and finishing a hand, reconnecting, reordering and table chat.
 import { now } from "./clock";
-import { actor, capacity, refuse, seatFor, uid, type Rule } from "./core";
+import { actor, capacity, refuse, seatFor, uid } from "./core";
 import { settleHandFee } from "./commission";
+import { addToLabStatistics } from "./lab-statistics";
 import { checkGameOver, dealTableGame, pipCount, SEAT_KEYS, seatsInPlay } from "./dominoes";
 import { completeDeparture, seatNetGain } from "./leaving";
 import { pushMovement } from "./ledger";
@@ -21,26 +22,6 @@ const POINT_TARGETS: Partial<Record<TableMode, number>> = { PUNTOS_100: 100, PUN
 export interface HandDecision {
   winnerIds: string[];
   scores: TeamScores;
-}
-
-/** Counters of the retired automatic players' lab, kept on `botLab.statistics`. */
-export interface LabStatistics {
-  hands: number;
-  stakes: number;
-  prizes: number;
-  clubFees: number;
-  unionFees: number;
-}
-
-/** Adds to the lab's counters when the state still holds the lab; uncounted hands report here. */
-export function addToLabStatistics(state: ReviewState, delta: Partial<LabStatistics>): void {
-  const lab = state.botLab;
-  if (!lab) return;
-  const stats = (lab.statistics ?? {}) as Partial<LabStatistics>;
-  for (const key of Object.keys(delta) as (keyof LabStatistics)[]) {
-    stats[key] = (Number(stats[key]) || 0) + (delta[key] ?? 0);
-  }
-  lab.statistics = stats;
 }
 
 function tableOf(state: ReviewState, tableId: string): Table | undefined {
@@ -74,7 +55,7 @@ function copyGame(game: Game): Game {
 
 /**
  * Starts a hand. The server supplies the proposed game and the time; a client's "beginHand"
- * carries neither (see `handOperations`).
+ * carries neither (see `beginHandFromClient`).
  */
 export function beginHand(
   state: ReviewState,
@@ -418,13 +399,6 @@ export function addChat(
  * "beginHand" as a client sends it: the player and the table only. Any further element of the
  * argument list is ignored; the game is dealt here and the time is the server's clock.
  */
-function beginHandFromClient(state: ReviewState, actorId: string, tableId: string): TableRun {
+export function beginHandFromClient(state: ReviewState, actorId: string, tableId: string): TableRun {
   return beginHand(state, actorId, tableId, undefined, now());
 }
-
-export const handOperations = {
-  beginHand: beginHandFromClient,
-  setDisconnected,
-  reorderHand,
-  addChat,
-} satisfies Record<string, Rule>;

@@ -1,17 +1,27 @@
 import { describe, expect, it } from "vitest";
-import { operations } from "./index";
+import { beginHand, decideHand, finishHand } from "./hands";
+import { operationCatalogue, operations } from "./index";
+import { joinSeat, releaseSeat } from "./tables";
+import { tickTournaments, tournamentPlay } from "./tournament-matches";
+import { processCollection } from "./weekly";
 
 describe("operations", () => {
-  it("holds every operation that a rule bears, and never the server's own results", () => {
-    const names =
-      `transfer request resolve requestWithdrawal leaveClub removePlayer playerControl withdrawUnassignedBalance
-      newClub reassign clubStatus updateClubLogo updateProfile createTable joinSeat updateSeatLocation waitForSeat
-      releaseSeat configureSecurity requestLeaveSeat configureWeekly requestClose processWeekly closeTables
-      requestCollectAll reopenAllTables reopenTable sendAnnouncement readAnnouncement beginHand setDisconnected addChat
-      reorderHand createTournament joinTournament withdrawTournament cancelTournament startTournament expandTournament
-      deleteTournament tournamentPlay reorderTournamentHand addTournamentChat tournamentGift sendGlobal
-      setGlobalNotifications readCommunityAlert play`.split(/\s+/);
-    expect(Object.keys(operations).sort()).toEqual([...names].sort());
+  it("holds the rule of every catalogue entry that has one, and never the server's own results", () => {
+    const withRules = Object.entries(operationCatalogue).filter(([, entry]) => typeof entry.rule === "function");
+    expect(Object.keys(operations).sort()).toEqual(withRules.map(([name]) => name).sort());
     expect(operations).not.toHaveProperty("finishHand");
+    // The forms that take a dealt game, a forced flag or the server's time are never a client's.
+    for (const serverRule of [
+      beginHand,
+      decideHand,
+      finishHand,
+      joinSeat,
+      releaseSeat,
+      tournamentPlay,
+      tickTournaments,
+      processCollection,
+    ]) {
+      expect(Object.values(operations)).not.toContain(serverRule);
+    }
   });
 });

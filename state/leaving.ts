@@ -1,7 +1,6 @@
 // Leaving a seat: the early-leave quote, the penalty and its split, and abandoning a running hand.
 import { now } from "./clock";
 import { actor, refuse, seatFor, uid } from "./core";
-import type { Rule } from "./core";
 import { potAfterHandFee, settleHandFee } from "./commission";
 import { pushMovement, UNION_PARTY, type MovementKind } from "./ledger";
 import { completeTableClose, hasOriginalOpponent, releaseSeat } from "./tables";
@@ -264,5 +263,3 @@ export function requestLeaveSeat(
   completeTableClose(state, tableId);
   return result;
 }
-
-export const leavingOperations = { requestLeaveSeat } satisfies Record<string, Rule>;

@@ -1,7 +1,7 @@
 // Money between the union, the clubs and the players, and membership of a club.
 import { now } from "./clock";
 import { potAfterHandFee } from "./commission";
-import { actor, amount, mayManage, owner, refuse, reserved, uid, type Rule } from "./core";
+import { actor, amount, mayManage, owner, refuse, reserved, uid } from "./core";
 import { departureQuote, requestLeaveSeat } from "./leaving";
 import { UNION_PARTY, type MovementKind } from "./ledger";
 import { releaseSeat } from "./tables";
@@ -316,14 +316,3 @@ export function withdrawUnassignedBalance(state: ReviewState, actorId: string, p
     playerId: player.id,
   });
 }
-
-export const moneyOperations = {
-  transfer,
-  request,
-  resolve,
-  requestWithdrawal,
-  leaveClub,
-  removePlayer,
-  playerControl,
-  withdrawUnassignedBalance,
-} satisfies Record<string, Rule>;

@@ -9,11 +9,11 @@ import {
   hasOriginalOpponent,
   joinSeat,
   releaseSeat,
-  tableOperations,
   updateSeatLocation,
   waitForSeat,
 } from "./tables";
 import type { TableSettings } from "./tables";
+import { operations } from "./operations";
 import { MINUTE, T0, placeRun, placeSeat } from "./table-play-fixtures";
 import { expectRefusalLeavesState, refusalOf } from "./test-refusals";
 import { chipTotal, freshState, seatOf, userOf } from "./test-utils";
@@ -582,9 +582,9 @@ describe("joinSeat", () => {
 
   it("as an operation never sits with the automatic flag and takes the position last", () => {
     const state = world();
-    const seat = tableOperations.joinSeat(state, "demo-local", "table-1", 10000, null, 3);
+    const seat = operations.joinSeat(state, "demo-local", "table-1", 10000, null, 3);
     expect(seat).toMatchObject({ position: 3, bot: false });
-    expect(refusalOf(() => tableOperations.joinSeat(state, "bot-a", "table-1", 10000, null, 1))).toBe(
+    expect(refusalOf(() => operations.joinSeat(state, "bot-a", "table-1", 10000, null, 1))).toBe(
       "Acceso automático reservado al servidor",
     );
   });
@@ -633,7 +633,7 @@ describe("releaseSeat", () => {
     {
       name: "the operation cannot be forced",
       prepare: (s) => seatedPair(s),
-      apply: (s) => (tableOperations.releaseSeat as (...args: unknown[]) => unknown)(s, "demo-local", "table-1", true),
+      apply: (s) => operations.releaseSeat(s, "demo-local", "table-1", true),
       message: "Permanencia mínima: 15 minutos desde la primera mano",
     },
   ]);

@@ -1,7 +1,6 @@
 // Tables and seats: creating tables, sitting down, waiting in line, giving a seat back, seat security.
 import { now } from "./clock";
 import { actor, amount, capacity, isHumanPlayer, owner, refuse, seatFor, uid } from "./core";
-import type { Rule } from "./core";
 import { cop } from "./format";
 import { pushMovement } from "./ledger";
 import { locationProofError, locationShapeError, separationError } from "./location";
@@ -473,19 +472,19 @@ export function completeTableClose(state: ReviewState, tableId: string): void {
   table.closing = false;
 }
 
-export const tableOperations = {
-  createTable,
-  // The automatic flag is the server's own; an operation always sits a player without it.
-  joinSeat: (
-    state: ReviewState,
-    playerId: string,
-    tableId: string,
-    value: unknown,
-    location: LocationProof | null,
-    position?: unknown,
-  ) => joinSeat(state, playerId, tableId, value, location, false, position),
-  updateSeatLocation,
-  waitForSeat,
-  releaseSeat: (state: ReviewState, playerId: string, tableId: string) => releaseSeat(state, playerId, tableId, false),
-  configureSecurity,
-} satisfies Record<string, Rule>;
+/** "joinSeat" as a client sends it: the automatic flag is the server's own, never a client's. */
+export function joinSeatFromClient(
+  state: ReviewState,
+  playerId: string,
+  tableId: string,
+  value: unknown,
+  location: LocationProof | null,
+  position?: unknown,
+): Seat {
+  return joinSeat(state, playerId, tableId, value, location, false, position);
+}
+
+/** "releaseSeat" as a client sends it: a client never forces a release. */
+export function releaseSeatFromClient(state: ReviewState, playerId: string, tableId: string): void {
+  releaseSeat(state, playerId, tableId, false);
+}

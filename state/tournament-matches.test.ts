@@ -6,9 +6,9 @@ import {
   reorderTournamentHand,
   startTournament,
   tickTournaments,
-  tournamentMatchOperations,
   tournamentPlay,
 } from "./tournament-matches";
+import { operations } from "./operations";
 import { START, T0, config, enteredTournament, playHand, playOut } from "./tournament-fixtures";
 import type { Tournament, TournamentMatch } from "./tournament-types";
 import type { Game, ReviewState, Tile } from "./types";
@@ -320,7 +320,7 @@ describe("moves that are refused", () => {
 
   it("never takes the tick's forced flag or time from a client", () => {
     const { state, tournament, match } = fresh();
-    const play = tournamentMatchOperations.tournamentPlay as (...args: unknown[]) => unknown;
+    const play = operations.tournamentPlay;
     expect(() => play(state, "p2", tournament.id, match.id, match.handId, null, "LEFT", true, START + 60_000)).toThrow(
       "No es tu turno en este torneo",
     );

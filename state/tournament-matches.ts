@@ -1,7 +1,7 @@
 // Tournaments in play: the start and its bracket with byes, duel hands, moves and passes, the
 // showing of each hand's result, the bracket's advance, ejection and the periodic tick.
 import { now, random } from "./clock";
-import { actor, refuse, uid, type Rule } from "./core";
+import { actor, refuse, uid } from "./core";
 import { aiChoose, checkGameOver, dealDuel, nextTurn, pipCount, playTile, validPlays } from "./dominoes";
 import type { Announcement, Game, ReviewState, SeatKey } from "./types";
 import type { HandResult, MatchPlacement, Tournament, TournamentMatch, TournamentMoveChoice } from "./tournament-types";
@@ -338,7 +338,7 @@ export function tournamentPlay(
 }
 
 /** What a client may send: the move alone, never the tick's flag or time. */
-function tournamentPlayFromClient(
+export function tournamentPlayFromClient(
   state: ReviewState,
   actorId: string,
   tournamentId: unknown,
@@ -525,9 +525,3 @@ export function tickTournaments(
   }
   return failures;
 }
-
-export const tournamentMatchOperations = {
-  startTournament,
-  tournamentPlay: tournamentPlayFromClient,
-  reorderTournamentHand,
-} satisfies Record<string, Rule>;

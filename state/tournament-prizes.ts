@@ -1,7 +1,7 @@
 // Closing a tournament: the prize pool, the podium's payment, the revenue split, the final
 // classification and the repetition of free tournaments; and the social side of a match.
 import { now } from "./clock";
-import { actor, refuse, uid, type Rule } from "./core";
+import { actor, refuse, uid } from "./core";
 import type { ChatMessage, Gift, ReviewState } from "./types";
 import { giftKinds, type PodiumEntry, type Standing, type Tournament, type TournamentMatch } from "./tournament-types";
 import { createTournamentAt } from "./tournaments";
@@ -399,8 +399,3 @@ export function tournamentGift(
   state.gifts = gifts;
   return { sent: true };
 }
-
-export const tournamentPrizeOperations = {
-  addTournamentChat,
-  tournamentGift,
-} satisfies Record<string, Rule>;

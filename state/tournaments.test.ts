@@ -8,10 +8,10 @@ import {
   joinTournament,
   migratePendingTournaments,
   tournamentCommitted,
-  tournamentOperations,
   tournamentPlaying,
   withdrawTournament,
 } from "./tournaments";
+import { operations } from "./operations";
 import { T0, addPlayers, config, enteredTournament } from "./tournament-fixtures";
 import type { ReviewState } from "./types";
 
@@ -423,13 +423,13 @@ describe("older records and the questions other rules ask", () => {
   });
 
   it("offers its operations under their names", () => {
-    expect(Object.keys(tournamentOperations).sort()).toEqual([
-      "cancelTournament",
-      "createTournament",
-      "deleteTournament",
-      "expandTournament",
-      "joinTournament",
-      "withdrawTournament",
-    ]);
+    expect(operations).toMatchObject({
+      cancelTournament,
+      createTournament,
+      deleteTournament,
+      expandTournament,
+      joinTournament,
+      withdrawTournament,
+    });
   });
 });

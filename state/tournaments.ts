@@ -1,7 +1,7 @@
 // Tournaments before play: creation with the prize in escrow, entries, withdrawal, cancellation,
 // enlargement, soft deletion and the upgrade of older open records.
 import { now } from "./clock";
-import { actor, isHumanPlayer, refuse, uid, type Rule } from "./core";
+import { actor, isHumanPlayer, refuse, uid } from "./core";
 import type { ReviewState } from "./types";
 import {
   tournamentConfigKeys,
@@ -343,12 +343,3 @@ export function tournamentCommitted(state: ReviewState, userId: string): boolean
       tournament.entrants.includes(userId),
   );
 }
-
-export const tournamentOperations = {
-  createTournament,
-  joinTournament,
-  withdrawTournament,
-  cancelTournament,
-  expandTournament,
-  deleteTournament,
-} satisfies Record<string, Rule>;

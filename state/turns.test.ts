@@ -17,7 +17,8 @@ import {
   userOf,
   useTestClock,
 } from "./test-utils";
-import { copyGameForTurn, drawToPlayable, payPass, playForSeat, playTurn, saveTurn, turnOperations } from "./turns";
+import { copyGameForTurn, drawToPlayable, payPass, playForSeat, playTurn, saveTurn } from "./turns";
+import { operations } from "./operations";
 import type { ReviewState, TableMode } from "./types";
 
 enablePatches();
@@ -286,8 +287,8 @@ describe("play", () => {
     expect(runOf(state, "table-1").game.fiveScores).toEqual({ PLAYER: 15 });
   });
 
-  it("is the one entry of turnOperations", () => {
-    expect(turnOperations).toEqual({ play: playTurn });
+  it("is the rule of the operation play", () => {
+    expect(operations.play).toBe(playTurn);
   });
 });
 

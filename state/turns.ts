@@ -1,6 +1,6 @@
 // Turns at a table: committing a move, drawing until playable, pass and draw charges, and "play".
 import { now } from "./clock";
-import { refuse, uid, type Rule } from "./core";
+import { refuse, uid } from "./core";
 import {
   aiChoose,
   canDrawFromBoneyard,
@@ -12,7 +12,8 @@ import {
   SEAT_KEYS,
   validPlays,
 } from "./dominoes";
-import { addToLabStatistics, decideHand, finishHand } from "./hands";
+import { decideHand, finishHand } from "./hands";
+import { addToLabStatistics } from "./lab-statistics";
 import { pushMovement, TABLE_ACTOR, UNION_PARTY } from "./ledger";
 import type { BoardEnd, Game, Movement, ReviewState, SeatKey, TableRun } from "./types";
 
@@ -346,7 +347,3 @@ export function playForSeat(
     if (result.over || result.drawn === 0) return { ...result, drawn };
   }
 }
-
-export const turnOperations = {
-  play: playTurn,
-} satisfies Record<string, Rule>;

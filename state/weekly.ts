@@ -1,6 +1,6 @@
 // The weekly close of the books, table closes and reopening, and the union's collection of every chip.
 import { now } from "./clock";
-import { owner, refuse, uid, type Rule } from "./core";
+import { owner, refuse, uid } from "./core";
 import { COLLECTION_ACTOR, UNION_PARTY } from "./ledger";
 import { completeTableClose, releaseSeat } from "./tables";
 import { cancelTournament } from "./tournaments";
@@ -281,13 +281,3 @@ export function reopenTable(state: ReviewState, actorId: string, tableId: string
   if (table.closing || state.weekly?.requested) refuse("Espera a que termine el cierre pendiente");
   table.active = true;
 }
-
-export const weeklyOperations = {
-  configureWeekly,
-  requestClose,
-  processWeekly,
-  closeTables,
-  requestCollectAll,
-  reopenAllTables,
-  reopenTable,
-} satisfies Record<string, Rule>;

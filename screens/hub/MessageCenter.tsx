@@ -84,7 +84,7 @@ export function MessageCenter({ state, userId }: { state: ReviewState; userId: s
     setError("");
     setNotice("");
     try {
-      const stored = await action<Announcement>("sendAnnouncement", [
+      const stored = await action("sendAnnouncement", [
         userId,
         message,
         audience,

@@ -1,6 +1,8 @@
 // The hub's one dialog form: its values, what opening a kind resets, and the operation that
 // "Confirmar" sends for each kind. Nothing typed is checked here: the server's rules refuse it.
 import { cop } from "../../state/format";
+import type { PlayerControl } from "../../state/money";
+import type { OperationCall } from "../../state/operations";
 import type { NoMoveRule, ReviewState, TableMode } from "../../state/types";
 
 export type HubDialogKind =
@@ -140,10 +142,7 @@ export function tableRecord(form: DialogForm): Record<string, unknown> {
   return record;
 }
 
-export interface Operation {
-  name: string;
-  args: unknown[];
-}
+export type Operation = OperationCall;
 
 /** The operation "Confirmar" sends for the open kind. */
 export function dialogOperation(form: DialogForm, meId: string, selectedTables: readonly string[]): Operation | null {
@@ -179,7 +178,7 @@ export function dialogOperation(form: DialogForm, meId: string, selectedTables: 
     case "control-EJECT":
     case "control-DISABLE":
     case "control-ENABLE":
-      return { name: "playerControl", args: [meId, target, form.kind.slice("control-".length)] };
+      return { name: "playerControl", args: [meId, target, form.kind.slice("control-".length) as PlayerControl] };
     default:
       return null;
   }

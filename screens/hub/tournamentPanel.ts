@@ -1,5 +1,6 @@
 // The tournaments panel's list, the union's figures and the confirmations with the operations they send.
 import { cop } from "../../state/format";
+import type { OperationCall } from "../../state/operations";
 import type { Tournament } from "../../state/tournament-types";
 import type { ReviewState } from "../../state/types";
 
@@ -75,11 +76,7 @@ export function confirmationText(pending: PendingConfirmation, tournament: Tourn
   }
 }
 
-export interface PanelOperation {
-  name: string;
-  args: unknown[];
-  success: string;
-}
+export type PanelOperation = OperationCall & { success: string };
 
 export function confirmationOperation(pending: PendingConfirmation, userId: string): PanelOperation {
   const id = pending.tournamentId;
@@ -91,7 +88,7 @@ export function confirmationOperation(pending: PendingConfirmation, userId: stri
     case "expand":
       return {
         name: "expandTournament",
-        args: [userId, id, pending.slots],
+        args: [userId, id, pending.slots ?? null],
         success: "Cupo ampliado; inscritos y entradas conservados.",
       };
     case "delete":

@@ -1,7 +1,7 @@
 // Keeps a seated player's location proof recent while the security requires GPS: a new proof at
 // once and every 45 s, sent with "updateSeatLocation". Failures wait for the next round.
 import { useEffect, useState } from "react";
-import { action, serverNow } from "../../online/client";
+import { action, serverNow, type SendOperation } from "../../online/client";
 import type { LocationProof, ReviewState } from "../../state/types";
 import { requestLocation } from "./location";
 import type { LocationRequest } from "./locationTypes";
@@ -21,7 +21,7 @@ export function renewalSeatKey(state: ReviewState | null | undefined, userId: st
 
 export interface RenewalDeps {
   request: LocationRequest;
-  send: (name: string, args: unknown[]) => Promise<unknown>;
+  send: SendOperation;
 }
 
 const deviceDeps: RenewalDeps = { request: requestLocation, send: action };

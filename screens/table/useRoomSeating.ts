@@ -1,7 +1,7 @@
 // The room's sit flow: a practice seat at once, any other through the reservation panel, with a
 // fresh location proof when the table needs one; and the waiting list.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { action, serverNow } from "../../online/client";
+import { action, serverNow, type SendOperation } from "../../online/client";
 import { isFreshLocationProof } from "../../state/location";
 import type { LocationProof, Table } from "../../state/types";
 import type { LocationRequest } from "./locationTypes";
@@ -21,7 +21,7 @@ export interface RoomSeatingInput {
   /** The renewal's last proof: the second choice after the room's own fix. */
   renewalProof: LocationProof | null;
   request: LocationRequest;
-  send?: (name: string, args: unknown[]) => Promise<unknown>;
+  send?: SendOperation;
 }
 
 export interface RoomSeating {

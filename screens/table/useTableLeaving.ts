@@ -4,7 +4,9 @@
 // the server marked disconnected.
 import { createElement, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { router } from "expo-router";
+import type { SendOperation } from "../../online/client";
 import { uid } from "../../state/core";
+import type { OperationArgs } from "../../state/operations";
 import type { ReviewState } from "../../state/types";
 import { DEFAULT_STAY_MINUTES, type TableView } from "./derive";
 import { onHardwareBack } from "./hardwareBack";
@@ -15,7 +17,7 @@ import { vibrate } from "./vibration";
 import { failureText } from "./texts";
 
 /** An operation with an optional id of its own (the kept leave request gives one). */
-export type SendWithId = (name: string, args: unknown[], id?: string) => Promise<unknown>;
+export type SendWithId = SendOperation;
 
 export interface LeavingInput {
   state: ReviewState | null;
@@ -46,7 +48,7 @@ export interface TableLeaving {
 interface KeptLeave {
   seatId: string;
   actionId: string;
-  args: unknown[];
+  args: OperationArgs<"requestLeaveSeat">;
 }
 
 const READY_VIBRATION_MS = 80;

@@ -1,6 +1,8 @@
 // The moves of the live table: taps, drags, drops and flicks become "play"; the hand's order,
 // the draw, the pass and the start of a hand. The screen proposes; the server decides.
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
+import type { SendOperation } from "../../online/client";
+import type { OperationArgs } from "../../state/operations";
 import type { BoardEnd } from "../../state/types";
 import type { TableView } from "./derive";
 import {
@@ -29,7 +31,7 @@ export interface MoveFeedback {
   handStarted(): void;
 }
 
-export type Send = (name: string, args: unknown[]) => Promise<unknown>;
+export type Send = SendOperation;
 
 export interface MovesInput {
   view: TableView | null;
@@ -102,7 +104,7 @@ export function useTableMoves({ view, board, prefer, send, intentOf, feedback }:
     if (!current || !record || !mirrored || !current.ownTurn || !current.inHand || current.gameOver) return;
     if (!current.participantsKnown || inFlight.current) return;
     const { send: sendNow, prefer: preferNow, feedback: feedbackNow } = latest.current;
-    const args = [current.viewerId, current.tableId, record.handId, tileId, end];
+    const args: OperationArgs<"play"> = [current.viewerId, current.tableId, record.handId, tileId, end];
 
     if (!tileId && mirrored.drawMode !== false && (mirrored.boneyard?.length ?? 0) > 0) {
       inFlight.current = true;

@@ -2,6 +2,7 @@
 // tile shown at once as a pending placement, one move at a time; the hand's order and the play
 // preference that the server follows when the turn runs out.
 import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
+import type { SendOperation } from "../../online/client";
 import type { BoardEnd } from "../../state/types";
 import type { DominoBoardHandle } from "../../table/DominoBoard";
 import { projectedPlacement, visiblePlacement, type PendingPlacement } from "../../table/PendingPlacement";
@@ -20,7 +21,7 @@ export const NOTICE_MISSED = "Acerca la ficha a la punta iluminada; no se cambiÃ
 const MOVE_FAILED = "No se pudo enviar la jugada";
 const ORDER_FAILED = "No se pudo ordenar la mano";
 
-export type Send = (name: string, args: unknown[]) => Promise<unknown>;
+export type Send = SendOperation;
 
 export interface TournamentMovesInput {
   view: MatchView | null;

@@ -1,10 +1,10 @@
-// The authority: what the server does that no client asks for, and the six operations that only
-// the server holds. `installAuthority` registers the operations and gives the job runner.
+// The authority: what the server does that no client asks for, and the six operations whose rule
+// only the server holds. Its plugin hands those rules to the routes and runs the jobs.
 import { notifyJoin } from "../../state/community.ts";
 import { refuse } from "../../state/core.ts";
 import type { ServerPlugin } from "../app.ts";
 import type { ClubRequest, GameCurrency, ReviewState } from "../../state/types.ts";
-import { defineServerOperation, type WireRunner } from "../operations.ts";
+import type { ServerRules, WireRunner } from "../operations.ts";
 import type { PlayPreferences } from "../preferences.ts";
 import { tableGift } from "./gifts.ts";
 import { GOLD_TABLE_OPERATIONS, goldEnter, goldLeave, goldReadSource } from "./gold.ts";
@@ -18,8 +18,8 @@ export { Authority, type AuthorityOptions } from "./periodic.ts";
 export { goldReadSource } from "./gold.ts";
 export type { ServerState, GoldWorld } from "./world.ts";
 
-/** The server's rules for the operations that no state rule bears the name of. */
-export const serverOperations: Record<string, WireRunner> = {
+/** The server's rules for the operations of the catalogue whose rule is the server's. */
+export const serverOperations: ServerRules = {
   gift: (draft, args) => tableGift(draft, args[0] as string, args[1], args[2], args[3]),
   goldEnter: (draft, args, context) => goldEnter(draft as ServerState, args[0] as string, context.now),
   goldLeave: (draft, args, context) => goldLeave(draft as ServerState, args[0] as string, context.now),
@@ -71,9 +71,8 @@ export interface InstallOptions extends AuthorityOptions {
   playPreferences?: PlayPreferences;
 }
 
-/** Registers the server-only operations and gives the authority's job runner (not yet started). */
+/** Gives the authority's job runner (not yet started). */
 export function installAuthority(engine: AuthorityEngine, options: InstallOptions = {}): Authority {
-  for (const [name, run] of Object.entries(serverOperations)) defineServerOperation(name, run);
   const preferences =
     options.preferences ?? (options.playPreferences ? preferenceLookup(options.playPreferences) : undefined);
   return new Authority(engine, { ...options, preferences });
@@ -110,6 +109,7 @@ export function authorityPlugin(options: AuthorityPluginOptions = {}): ServerPlu
           const source = goldReadSource(state as ServerState, userId, at);
           return source ? { ...source.world, goldAllowance: source.allowance } : null;
         },
+        serverRules: serverOperations,
         routeOperation: routeByCurrency,
         seen: (userId, at) => authority.noteSeen(userId, at),
       },
