@@ -40,6 +40,15 @@ const STATUS_COLORS: Record<TableStatus, string> = {
 
 const MARKER = 18;
 const BAND_HEIGHT = 26;
+const BAND_WIDTH = 92;
+// the card's padding and border, and the gaps beside the band
+const CARD_INSET = 2 * 8 + 2 * 2;
+const BAND_GAPS = 2 * 4;
+
+/** The felt band shrinks with its card, so that the markers beside it stay inside the card. */
+export function bandWidth(cardWidth: number): number {
+  return Math.max(0, Math.min(BAND_WIDTH, cardWidth - CARD_INSET - 2 * MARKER - BAND_GAPS));
+}
 
 function Marker({ marker }: { marker: CardMarker }) {
   if (marker.player) {
@@ -53,10 +62,10 @@ function Marker({ marker }: { marker: CardMarker }) {
 }
 
 /** The small table: the felt band with three tiles and a marker at each place around it. */
-function MiniTable({ table, markers }: { table: Table; markers: CardMarker[] }) {
+function MiniTable({ table, markers, width }: { table: Table; markers: CardMarker[]; width: number }) {
   const theme = tableTheme(table.entry, table.cloth);
   const band = (
-    <View style={styles.band}>
+    <View style={[styles.band, { width: bandWidth(width) }]}>
       <LinearGradient colors={[...theme.colors]} style={StyleSheet.absoluteFill} />
       <FeltTexture accent={theme.accent} />
       <View style={styles.tiles}>
@@ -117,7 +126,7 @@ export function TableCard(props: TableCardProps) {
           <Text style={{ color: STATUS_COLORS[status] }}>{status}</Text>
           {` · ${seated}/${capacity}`}
         </Text>
-        <MiniTable table={table} markers={markers} />
+        <MiniTable table={table} markers={markers} width={width} />
         <Text style={styles.stake}>{table.practice ? "Sentarse gratis" : `Mano ${cop(table.entry)}`}</Text>
         <Text style={styles.muted}>{modeName(table.mode) ?? ""}</Text>
         <Text style={styles.muted}>
@@ -172,7 +181,6 @@ const styles = StyleSheet.create({
   mini: { alignItems: "center", gap: 3, marginVertical: 4 },
   duelRow: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 4 },
   band: {
-    width: 92,
     height: BAND_HEIGHT,
     borderRadius: BAND_HEIGHT / 2,
     overflow: "hidden",

@@ -90,8 +90,16 @@ export function shownTables(
 }
 
 /** Four cards a row with gaps of 8 between them. */
+/** Narrower than this a card cuts its name and its small table spills out of it. */
+export const MIN_CARD_WIDTH = 150;
+const CARD_GAP = 8;
+
+/** Four cards a row where four fit; fewer, each wider, where they don't (an upright phone). */
 export function cardWidth(gridWidth: number): number {
-  return Math.max(0, Math.floor((gridWidth - 24) / 4) - 1);
+  const width = (columns: number) => Math.max(0, Math.floor((gridWidth - CARD_GAP * (columns - 1)) / columns) - 1);
+  let columns = 4;
+  while (columns > 1 && width(columns) < MIN_CARD_WIDTH) columns -= 1;
+  return width(columns);
 }
 
 export type TableStatus = "CERRADA" | "JUGANDO" | "ESPERANDO" | "VACÍA";
