@@ -298,6 +298,29 @@ describe("the live table on a phone", () => {
     }
   });
 
+  it.each(SIZES)("the lobby ($name): every card holds its name and its small table", async (size) => {
+    app = await startApp();
+    const page = await phone(await launchBrowser(), size, "demo-local", "/review");
+    await page.locator('[data-testid^="table-table-"]').first().waitFor();
+    const cards = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="table-table-"]')).map((card) => {
+        const box = card.getBoundingClientRect();
+        const spilled = Array.from(card.querySelectorAll("*")).filter((inner) => {
+          const rect = inner.getBoundingClientRect();
+          if (rect.width === 0 || rect.height === 0) return false;
+          return rect.left < box.left - 0.5 || rect.right > box.right + 0.5;
+        }).length;
+        const name = card.querySelector<HTMLElement>('[dir="auto"]')!;
+        return { id: card.dataset.testid, top: Math.round(box.top), cut: name.scrollWidth > name.clientWidth, spilled };
+      }),
+    );
+    expect(cards.length).toBeGreaterThan(4);
+    expect(cards.filter((card) => card.cut || card.spilled > 0)).toEqual([]);
+    const firstRow = cards.filter((card) => card.top === cards[0].top).length;
+    expect(firstRow).toBe(size.width > size.height ? 4 : 2);
+    await shoot(page, `lobby-${size.name}`);
+  });
+
   it.each(SIZES)("a tile dropped on the lone opening double plays ($name)", async (size) => {
     app = await startApp();
     const base = app.server.url;

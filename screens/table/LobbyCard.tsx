@@ -10,7 +10,15 @@ import { FeltTexture } from "../../table/FeltTexture";
 import { PlayerPortrait } from "../../table/PlayerPortrait";
 import { tableTheme } from "../../table/TableTheme";
 import { lobbyColors as colors } from "../../ui/theme";
-import { buyInOf, sameAvatars, tableStatus, type CardMarker, type TableStatus } from "./lobbyView";
+import {
+  CARD_MARKER as MARKER,
+  bandWidth,
+  buyInOf,
+  sameAvatars,
+  tableStatus,
+  type CardMarker,
+  type TableStatus,
+} from "./lobbyView";
 
 export interface TableCardProps {
   table: Table;
@@ -38,17 +46,7 @@ const STATUS_COLORS: Record<TableStatus, string> = {
   VACÍA: colors.gold,
 };
 
-const MARKER = 18;
 const BAND_HEIGHT = 26;
-const BAND_WIDTH = 92;
-// the card's padding and border, and the gaps beside the band
-const CARD_INSET = 2 * 8 + 2 * 2;
-const BAND_GAPS = 2 * 4;
-
-/** The felt band shrinks with its card, so that the markers beside it stay inside the card. */
-export function bandWidth(cardWidth: number): number {
-  return Math.max(0, Math.min(BAND_WIDTH, cardWidth - CARD_INSET - 2 * MARKER - BAND_GAPS));
-}
 
 function Marker({ marker }: { marker: CardMarker }) {
   if (marker.player) {

@@ -202,7 +202,7 @@ export function BetweenHands({
           <Text style={styles.ownLine}>{prizeLine(view)}</Text>
           <Text style={styles.ownLine}>{balanceLine(view)}</Text>
           <View style={styles.ownButtons}>
-            <View style={styles.ownButton}>
+            <View style={[styles.ownButton, styles.startButton]}>
               <Btn title={start.title} onPress={onStart} disabled={start.disabled} icon="play-circle-outline" />
             </View>
             <View style={styles.ownButton}>
@@ -312,6 +312,8 @@ const styles = StyleSheet.create({
   ownLine: { color: colors.text, fontSize: 14, fontWeight: "700", textAlign: "center" },
   ownButtons: { flexDirection: "row", gap: 10, alignSelf: "stretch", justifyContent: "center" },
   ownButton: { flexGrow: 1, flexBasis: 0, maxWidth: 220 },
+  // its countdown is the longer title: upright, where both are narrow, it takes two parts of three
+  startButton: { flexGrow: 2 },
   freeSeat: {
     position: "absolute",
     zIndex: 20,
