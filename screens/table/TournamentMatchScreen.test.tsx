@@ -213,6 +213,7 @@ describe("the duel", () => {
   it("a won hand greets its winner first; the result dialog, drawn over everything, waits for the greeting", () => {
     const result: HandResult = {
       handId: "hand-1",
+      blocked: false,
       winnerId: "p1",
       reason: "Jugador 001 dominó la mano",
       hands: [
