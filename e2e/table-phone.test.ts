@@ -109,7 +109,6 @@ async function faults(page: Page): Promise<string[]> {
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
 
     const badges = boxes('[aria-label^="Ver perfil de "]', label);
-    const own = badges.filter((badge) => badge.name === "Ver perfil de Andrés");
     const clocks = boxes("div", (element) => element.textContent ?? "").filter(
       (box) => box.name.startsWith("◷ ") && box.rect.height < 40,
     );
@@ -126,10 +125,8 @@ async function faults(page: Page): Promise<string[]> {
     against(tiles, badges);
     against(alerts, badges);
     against(alerts, bubbles);
-    against(
-      bubbles.filter((bubble) => own.some((badge) => bubble.rect.top > badge.rect.top - 200)),
-      [...own, ...clocks],
-    );
+    // no bubble over a badge, the own one over neither the own badge's ring and seconds nor its clock
+    against(bubbles, [...badges, ...clocks]);
     against(entries, [...badges, ...tiles]);
 
     for (const element of Array.from(document.querySelectorAll<HTMLElement>("[data-fit-size]")).filter(shown)) {
@@ -253,7 +250,11 @@ describe("the live table on a phone", () => {
       expect(await faults(page)).toEqual([]);
     }
     for (const [index, page] of pages.entries()) await shoot(page, `duel-end-${SIZES[index].name}`);
-    if (readers[2]) await shoot(readers[2], "duel-end-loser");
+    if (readers[2]) {
+      // after the winner's greeting
+      await readers[2].waitForTimeout(3000);
+      await shoot(readers[2], "duel-end-loser");
+    }
   });
 
   it("the room's switcher covers no seat and no tile, and its entries shrink before they are cut", async () => {

@@ -88,4 +88,9 @@ describe("chat bubbles", () => {
   ])("$what: top edge at $top", ({ point, own, area, top }) => {
     expect(bubblePlacement(point, 844, own, area).top).toBe(top);
   });
+
+  it("upright, the top seat's bubble narrows to the room beside its badge", () => {
+    // the badge spans 95 to 295 of 390
+    expect(bubblePlacement({ x: 195, y: 65 }, 390, false)).toEqual({ left: 300, top: 42, width: 86 });
+  });
 });

@@ -106,6 +106,7 @@ export interface BubbleArea {
 
 // two lines of a bubble's text and its padding
 const BUBBLE_HEIGHT = 40;
+const TOP_BUBBLE_MIN = 80;
 
 export function bubblePlacement(
   point: Point,
@@ -114,7 +115,8 @@ export function bubblePlacement(
   area: BubbleArea = { top: 0, ownBottom: 0 },
 ): { left: number; top: number; width: number } {
   const atTop = point.y < 100;
-  const width = atTop || own ? 138 : 100;
+  // beside the top badge, narrowed to the room the badge leaves (an upright phone), so as not to cover it
+  const width = atTop ? Math.max(TOP_BUBBLE_MIN, Math.min(138, screenWidth - (point.x + 105) - 4)) : own ? 138 : 100;
   const left = Math.max(4, Math.min(screenWidth - width - 4, atTop ? point.x + 105 : point.x - width / 2));
   // beside the top badge, which stands under the announcement while one shows
   const top = atTop ? Math.max(42, area.top + 2) : Math.max(38, point.y - 55);
