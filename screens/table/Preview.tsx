@@ -422,7 +422,7 @@ function TableScreen({
               style={[
                 styles.seat,
                 place.side === "top"
-                  ? { top: insets.top + spans.top + 4, left: (size.width - place.width) / 2 }
+                  ? { top: insets.top + (spans.top || layout.headerHeight) + 4, left: (size.width - place.width) / 2 }
                   : place.side === "left"
                     ? { top: layout.sideBadgeTop, left: 4 }
                     : { top: layout.sideBadgeTop, right: 4 },
