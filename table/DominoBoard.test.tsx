@@ -173,6 +173,22 @@ describe("DominoBoardHandle", () => {
     },
   );
 
+  // the lone opening double stands at (177.5, 124.5) of the window, 45 × 91: both ends show a 6
+  it.each([
+    { what: "on its centre", x: 200, end: "LEFT" },
+    { what: "on its left half", x: 185, end: "LEFT" },
+    { what: "on its right half", x: 216, end: "RIGHT" },
+  ] as { what: string; x: number; end: BoardEnd }[])(
+    "a tile fitting both ends of the lone double, let go $what, plays at the nearer end",
+    async ({ x, end }) => {
+      const { handle } = mount({ tiles: [t(6, 6)], anchorId: "6-6", strictDrop: true });
+      await expect(handle().targetEnd(x, 170, BOTH)).resolves.toEqual({ target: end, end });
+      await expect(handle().dropEnd(x, 170, BOTH)).resolves.toBe(end);
+      // off the tile, near the board's centre line, the strict drop still plays it
+      await expect(handle().dropEnd(x, 280, BOTH)).resolves.toBe(end);
+    },
+  );
+
   it("answers nothing once the board is gone", async () => {
     const { handle, view } = mount();
     const kept = handle();

@@ -10,10 +10,12 @@ import { nativeDriver } from "./motion";
 import { PassLight } from "./PassLight";
 import { PassLightEvents, type PassLightEvent } from "./PassLightEvents";
 import {
+  nearerEnd,
   resolveDrop,
   resolveGestureTarget,
   resolvePlayIntent,
   resolveTournamentDrop,
+  settleSamePips,
   type EndHit,
   type EndTarget,
   type PlayIntent,
@@ -149,8 +151,10 @@ export function DominoBoard({
   );
 
   // what the handle reads: always the latest render's
-  const live = useRef({ chain, placed, signature, strictDrop });
-  live.current = { chain, placed, signature, strictDrop };
+  // the lone opening double: both ends are one tile with one pip, so both placements are one move
+  const samePips = chain.length === 1 && chain[0].left === chain[0].right;
+  const live = useRef({ chain, placed, signature, strictDrop, samePips });
+  live.current = { chain, placed, signature, strictDrop, samePips };
 
   useEffect(() => {
     mounted.current = true;
@@ -213,6 +217,15 @@ export function DominoBoard({
     ];
   }, []);
 
+  const gestureHit = useCallback(
+    (rect: Rect, x: number, y: number, ends: readonly BoardEnd[], intent?: PlayIntent) => {
+      const targets = endTargets(rect);
+      const hit = resolveGestureTarget(targets, x, y, ends, intent);
+      return live.current.samePips ? settleSamePips(hit, targets, x, y, ends) : hit;
+    },
+    [endTargets],
+  );
+
   useImperativeHandle(
     ref,
     (): DominoBoardHandle => ({
@@ -222,7 +235,7 @@ export function DominoBoard({
         const asked = generation.current;
         void measure().then((rect) => {
           if (!rect || generation.current !== asked) return;
-          const hit = resolveGestureTarget(endTargets(rect), x, y, ends, intent ?? undefined);
+          const hit = gestureHit(rect, x, y, ends, intent ?? undefined);
           const physical = hit.target !== null || hit.ambiguous === true;
           const end = physical ? hit.end : intent ? resolvePlayIntent(intent, ends) : null;
           lastPreview.current = {
@@ -247,9 +260,15 @@ export function DominoBoard({
         }
         const rect = await measure();
         if (!rect) return { target: null, end: null };
-        const hit = resolveGestureTarget(endTargets(rect), x, y, ends, current?.intent ?? undefined);
+        const hit = gestureHit(rect, x, y, ends, current?.intent ?? undefined);
         // the player saw one end lit and lets go over the other: ask rather than guess
-        if (current?.physical && current.hit.end !== null && hit.target !== null && hit.target !== current.hit.end) {
+        if (
+          !live.current.samePips &&
+          current?.physical &&
+          current.hit.end !== null &&
+          hit.target !== null &&
+          hit.target !== current.hit.end
+        ) {
           return { target: null, end: null, ambiguous: true };
         }
         return hit;
@@ -258,14 +277,16 @@ export function DominoBoard({
         if (!mounted.current || !view.current) return null;
         const rect = await measure();
         if (!rect) return null;
-        const hit = resolveGestureTarget(endTargets(rect), x, y, ends);
+        const hit = gestureHit(rect, x, y, ends);
         if (hit.ambiguous) return null;
         if (hit.target !== null) return hit.end;
         const rule = live.current.strictDrop ? resolveTournamentDrop : resolveDrop;
-        return rule(rect, x, y, ends, live.current.chain.length === 0);
+        // with one pip at both ends the two legal ends are one move, played at the nearer end
+        const one = live.current.samePips && ends.length === 2 ? [nearerEnd(endTargets(rect), x, y) ?? ends[0]] : ends;
+        return rule(rect, x, y, one, live.current.chain.length === 0);
       },
     }),
-    [reset, measure, endTargets],
+    [reset, measure, endTargets, gestureHit],
   );
 
   // the pass light follows the chain and the pass count whether or not effects show

@@ -2,7 +2,8 @@ import React, { useEffect, useRef } from "react";
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Circle } from "react-native-svg";
 import { cop } from "../state/format";
-import { seatColors } from "../ui/theme";
+import { FitText } from "../ui/FitText";
+import { fitScales, seatColors } from "../ui/theme";
 import { tint } from "../ui/color";
 import { DominoTile } from "./DominoTile";
 import { nativeDriver, useReduceMotion } from "./motion";
@@ -13,7 +14,8 @@ export interface TablePlayerProps {
   avatar?: string | null;
   /** Tiles left in the player's hand. */
   count: number;
-  balance: number;
+  /** None where the viewer's copy does not hold it: no line rather than a made-up 0. */
+  balance?: number | null;
   /** Seconds left of this player's turn; none while somebody else holds it. */
   timer?: number | null;
   turnSeconds?: number;
@@ -152,22 +154,14 @@ export function TablePlayer({
         horizontal ? styles.nameBoxRow : styles.nameBoxColumn,
       ]}
     >
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.8}
-        style={[styles.name, horizontal ? styles.left : styles.centre]}
-      >
+      <FitText minimumFontScale={fitScales.badge} style={[styles.name, horizontal ? styles.left : styles.centre]}>
         {you ? `Tú · ${name}` : name}
-      </Text>
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.8}
-        style={[styles.balance, horizontal ? styles.left : styles.centre]}
-      >
-        {cop(balance)}
-      </Text>
+      </FitText>
+      {typeof balance === "number" ? (
+        <FitText minimumFontScale={fitScales.badge} style={[styles.balance, horizontal ? styles.left : styles.centre]}>
+          {cop(balance)}
+        </FitText>
+      ) : null}
     </View>
   );
   return (
@@ -198,7 +192,8 @@ export function TablePlayer({
 
 const styles = StyleSheet.create({
   column: { alignItems: "center" },
-  row: { flexDirection: "row", alignItems: "center", gap: 6 },
+  // tight, so that the own badge's "Tú · " and name fit beside a two-digit tile count
+  row: { flexDirection: "row", alignItems: "center", gap: 4 },
   top: { flexDirection: "row", alignItems: "center", gap: 4 },
   ringColumn: { alignItems: "center" },
   ringBox: { width: RING, height: RING },
@@ -222,7 +217,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     gap: 3,
-    paddingHorizontal: 5,
+    paddingHorizontal: 4,
     paddingVertical: 3,
     borderRadius: 9,
     backgroundColor: seatColors.chip,
@@ -230,7 +225,7 @@ const styles = StyleSheet.create({
   tileCount: { color: seatColors.chipText, fontSize: 12, fontWeight: "800" },
   nameBox: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 3 },
   nameBoxColumn: { maxWidth: 88, marginTop: 4, alignSelf: "center" },
-  nameBoxRow: { flex: 1 },
+  nameBoxRow: { flex: 1, paddingHorizontal: 4 },
   name: { color: seatColors.boxText, fontSize: 12, fontWeight: "800" },
   balance: { color: seatColors.boxMuted, fontSize: 11, fontWeight: "700" },
   left: { textAlign: "left" },

@@ -19,7 +19,7 @@ export interface WinnerCelebrationProps {
   title?: string;
 }
 
-const DURATION_MS = 2700;
+export const CELEBRATION_MS = 2700;
 const CHIPS = Array.from({ length: 18 }, (_, i) => i);
 
 function Chip({
@@ -86,13 +86,13 @@ export function WinnerCelebration({ resultId, visible, winners, title = "¡Ganas
     progress.setValue(0);
     const run = Animated.timing(progress, {
       toValue: 1,
-      duration: DURATION_MS,
+      duration: CELEBRATION_MS,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: nativeDriver,
     });
     run.start();
     // the run's length decides, not its completion callback, which a test build's Animated calls at once
-    const end = setTimeout(() => setPlaying(false), DURATION_MS);
+    const end = setTimeout(() => setPlaying(false), CELEBRATION_MS);
     return () => {
       clearTimeout(end);
       run.stop();

@@ -102,6 +102,31 @@ export function resolveGestureTarget(
   return hit;
 }
 
+/**
+ * With the same pip at both ends (the lone opening double) a tile that fits one fits the other and
+ * both placements are the same move: a hit that can't tell the ends apart goes to the nearer one.
+ */
+export function settleSamePips(
+  hit: EndHit,
+  targets: readonly EndTarget[],
+  x: number,
+  y: number,
+  legalEnds: readonly BoardEnd[],
+): EndHit {
+  if (!hit.ambiguous || !legalEnds.includes("LEFT") || !legalEnds.includes("RIGHT")) return hit;
+  const end = nearerEnd(targets, x, y);
+  return end ? { target: end, end } : hit;
+}
+
+/** The end whose joining point lies nearer the point; "LEFT" on a tie. */
+export function nearerEnd(targets: readonly EndTarget[], x: number, y: number): BoardEnd | null {
+  let best: EndTarget | null = null;
+  for (const target of targets) {
+    if (!best || Math.hypot(x - target.x, y - target.y) < Math.hypot(x - best.x, y - best.y)) best = target;
+  }
+  return best?.end ?? null;
+}
+
 /** The intent of a drag that went far enough upward, or null. */
 export function dragPlayIntent(dx: number, dy: number, auto = false): PlayIntent | null {
   if (dy > -18 || Math.abs(dx) + Math.abs(dy) < 26) return null;

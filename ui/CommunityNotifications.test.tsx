@@ -235,6 +235,23 @@ describe("the alert banner", () => {
     expect(screen.queryByRole("button", { name: "Título a1" })).toBeNull();
   });
 
+  it("a tournament's reminder goes once that tournament has started, and one that comes later never shows", () => {
+    const entered = (status: string) =>
+      [{ id: "t5", status, entrants: ["ana"], startsAt: 9_000 }] as unknown as Tournament[];
+    const reminder = alert("a1", "TOURNAMENT", { tournamentId: "t5" });
+    mirrored = mirror([reminder], { tournaments: entered("OPEN") });
+    const view = render(<CommunityNotifications />);
+    expect(screen.getByRole("button", { name: "Título a1" })).toBeTruthy();
+    mirrored = mirror([reminder], { tournaments: entered("RUNNING") });
+    view.rerender(<CommunityNotifications />);
+    expect(screen.queryByRole("button", { name: "Título a1" })).toBeNull();
+    mirrored = mirror([reminder, alert("a2", "TOURNAMENT", { tournamentId: "t5" })], {
+      tournaments: entered("RUNNING"),
+    });
+    view.rerender(<CommunityNotifications />);
+    expect(screen.queryByRole("button", { name: "Título a2" })).toBeNull();
+  });
+
   it("a player without a club gets no banner, no refresh and no reminder sync", () => {
     mirrored = mirror([alert("a1")], { users: [member("ana", { role: "JUGADOR", clubId: null })] });
     render(<CommunityNotifications />);

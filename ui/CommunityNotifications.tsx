@@ -73,12 +73,22 @@ export function showInForeground(data: Record<string, unknown>, setUpUser: strin
 }
 
 /** The newest alert among those neither seen nor read; marks all of them seen. */
+/** A reminder of a tournament's start once that tournament has started: its matches are under way. */
+export function startedReminder(alert: CommunityAlert, state: Pick<ReviewState, "tournaments"> | null): boolean {
+  if (alert.kind !== "TOURNAMENT" || !alert.tournamentId) return false;
+  const tournament = (state?.tournaments ?? []).find((candidate) => candidate.id === alert.tournamentId);
+  return !!tournament && tournament.status !== "OPEN";
+}
+
 export function nextBanner(
   alerts: readonly CommunityAlert[],
   reads: readonly string[],
   seen: Set<string>,
+  state: Pick<ReviewState, "tournaments"> | null = null,
 ): CommunityAlert | null {
-  const fresh = alerts.filter((alert) => !seen.has(alert.id) && !reads.includes(alert.id));
+  const fresh = alerts.filter(
+    (alert) => !seen.has(alert.id) && !reads.includes(alert.id) && !startedReminder(alert, state),
+  );
   for (const alert of fresh) seen.add(alert.id);
   return fresh.length > 0 ? fresh[fresh.length - 1] : null;
 }
@@ -122,9 +132,18 @@ export function CommunityNotifications() {
       setBanner(null);
       return;
     }
-    const next = nextBanner(community?.alerts ?? [], community?.reads?.[userId] ?? [], seen.current);
+    const next = nextBanner(
+      community?.alerts ?? [],
+      community?.reads?.[userId] ?? [],
+      seen.current,
+      latestState.current,
+    );
     if (next) setBanner(next);
   }, [community, userId, eligible, signedIn]);
+
+  useEffect(() => {
+    setBanner((current) => (current && startedReminder(current, latestState.current) ? null : current));
+  }, [signature]);
 
   useEffect(() => {
     if (!globalOn) setBanner((current) => (current?.kind === "GLOBAL" ? null : current));

@@ -11,9 +11,10 @@ import {
   type ViewProps,
   type ViewStyle,
 } from "react-native";
+import { FitText } from "./FitText";
 import { KitIcon, type IconName } from "./KitIcon";
 import { PressTarget } from "./PressTarget";
-import { compactColors } from "./theme";
+import { compactColors, fitScales } from "./theme";
 
 export { colors, Metric } from "./GradientKit";
 
@@ -64,9 +65,9 @@ export function Btn({ title, onPress, disabled = false, secondary, danger, icon 
       ]}
     >
       {icon ? <KitIcon name={icon} size={17} color={look.ink} /> : null}
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.btnTitle, { color: look.ink }]}>
+      <FitText minimumFontScale={fitScales.button} style={[styles.btnTitle, { color: look.ink }]}>
         {title}
-      </Text>
+      </FitText>
     </PressTarget>
   );
 }

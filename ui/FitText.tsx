@@ -46,8 +46,16 @@ export function FitText({ minimumFontScale, style, children, ...props }: FitText
     };
   }, [fit]);
 
+  // the size it may shrink to, for the browser tests that check no such text is cut while it could fit
+  const marks = { dataSet: { fitSize: base, fitMinimum: minimumFontScale } } as object;
   return (
-    <Text ref={ref as never} numberOfLines={1} style={[style, scale !== 1 && { fontSize: base * scale }]} {...props}>
+    <Text
+      ref={ref as never}
+      numberOfLines={1}
+      style={[style, scale !== 1 && { fontSize: base * scale }]}
+      {...marks}
+      {...props}
+    >
       {children}
     </Text>
   );

@@ -13,7 +13,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import { FitText } from "./FitText";
 import { KitIcon, type IconName } from "./KitIcon";
 import { PressTarget } from "./PressTarget";
-import { gradientKitColors, gradientKitFills } from "./theme";
+import { fitScales, gradientKitColors, gradientKitFills } from "./theme";
 
 export const colors = {
   text: gradientKitColors.text,
@@ -77,9 +77,9 @@ export function Btn({ title, onPress, icon, secondary, danger, disabled = false 
       <LinearGradient colors={[...look.fill]} style={styles.btnPanel}>
         <View style={styles.btnRow}>
           {icon ? <KitIcon name={icon} size={20} color={look.icon} /> : null}
-          <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.btnTitle, { color: look.title }]}>
+          <FitText minimumFontScale={fitScales.button} style={[styles.btnTitle, { color: look.title }]}>
             {title}
-          </Text>
+          </FitText>
         </View>
       </LinearGradient>
     </PressTarget>

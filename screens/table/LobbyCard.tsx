@@ -10,7 +10,15 @@ import { FeltTexture } from "../../table/FeltTexture";
 import { PlayerPortrait } from "../../table/PlayerPortrait";
 import { tableTheme } from "../../table/TableTheme";
 import { lobbyColors as colors } from "../../ui/theme";
-import { buyInOf, sameAvatars, tableStatus, type CardMarker, type TableStatus } from "./lobbyView";
+import {
+  CARD_MARKER as MARKER,
+  bandWidth,
+  buyInOf,
+  sameAvatars,
+  tableStatus,
+  type CardMarker,
+  type TableStatus,
+} from "./lobbyView";
 
 export interface TableCardProps {
   table: Table;
@@ -38,7 +46,6 @@ const STATUS_COLORS: Record<TableStatus, string> = {
   VACÍA: colors.gold,
 };
 
-const MARKER = 18;
 const BAND_HEIGHT = 26;
 
 function Marker({ marker }: { marker: CardMarker }) {
@@ -53,10 +60,10 @@ function Marker({ marker }: { marker: CardMarker }) {
 }
 
 /** The small table: the felt band with three tiles and a marker at each place around it. */
-function MiniTable({ table, markers }: { table: Table; markers: CardMarker[] }) {
+function MiniTable({ table, markers, width }: { table: Table; markers: CardMarker[]; width: number }) {
   const theme = tableTheme(table.entry, table.cloth);
   const band = (
-    <View style={styles.band}>
+    <View style={[styles.band, { width: bandWidth(width) }]}>
       <LinearGradient colors={[...theme.colors]} style={StyleSheet.absoluteFill} />
       <FeltTexture accent={theme.accent} />
       <View style={styles.tiles}>
@@ -117,7 +124,7 @@ export function TableCard(props: TableCardProps) {
           <Text style={{ color: STATUS_COLORS[status] }}>{status}</Text>
           {` · ${seated}/${capacity}`}
         </Text>
-        <MiniTable table={table} markers={markers} />
+        <MiniTable table={table} markers={markers} width={width} />
         <Text style={styles.stake}>{table.practice ? "Sentarse gratis" : `Mano ${cop(table.entry)}`}</Text>
         <Text style={styles.muted}>{modeName(table.mode) ?? ""}</Text>
         <Text style={styles.muted}>
@@ -172,7 +179,6 @@ const styles = StyleSheet.create({
   mini: { alignItems: "center", gap: 3, marginVertical: 4 },
   duelRow: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 4 },
   band: {
-    width: 92,
     height: BAND_HEIGHT,
     borderRadius: BAND_HEIGHT / 2,
     overflow: "hidden",

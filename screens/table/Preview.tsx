@@ -1,5 +1,5 @@
 // The screen of one live table: the route "/preview", or one of the room's tables (embedded).
-import React, { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
 import { router } from "expo-router";
@@ -55,6 +55,8 @@ export interface PreviewProps {
   onTurn?: (tableId: string, seconds: number) => void;
   onExit?: (notice?: string) => void;
   onSit?: (position: number) => void;
+  /** The room's switcher: its button in the header's row, and its entries in the header's row or under it. */
+  switcher?: { button: ReactNode; entries?: ReactNode; entriesInHeader: boolean };
 }
 
 const CLOCK_MS = 1000;
@@ -103,6 +105,7 @@ export default function Preview({
   onTurn,
   onExit,
   onSit,
+  switcher,
 }: PreviewProps) {
   const embedded = !!embeddedTableId;
   const tableId = embeddedTableId || routeTableId || DEFAULT_TABLE_ID;
@@ -119,6 +122,19 @@ export default function Preview({
     const { width, height } = event.nativeEvent.layout;
     setSize((held) => (held.width === width && held.height === height ? held : { width, height }));
   }, []);
+
+  const safe = React.useContext(SafeAreaInsetsContext);
+  const insets = embedded ? { top: 0, bottom: 0 } : { top: safe?.top ?? 0, bottom: safe?.bottom ?? 0 };
+  // what stands above the board (header, switcher entries, announcement) and where the bottom panel begins
+  const [spans, setSpans] = useState<TableSpans>({ top: 0, panelTop: 0 });
+  const measureSpan = useCallback(
+    (key: keyof TableSpans) => (event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout;
+      const value = key === "top" ? height : y;
+      setSpans((held) => (held[key] === value ? held : { ...held, [key]: value }));
+    },
+    [],
+  );
 
   const seatedHere = !!state?.seats?.some((seat) => seat.tableId === tableId && seat.playerId === viewerId);
   const clock = useTableClock(active || seatedHere);
@@ -164,6 +180,7 @@ export default function Preview({
     width: size.width,
     height: size.height,
     seatPoints: points,
+    bubbleArea: { top: insets.top + spans.top, ownBottom: spans.panelTop },
     setHint: useCallback((hint: string) => setters.current.setHint(hint), []),
     setError: useCallback((message: string) => setters.current.setError(message), []),
     send: action,
@@ -206,8 +223,6 @@ export default function Preview({
     else router.replace("/review");
   }, [onExit]);
 
-  const safe = React.useContext(SafeAreaInsetsContext);
-  const insets = embedded ? { top: 0, bottom: 0 } : { top: safe?.top ?? 0, bottom: safe?.bottom ?? 0 };
   const layout = tableLayout(size.width, size.height);
 
   if (!view) {
@@ -251,6 +266,9 @@ export default function Preview({
       onLayout={onLayout}
       onSit={sit}
       state={state as ReviewState}
+      switcher={switcher}
+      spans={spans}
+      measureSpan={measureSpan}
     />
   );
 }
@@ -270,6 +288,15 @@ interface TableScreenProps {
   board: React.RefObject<DominoBoardHandle | null>;
   onLayout: (event: LayoutChangeEvent) => void;
   onSit: (position: number) => void;
+  switcher?: PreviewProps["switcher"];
+  spans: TableSpans;
+  measureSpan: (key: keyof TableSpans) => (event: LayoutChangeEvent) => void;
+}
+
+/** Measured on screen: the height above the board layer, and the top of the bottom panel. */
+interface TableSpans {
+  top: number;
+  panelTop: number;
 }
 
 function TableScreen({
@@ -287,6 +314,9 @@ function TableScreen({
   board,
   onLayout,
   onSit,
+  switcher,
+  spans,
+  measureSpan,
 }: TableScreenProps) {
   const { table, run, game, ownKey } = view;
   const theme = tableTheme(table.entry, table.cloth);
@@ -301,22 +331,29 @@ function TableScreen({
   const start = startButton(view, clock, moves.busy);
   const places = badgePlaces(view.seatKeys, view.anchorKey);
   const showFreeSeats = playing && !view.viewerSeat && table.active && !view.restricted;
+  // the top badge stands over the board layer: the chain starts under it
+  const boardTop = places.some((place) => place.side === "top") ? layout.topBadgeSlot : layout.boardTop;
 
   return (
     <View style={styles.root} onLayout={onLayout}>
       <LinearGradient colors={[...theme.colors]} style={StyleSheet.absoluteFill} />
       <FeltTexture accent={theme.accent} />
       <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <TableHeader
-          layout={layout}
-          name={table.name}
-          subtitle={headerSubtitle(view, theme.name)}
-          onBack={leaving.openExit}
-          chatButton={feedback.chatButton}
-          soundOn={feedback.soundOn}
-          onToggleSound={feedback.toggleSound}
-        />
-        {active ? <AnnouncementBar state={state} userId={view.viewerId} /> : null}
+        <View onLayout={measureSpan("top")}>
+          <TableHeader
+            layout={layout}
+            name={table.name}
+            subtitle={headerSubtitle(view, theme.name)}
+            onBack={leaving.openExit}
+            chatButton={feedback.chatButton}
+            soundOn={feedback.soundOn}
+            onToggleSound={feedback.toggleSound}
+            extra={switcher ? [switcher.entriesInHeader ? switcher.entries : null, switcher.button] : null}
+          />
+          {switcher && !switcher.entriesInHeader ? switcher.entries : null}
+          {/* the top badge stands under the announcement, never over it */}
+          {active ? <AnnouncementBar state={state} userId={view.viewerId} /> : null}
+        </View>
         <View style={styles.boardLayer}>
           <View pointerEvents="none" style={styles.watermark}>
             <View style={{ opacity: 0.43 }}>
@@ -324,7 +361,11 @@ function TableScreen({
             </View>
           </View>
           <View
-            style={[styles.board, { marginHorizontal: layout.boardMargin, marginTop: playing ? layout.boardTop : 0 }]}
+            style={[
+              styles.board,
+              { marginHorizontal: layout.boardMargin, marginTop: playing ? boardTop : 0 },
+              view.handEnded && !playing ? styles.boardDone : null,
+            ]}
           >
             <DominoBoard
               key={run?.handId ?? table.id}
@@ -359,6 +400,7 @@ function TableScreen({
         {view.restricted ? <Note text={RESTRICTED_NOTE} /> : null}
         {playing ? (
           <BottomPanel
+            onLayout={measureSpan("panelTop")}
             view={view}
             layout={layout}
             moves={moves}
@@ -380,7 +422,7 @@ function TableScreen({
               style={[
                 styles.seat,
                 place.side === "top"
-                  ? { top: insets.top + layout.headerHeight + 4, left: (size.width - place.width) / 2 }
+                  ? { top: insets.top + (spans.top || layout.headerHeight) + 4, left: (size.width - place.width) / 2 }
                   : place.side === "left"
                     ? { top: layout.sideBadgeTop, left: 4 }
                     : { top: layout.sideBadgeTop, right: 4 },
@@ -419,7 +461,9 @@ function BottomPanel({
   playable,
   canPlay,
   canArrange,
+  onLayout,
 }: {
+  onLayout: (event: LayoutChangeEvent) => void;
   view: TableView;
   layout: TableLayout;
   moves: TableMoves;
@@ -435,7 +479,7 @@ function BottomPanel({
   const status = statusLine(view, moves.busy, moves.hint);
   const score = scoreLine(view);
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} onLayout={onLayout}>
       <Text
         numberOfLines={1}
         style={[styles.status, view.ownTurn ? styles.statusTurn : null]}
@@ -527,6 +571,8 @@ const styles = StyleSheet.create({
   boardLayer: { flex: 1, minHeight: 60 },
   watermark: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center" },
   board: { flex: 1 },
+  // the chain of an ended hand stays in sight behind the overlay without showing through its text
+  boardDone: { opacity: 0.3 },
   centre: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center", padding: 8 },
   seat: { position: "absolute", zIndex: 10 },
   panel: {

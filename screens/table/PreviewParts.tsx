@@ -10,7 +10,15 @@ import { Btn } from "../../ui/GradientKit";
 import { liveTableColors as colors } from "../../ui/theme";
 import type { TableView } from "./derive";
 import type { TableLayout } from "./layout";
-import { balanceLine, overlayTitle, prizeLine, seatChoices, type SeatChoice, type StartButton } from "./texts";
+import {
+  BLOCKED_LINE,
+  balanceLine,
+  overlayTitle,
+  prizeLine,
+  seatChoices,
+  type SeatChoice,
+  type StartButton,
+} from "./texts";
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>["name"];
 
@@ -35,6 +43,7 @@ export function TableHeader({
   chatButton,
   soundOn,
   onToggleSound,
+  extra,
 }: {
   layout: TableLayout;
   name: string;
@@ -43,6 +52,8 @@ export function TableHeader({
   chatButton: ReactNode;
   soundOn: boolean;
   onToggleSound: () => void;
+  /** What a host puts in the row before the chat button (the room's switcher). */
+  extra?: ReactNode;
 }) {
   return (
     <View style={[styles.header, { height: layout.headerHeight }]}>
@@ -55,6 +66,7 @@ export function TableHeader({
           {subtitle}
         </Text>
       </View>
+      {extra}
       {chatButton}
       <HeaderButton
         label="Activar o desactivar sonido"
@@ -178,6 +190,7 @@ export function BetweenHands({
       <Text accessibilityRole="header" style={styles.overlayTitle}>
         {overlayTitle(view)}
       </Text>
+      {view.blocked ? <Text style={styles.overlayNote}>{BLOCKED_LINE}</Text> : null}
       <View style={styles.seatRow}>
         {choices.map((choice) => (
           <SeatButton key={choice.position} choice={choice} width={layout.seatButtonWidth} onSit={onSit} />
@@ -189,7 +202,7 @@ export function BetweenHands({
           <Text style={styles.ownLine}>{prizeLine(view)}</Text>
           <Text style={styles.ownLine}>{balanceLine(view)}</Text>
           <View style={styles.ownButtons}>
-            <View style={styles.ownButton}>
+            <View style={[styles.ownButton, styles.startButton]}>
               <Btn title={start.title} onPress={onStart} disabled={start.disabled} icon="play-circle-outline" />
             </View>
             <View style={styles.ownButton}>
@@ -271,6 +284,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
   },
   overlayTitle: { color: colors.text, fontSize: 18, fontWeight: "900", textAlign: "center" },
+  overlayNote: { color: colors.muted, fontSize: 14, fontWeight: "800", textAlign: "center", marginTop: -6 },
   seatRow: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center", gap: 8 },
   seatButton: {
     alignItems: "center",
@@ -298,6 +312,8 @@ const styles = StyleSheet.create({
   ownLine: { color: colors.text, fontSize: 14, fontWeight: "700", textAlign: "center" },
   ownButtons: { flexDirection: "row", gap: 10, alignSelf: "stretch", justifyContent: "center" },
   ownButton: { flexGrow: 1, flexBasis: 0, maxWidth: 220 },
+  // its countdown is the longer title: upright, where both are narrow, it takes two parts of three
+  startButton: { flexGrow: 2 },
   freeSeat: {
     position: "absolute",
     zIndex: 20,

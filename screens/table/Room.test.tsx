@@ -35,9 +35,17 @@ vi.mock("./Preview", () => ({
     onTurn(id: string, s: number): void;
     onSit(p: number): void;
     onExit(n?: string): void;
+    switcher?: { button: React.ReactNode; entries?: React.ReactNode };
   }) => {
     embedded.set(props.embeddedTableId, props);
-    return `mesa ${props.embeddedTableId}${props.active ? " activa" : ""}`;
+    // the table in view carries the switcher in its header
+    return (
+      <>
+        {`mesa ${props.embeddedTableId}${props.active ? " activa" : ""}`}
+        {props.switcher?.button}
+        {props.switcher?.entries}
+      </>
+    );
   },
 }));
 vi.mock("../../online/client", async (importOriginal) => ({

@@ -1,7 +1,7 @@
 // The room at "/playroom": one live table for every table the user opened here or sits at, one in
 // view at a time, with the switcher, the seat reservation and the location proofs.
 import React, { useCallback, useEffect, useMemo, useState } from "react";
-import { Modal, StyleSheet, Text, View } from "react-native";
+import { Modal, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import { Redirect, router } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
@@ -15,7 +15,7 @@ import { requestLocation } from "./location";
 import { useSeatedLocation } from "./locationRenewal";
 import type { LocationRequest } from "./locationTypes";
 import Preview from "./Preview";
-import { RoomSwitcher } from "./RoomSwitcher";
+import { SwitcherButton, SwitcherEntries, type RoomSwitcherProps } from "./RoomSwitcher";
 import { DEFAULT_ROOM_TABLE, appendNew, locationRequired, roomTables, seatedTables } from "./roomView";
 import { SeatReservation } from "./SeatReservation";
 import { useRoomSeating } from "./useRoomSeating";
@@ -102,6 +102,7 @@ export default function Playroom({ tableId: routeTableId, request = requestLocat
   }, []);
 
   const safe = React.useContext(SafeAreaInsetsContext);
+  const window = useWindowDimensions();
 
   if (!loading && !user) return <Redirect href="/auth/login" />;
   if (loading || !state) return <Loading />;
@@ -110,6 +111,23 @@ export default function Playroom({ tableId: routeTableId, request = requestLocat
   if (!(state.currency === "GOLD" || me?.role !== "JUGADOR" || !!me?.clubId)) return <Redirect href="/review" />;
   if (selectedId.startsWith("oro-") && state.currency === "CLUB" && me?.clubId) return <Redirect href="/review" />;
 
+  const switcherProps: RoomSwitcherProps = {
+    state,
+    userId,
+    tables,
+    selectedId,
+    turns,
+    open: switcherOpen,
+    onToggle: () => setSwitcherOpen((shown) => !shown),
+    onSelect,
+    onLobby: () => router.replace(home),
+  };
+  const entriesInHeader = window.width > window.height;
+  const switcher = {
+    button: <SwitcherButton key="switcher" open={switcherOpen} onToggle={switcherProps.onToggle} />,
+    entries: <SwitcherEntries key="entries" {...switcherProps} inHeader={entriesInHeader} />,
+    entriesInHeader,
+  };
   const background = tableTheme(table?.entry ?? 0, table?.cloth).colors[0];
   const gpsText = required
     ? seating.status
@@ -143,21 +161,11 @@ export default function Playroom({ tableId: routeTableId, request = requestLocat
               onTurn={onTurn}
               onExit={onExit}
               onSit={seating.sit}
+              switcher={tableId === selectedId ? switcher : undefined}
             />
           </View>
         ))}
       </View>
-      <RoomSwitcher
-        state={state}
-        userId={userId}
-        tables={tables}
-        selectedId={selectedId}
-        turns={turns}
-        open={switcherOpen}
-        onToggle={() => setSwitcherOpen((shown) => !shown)}
-        onSelect={onSelect}
-        onLobby={() => router.replace(home)}
-      />
       {panelShown && table ? (
         <Modal transparent animationType="fade" visible onRequestClose={() => (joining ? undefined : close())}>
           <SeatReservation

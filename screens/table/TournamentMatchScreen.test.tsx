@@ -210,6 +210,43 @@ describe("the duel", () => {
     expect(screen.queryByText("¡Ganador de la mano!")).toBeNull();
   });
 
+  it("a won hand greets its winner first; the result dialog, drawn over everything, waits for the greeting", () => {
+    const result: HandResult = {
+      handId: "hand-1",
+      blocked: false,
+      winnerId: "p1",
+      reason: "Jugador 001 dominó la mano",
+      hands: [
+        { playerId: "p1", name: "Jugador 001", tiles: [], count: 0, pips: 0 },
+        { playerId: "p2", name: "Jugador 002", tiles: [{ id: "4-4", left: 4, right: 4 }], count: 1, pips: 8 },
+      ],
+    };
+    mirrored = duel({
+      handResult: result,
+      resultUntil: T0 + 12_000,
+      nextHandAt: T0 + 12_000,
+      lastHandWinnerIds: ["p1"],
+    });
+    show();
+    expect(screen.getByText("¡Ganador de la mano!")).toBeTruthy();
+    expect(screen.queryByTestId("hand-result")).toBeNull();
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.queryByTestId("hand-result")).toBeNull();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByTestId("hand-result")).toBeTruthy();
+    expect(screen.getByText("Jugador 001 · Ganador · 0 fichas · 0 puntos")).toBeTruthy();
+  });
+
+  it("a balance the viewer's copy does not hold is not shown, never as a made-up $0", () => {
+    mirrored = duel();
+    const opponent = mirrored.users.find((user) => user.id === "p2")!;
+    delete (opponent as { chipBalance?: number }).chipBalance;
+    show();
+    const badge = screen.getByRole("button", { name: "Ver perfil de Jugador 002" });
+    expect(badge.textContent).not.toMatch(/\$/);
+    expect(screen.getByRole("button", { name: "Ver perfil de Jugador 001" }).textContent).toMatch(/\$[\d.]+ chip/);
+  });
+
   it("a finished tournament covers the screen with its champion; the button leads to the tournaments", () => {
     mirrored = duel({ status: "FINISHED", winnerId: "p2" });
     Object.assign(mirrored.tournaments![0], {

@@ -26,7 +26,7 @@ import { dragPlayIntent } from "../../table/targeting";
 import { useChatBubbles } from "../../table/useChatBubbles";
 import { usePlayPreference } from "../../table/usePlayPreference";
 import { useTableChatNotice } from "../../table/useTableChatNotice";
-import { WinnerCelebration } from "../../table/WinnerCelebration";
+import { CELEBRATION_MS, WinnerCelebration } from "../../table/WinnerCelebration";
 import { Btn } from "../../ui/CompactKit";
 import { brandMarkColors, tournamentColors as colors } from "../../ui/theme";
 import { CelebrationModal } from "../hub/TournamentCelebration";
@@ -74,6 +74,19 @@ function useMatchClock(): number {
     return () => clearInterval(timer);
   }, []);
   return clock;
+}
+
+/**
+ * Whether the hand's result may show: a hand with a winner greets him first, and the result
+ * dialog (a modal, drawn over everything) waits until that greeting is over.
+ */
+function useGreetingDone(handId: string, greets: boolean, clock: number): boolean {
+  const [seen, setSeen] = useState<{ handId: string; at: number } | null>(null);
+  useEffect(() => {
+    if (greets && seen?.handId !== handId) setSeen({ handId, at: Date.now() });
+  }, [greets, handId, seen]);
+  if (!greets) return true;
+  return seen?.handId === handId && clock - seen.at >= CELEBRATION_MS;
 }
 
 const playSound = (name: string, key?: string) => playTableSound(name as TableSoundName, key);
@@ -247,6 +260,7 @@ function MatchTable({ state, user, view, clock, size, onLayout, moves, board }: 
   const visible = moves.visible;
   const result = match.handResult;
   const resultShowing = view.resultShowing && !!result;
+  const greeted = useGreetingDone(match.handId, resultShowing && !result.blocked, clock);
   const finishedMatch = match.status === "FINISHED" && !resultShowing;
   const finishedTournament = tournament.status === "FINISHED" && !resultShowing;
   const winners = (match.lastHandWinnerIds ?? [])
@@ -314,7 +328,7 @@ function MatchTable({ state, user, view, clock, size, onLayout, moves, board }: 
                 name={me?.name ?? user.name ?? ""}
                 avatar={me?.avatar ?? user.avatar}
                 count={view.ownHand.length}
-                balance={me?.chipBalance ?? user.chipBalance ?? 0}
+                balance={me?.chipBalance ?? user.chipBalance}
                 timer={clocks.own}
                 turnSeconds={tournament.turnSeconds}
                 horizontal
@@ -340,7 +354,7 @@ function MatchTable({ state, user, view, clock, size, onLayout, moves, board }: 
           name={opponent?.name ?? "Rival"}
           avatar={opponent?.avatar}
           count={game.hands[view.opponentSeat]?.length ?? 0}
-          balance={opponent?.chipBalance ?? 0}
+          balance={opponent?.chipBalance}
           timer={clocks.opponent}
           turnSeconds={tournament.turnSeconds}
           horizontal
@@ -373,7 +387,7 @@ function MatchTable({ state, user, view, clock, size, onLayout, moves, board }: 
         winners={winners}
         title="¡Ganador de la mano!"
       />
-      {resultShowing && result ? (
+      {resultShowing && result && greeted ? (
         <ResultDialog
           result={result}
           resultUntil={match.resultUntil ?? 0}

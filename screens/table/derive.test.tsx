@@ -143,12 +143,28 @@ describe("derived values of the live table", () => {
     expect(shown.winners).toEqual(["AI_OPP1"]);
     expect(shown.secondsLeft).toBeNull();
     expect(prizeLine(shown)).toBe("¡Ganaste! · Premio $975 chip");
-    expect(prizeLine(view(state, DUEL, "demo-local"))).toBe("Premio $975 chip");
+    // the loser reads who won before the prize, never the prize alone as if it were his
+    expect(prizeLine(view(state, DUEL, "demo-local"))).toBe("Ganó Mateo · Premio $975 chip");
     expect(overlayTitle(shown)).toBe("Mano terminada");
     expect(startButton(shown, T0, false)).toEqual({ title: "Siguiente mano en 4 s", disabled: true });
     expect(startButton(shown, T0 + 3300, false)).toEqual({ title: "Iniciar mano", disabled: false });
     run.abandonedBy = "demo-local";
     expect(overlayTitle(view(state, DUEL, "mateo"))).toBe("Mano cerrada por salida");
+  });
+
+  it.each([
+    { what: "a blocked hand won on points", winners: ["mateo"], tied: false, emptied: false, line: "Ganó Mateo · " },
+    { what: "a tie", winners: ["demo-local", "mateo"], tied: true, emptied: false, line: "Empate: Andrés y Mateo · " },
+    { what: "a hand played out", winners: ["mateo"], tied: false, emptied: true, line: "Ganó Mateo · " },
+  ])("after $what the loser's line names the winners, and the blocked flag says whether it was blocked", (c) => {
+    const { state, run } = duel();
+    run.inHand = false;
+    run.winnerIds = c.winners;
+    run.tied = c.tied;
+    if (c.emptied) run.game.hands.AI_OPP1 = [];
+    const shown = view(state, DUEL, "demo-local");
+    expect(prizeLine(shown)).toBe(`${c.line}Premio $975 chip`);
+    expect(shown.blocked).toBe(!c.emptied);
   });
 
   it("a table with one seat waits for a second player and cannot start", () => {

@@ -47,6 +47,8 @@ export interface TableView {
   ownTurn: boolean;
   gameOver: boolean;
   handEnded: boolean;
+  /** The hand ended with nobody out of tiles and nobody gone: the game was blocked. */
+  blocked: boolean;
   turnSeconds: number;
   /** The record's `turnAt`, else its `startedAt`. */
   turnStart?: number;
@@ -176,6 +178,9 @@ export function deriveTable(input: DeriveInput): TableView | null {
     : reconnectWindow;
 
   const handEnded = !!run && !run.inHand;
+  // the others' tiles are hidden but counted, so an empty hand shows even in the viewer's copy
+  const blocked =
+    handEnded && !run.abandonedBy && !!game && seatKeys.every((key) => (game.hands[key]?.length ?? 0) > 0);
   const winners = handEnded
     ? seatKeys.filter((_key, index) => (run.winnerIds ?? []).includes(run.participants[index]))
     : [];
@@ -207,6 +212,7 @@ export function deriveTable(input: DeriveInput): TableView | null {
     ownTurn,
     gameOver: game ? checkGameOver(game).over : false,
     handEnded,
+    blocked,
     turnSeconds,
     turnStart,
     secondsLeft,

@@ -53,4 +53,44 @@ describe("chat bubbles", () => {
   ])("at $point.x, $point.y", ({ point, own, placed }) => {
     expect(bubblePlacement(point, 1280, own)).toEqual(placed);
   });
+
+  // 844 × 390: the header ends at 36, an announcement under it at 92; the bottom panel begins at 232
+  it.each([
+    { what: "top, no announcement", point: { x: 422, y: 65 }, own: false, area: { top: 36, ownBottom: 232 }, top: 42 },
+    {
+      what: "top, under the announcement",
+      point: { x: 422, y: 65 },
+      own: false,
+      area: { top: 92, ownBottom: 232 },
+      top: 94,
+    },
+    {
+      what: "own, above the own row",
+      point: { x: 75, y: 320 },
+      own: true,
+      area: { top: 36, ownBottom: 232 },
+      top: 190,
+    },
+    {
+      what: "own, upright with room",
+      point: { x: 75, y: 774 },
+      own: true,
+      area: { top: 48, ownBottom: 760 },
+      top: 718,
+    },
+    {
+      what: "a side seat keeps its place",
+      point: { x: 55, y: 179 },
+      own: false,
+      area: { top: 92, ownBottom: 232 },
+      top: 124,
+    },
+  ])("$what: top edge at $top", ({ point, own, area, top }) => {
+    expect(bubblePlacement(point, 844, own, area).top).toBe(top);
+  });
+
+  it("upright, the top seat's bubble narrows to the room beside its badge", () => {
+    // the badge spans 95 to 295 of 390
+    expect(bubblePlacement({ x: 195, y: 65 }, 390, false)).toEqual({ left: 300, top: 42, width: 86 });
+  });
 });

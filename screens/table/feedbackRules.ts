@@ -96,14 +96,32 @@ export function balanceNote(change: number | undefined): { text: string; gain: b
 }
 
 /** Where a chat bubble stands beside its writer's seat point on a screen of the given width. */
+/** Where the table's pieces leave room for bubbles: what stands above the board, where the bottom panel begins. */
+export interface BubbleArea {
+  /** The bottom of the header and of what stands under it (the announcement); 0 when not measured. */
+  top: number;
+  /** The top of the bottom panel; 0 when not measured. */
+  ownBottom: number;
+}
+
+// two lines of a bubble's text and its padding
+const BUBBLE_HEIGHT = 40;
+const TOP_BUBBLE_MIN = 80;
+
 export function bubblePlacement(
   point: Point,
   screenWidth: number,
   own: boolean,
+  area: BubbleArea = { top: 0, ownBottom: 0 },
 ): { left: number; top: number; width: number } {
   const atTop = point.y < 100;
-  const width = atTop || own ? 138 : 100;
+  // beside the top badge, narrowed to the room the badge leaves (an upright phone), so as not to cover it
+  const width = atTop ? Math.max(TOP_BUBBLE_MIN, Math.min(138, screenWidth - (point.x + 105) - 4)) : own ? 138 : 100;
   const left = Math.max(4, Math.min(screenWidth - width - 4, atTop ? point.x + 105 : point.x - width / 2));
-  const top = atTop ? 42 : Math.max(38, point.y - 55);
+  // beside the top badge, which stands under the announcement while one shows
+  const top = atTop ? Math.max(42, area.top + 2) : Math.max(38, point.y - 55);
+  // the own bubble stays above the own row, clear of the own badge's ring and seconds
+  if (own && !atTop && area.ownBottom > 0)
+    return { left, top: Math.min(top, area.ownBottom - BUBBLE_HEIGHT - 2), width };
   return { left, top, width };
 }

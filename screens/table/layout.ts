@@ -17,6 +17,8 @@ export interface TableLayout {
   boardMargin: number;
   /** Space above the board during a hand. */
   boardTop: number;
+  /** Space above the board while a badge stands at the top centre: the badge's height, with its turn label. */
+  topBadgeSlot: number;
   /** The own row: its height in landscape, the hand's width and the width of the pass button. */
   ownRowHeight: number;
   ownBadgeWidth: number;
@@ -33,6 +35,8 @@ export interface TableLayout {
 export const OWN_BADGE_WIDTH = 170;
 const TOP_BADGE_WIDTH = 200;
 const SIDE_BADGE_WIDTH = 105;
+// a horizontal badge: the ring (50) and, during its turn, the label under it
+const TOP_BADGE_HEIGHT = 64;
 
 export function tableLayout(width: number, height: number): TableLayout {
   const landscape = width > height;
@@ -43,6 +47,7 @@ export function tableLayout(width: number, height: number): TableLayout {
     headerHeight: landscape ? 36 : 48,
     boardMargin: landscape ? 110 : 6,
     boardTop: 16,
+    topBadgeSlot: 4 + TOP_BADGE_HEIGHT + 4,
     ownRowHeight: width > 1100 ? 180 : 134,
     ownBadgeWidth: OWN_BADGE_WIDTH,
     handWidth,

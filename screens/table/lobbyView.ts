@@ -90,8 +90,27 @@ export function shownTables(
 }
 
 /** Four cards a row with gaps of 8 between them. */
+export const CARD_MARKER = 18;
+const BAND_WIDTH = 92;
+// the card's padding and its widest border (an own table's), and the gaps beside the band
+const CARD_INSET = 2 * 8 + 2 * 2;
+const BAND_GAPS = 2 * 4;
+
+/** The felt band shrinks with its card, so that the markers beside it stay inside the card. */
+export function bandWidth(cardWidth: number): number {
+  return Math.max(0, Math.min(BAND_WIDTH, cardWidth - CARD_INSET - 2 * CARD_MARKER - BAND_GAPS));
+}
+
+/** Narrower than this a card cuts its name and its small table spills out of it. */
+export const MIN_CARD_WIDTH = 150;
+const CARD_GAP = 8;
+
+/** Four cards a row where four fit; fewer, each wider, where they don't (an upright phone). */
 export function cardWidth(gridWidth: number): number {
-  return Math.max(0, Math.floor((gridWidth - 24) / 4) - 1);
+  const width = (columns: number) => Math.max(0, Math.floor((gridWidth - CARD_GAP * (columns - 1)) / columns) - 1);
+  let columns = 4;
+  while (columns > 1 && width(columns) < MIN_CARD_WIDTH) columns -= 1;
+  return width(columns);
 }
 
 export type TableStatus = "CERRADA" | "JUGANDO" | "ESPERANDO" | "VACÍA";

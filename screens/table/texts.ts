@@ -81,14 +81,26 @@ export function freePositions(view: Pick<TableView, "capacity" | "seats">): numb
   return free;
 }
 
-/** The own panel's first line between hands. */
+/** Names joined as a reader says them: "Ana", "Ana y Luis", "Ana, Luis y Eva". */
+function spokenList(names: readonly string[]): string {
+  if (names.length < 2) return names.join("");
+  return `${names.slice(0, -1).join(", ")} y ${names[names.length - 1]}`;
+}
+
+/** The own panel's first line between hands: who won and the prize. */
 export function prizeLine(view: TableView): string {
   if (view.handEnded) {
     const prize = `Premio ${cop(view.pot - view.fee)}`;
-    return view.ownKey && view.winners.includes(view.ownKey) ? `¡Ganaste! · ${prize}` : prize;
+    const names = view.winners.map((key) => view.participants[key]?.name).filter((name): name is string => !!name);
+    if (view.run?.tied && names.length > 1) return `Empate: ${spokenList(names)} · ${prize}`;
+    if (view.ownKey && view.winners.includes(view.ownKey)) return `¡Ganaste! · ${prize}`;
+    if (names.length === 0) return prize;
+    return `${names.length === 1 ? "Ganó" : "Ganaron"} ${spokenList(names)} · ${prize}`;
   }
   return `${view.seats.length}/${view.capacity} jugadores`;
 }
+
+export const BLOCKED_LINE = "Juego trancado";
 
 export function balanceLine(view: TableView): string {
   const balance = `Saldo ${cop(view.viewerSeat?.balance ?? 0)}`;

@@ -17,6 +17,7 @@ import {
   GIFT_FOLLOW_MS,
   balanceChanges,
   bubblePlacement,
+  type BubbleArea,
   celebrationTitle,
   drawHint,
   giftIsFresh,
@@ -40,6 +41,8 @@ export interface FeedbackInput {
   width: number;
   height: number;
   seatPoints: Partial<Record<SeatKey, Point>>;
+  /** Where the header, the announcement and the bottom panel leave room for chat bubbles. */
+  bubbleArea?: BubbleArea;
   /** The status line's hint and the toast, for the lines of paid passes, draws and failed gifts. */
   setHint(hint: string): void;
   setError(message: string): void;
@@ -285,7 +288,7 @@ export function useTableFeedback(input: FeedbackInput): TableFeedback {
       const key = keyOfUser(view, message.playerId);
       const point = key ? seatPoints[key] : undefined;
       if (!point) continue;
-      bubbles.push({ message, ...bubblePlacement(point, width, message.playerId === viewerId) });
+      bubbles.push({ message, ...bubblePlacement(point, width, message.playerId === viewerId, input.bubbleArea) });
     }
   }
 
