@@ -2,7 +2,6 @@
 // against the route's schema and refused with the Spanish text the schema names, one error
 // handler, and the client policy in every JSON reply.
 import { Ajv } from "ajv";
-import type Database from "better-sqlite3";
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import type { Club, ReviewState, User } from "../../state/types.ts";
 import { VERSION_HEADER } from "../../state/wire.ts";
@@ -16,7 +15,6 @@ import type { RestSettings } from "./settings.ts";
 export interface RestKit {
   engine: Engine;
   accounts: Accounts;
-  db: Database.Database;
   now: () => number;
   minAppVersion: () => string;
   settings: RestSettings;

@@ -31,7 +31,6 @@ export async function restApi(app: FastifyInstance, options: RestOptions): Promi
   const kit: RestKit = {
     engine,
     accounts,
-    db,
     now,
     minAppVersion,
     settings: new RestSettings(db),
