@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import ExcelJS from "exceljs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { chipTotal } from "../../state/test-utils.ts";
 import type { ReviewState } from "../../state/types.ts";
 import { startTestServer, type TestServer } from "../testing.ts";
@@ -61,6 +61,15 @@ async function register(server: TestServer, name: string): Promise<{ id: string;
 
 const stateOf = (server: TestServer): ReviewState => server.server.engine.state;
 
+/** A session of the union, of a club's manager and of a player. */
+async function roleTokens(server: TestServer): Promise<Record<string, string>> {
+  return {
+    union: await tokenOf(server, "union@demo.test"),
+    club: await tokenOf(server, "club@demo.test"),
+    player: await tokenOf(server, "jugador@demo.test"),
+  };
+}
+
 // Every endpoint with a body that passes its own checks, and the roles it admits.
 const ENDPOINTS: { method: string; url: string; body?: unknown; roles: string[] }[] = [
   { method: "GET", url: "/api/admin/dashboard", roles: ["union"] },
@@ -103,9 +112,7 @@ describe("who may call what", () => {
   const tokens: Record<string, string> = {};
   beforeAll(async () => {
     server = await startTestServer();
-    tokens.union = await tokenOf(server, "union@demo.test");
-    tokens.club = await tokenOf(server, "club@demo.test");
-    tokens.player = await tokenOf(server, "jugador@demo.test");
+    Object.assign(tokens, await roleTokens(server));
   });
   afterAll(() => server.close());
 
@@ -463,5 +470,125 @@ describe("settings, tables and the weekly report", () => {
     const part = await read((await call(server, club, "GET", "/api/admin/report/weekly")).bytes);
     expect(part.rows.map((row) => row[4])).toContain(1234);
     expect(part.rows.map((row) => row[4])).not.toContain(55);
+  });
+});
+
+describe("malformed input gets the refusal the screens know", () => {
+  const access = {
+    ipEnabled: true,
+    gpsEnabled: false,
+    allowedCountries: "",
+    blockedIps: "",
+    gpsCenterLat: null,
+    gpsCenterLng: null,
+    gpsRadiusKm: 0,
+  };
+  const RESTRICTIONS = "PUT /api/admin/restrictions";
+  const REY = "PUT /api/admin/rey-config";
+  const TABLES = "POST /api/admin/tables";
+  const PERMISSIONS = "PATCH /api/admin/clubs/CO0002/permissions";
+  const CODE = "POST /api/player/join-by-code";
+  const AVATAR = "PUT /api/auth/me/avatar";
+  const refused = (message: string): [number, string] => [400, message];
+  const restrictions = refused("Restricciones inválidas");
+  const coordinates = refused("Coordenadas inválidas");
+  const radius = refused("Radio inválido");
+  const reyFlag = refused("Indica si el sistema de Rey queda activo");
+  const reyPerHand = refused("Rey por mano inválido");
+  const permission = refused("Permiso inválido");
+  const code = refused("Código inválido");
+  const avatar = refused("Avatar inválido");
+  const forbidden: [number, string] = [403, "No tienes permiso para esta acción"];
+  /** A body sent as it stands, not as JSON. */
+  class Raw {
+    constructor(readonly text: string) {}
+  }
+  const NONE = Symbol("no body");
+  const CASES: [name: string, who: string | null, route: string, body: unknown, answer: [number, string]][] = [
+    // a body that is no object fails the first check
+    ["null", "union", RESTRICTIONS, null, restrictions],
+    ["an array", "union", REY, [], reyFlag],
+    ["a text", "union", TABLES, "x", reyPerHand],
+    ["a number", "player", AVATAR, 5, avatar],
+    ["no body", "player", CODE, NONE, code],
+    ["true", "union", PERMISSIONS, true, permission],
+    // nothing is coerced: "true", 1, 0, "4" and null stay what they are
+    ["a flag as text", "union", REY, { enabled: "true", percentage: 25 }, reyFlag],
+    ["a flag as 1", "union", REY, { enabled: 1, percentage: 25 }, reyFlag],
+    ["a switch as 0", "union", RESTRICTIONS, { ...access, ipEnabled: 0 }, restrictions],
+    ["a latitude as text", "union", RESTRICTIONS, { ...access, gpsCenterLat: "4" }, coordinates],
+    ["a null radius", "union", RESTRICTIONS, { ...access, gpsRadiusKm: null }, radius],
+    ["a Rey per hand as text", "union", TABLES, { name: "X", entryCost: 100, reyPerHand: "10" }, reyPerHand],
+    [
+      "a switch as text",
+      "union",
+      "PATCH /api/admin/tables/table-3",
+      { isActive: "true" },
+      refused("Indica si la mesa queda activa"),
+    ],
+    ["a permission as text", "union", PERMISSIONS, { canManagePlayers: "false" }, permission],
+    ["an avatar in a list", "player", AVATAR, { avatar: ["🙂"] }, avatar],
+    ["a code in a list", "player", CODE, { code: ["CO0002"] }, code],
+    // what else a body carries is not dropped to make it pass
+    ["a permission and more", "union", PERMISSIONS, { canManagePlayers: true, other: 1 }, permission],
+    ["an inherited name", "union", PERMISSIONS, { constructor: true }, permission],
+    // lengths as the screens count them (an emoji is two)
+    ["a code of 33 emoji", "player", CODE, { code: "😀".repeat(33) }, code],
+    ["a blank code", "player", CODE, { code: "\u00a0" }, code],
+    ["5,001 emoji of addresses", "union", RESTRICTIONS, { ...access, blockedIps: "😀".repeat(5001) }, restrictions],
+    // the first failing check answers
+    [
+      "a bad switch and no radius",
+      "union",
+      RESTRICTIONS,
+      { ...access, ipEnabled: "x", gpsRadiusKm: undefined },
+      restrictions,
+    ],
+    [
+      "a bad latitude and radius",
+      "union",
+      RESTRICTIONS,
+      { ...access, gpsCenterLat: 100, gpsRadiusKm: -1 },
+      coordinates,
+    ],
+    ["a bad flag and percentage", "union", REY, { enabled: "x", percentage: "y" }, reyFlag],
+    // who may call, and what the id names, come before the body
+    ["no session", null, REY, { enabled: "x" }, [401, "Tu sesión venció. Inicia sesión nuevamente."]],
+    ["another role", "club", REY, { enabled: "x" }, forbidden],
+    ["another role's code", "club", CODE, { code: 5 }, forbidden],
+    ["an unknown club", "union", "PATCH /api/admin/clubs/nope/permissions", { other: 1 }, [404, "Club no encontrado"]],
+    ["an unknown table", "union", "PATCH /api/admin/tables/none", { isActive: "no" }, [404, "Mesa no encontrada"]],
+    ["an unknown game", "player", "POST /api/game/none/play", { tileId: 7 }, [404, "Partida no encontrada"]],
+    // the request itself
+    ["unreadable JSON", "union", REY, new Raw("{bad"), refused("Solicitud inválida")],
+    ["over 32 kB", "union", REY, { enabled: "x".repeat(40_000) }, [413, "La solicitud es demasiado grande"]],
+  ];
+
+  it("answers each case with its status and text, and keeps the settings", async () => {
+    const server = await startTestServer();
+    onTestFinished(() => server.close());
+    const tokens = await roleTokens(server);
+    const settings = async () =>
+      Promise.all(
+        ["/api/admin/restrictions", "/api/admin/rey-config", "/api/admin/tables"].map(
+          async (url) => (await call(server, tokens.union, "GET", url)).body,
+        ),
+      );
+    const before = await settings();
+    for (const [name, who, route, body, answer] of CASES) {
+      const [method, url] = route.split(" ");
+      const token = who === null ? null : tokens[who];
+      const reply =
+        body instanceof Raw
+          ? await fetch(server.url + url, {
+              method,
+              headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+              body: body.text,
+            }).then(async (response) => ({ status: response.status, body: (await response.json()) as Reply["body"] }))
+          : await call(server, token, method, url, body === NONE ? undefined : body);
+      expect([reply.status, reply.body.message], name).toEqual(answer);
+      expect(reply.body.clientPolicy, name).toBeDefined();
+    }
+    expect(await settings()).toEqual(before);
   });
 });
