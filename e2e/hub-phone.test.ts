@@ -60,8 +60,8 @@ async function wire(base: string, userId: string): Promise<WireClient> {
 const content = (page: Page) => page.getByTestId("hub-content");
 const scrollTop = (page: Page) => content(page).evaluate((element) => element.scrollTop);
 
-/** Every money figure and count of the tiles and cards on screen, with how wide it is and how wide it may be. */
-async function figures(page: Page): Promise<{ text: string; scroll: number; client: number }[]> {
+/** Every money figure and count of the tiles and cards on screen: the width its text needs, and its room. */
+async function figures(page: Page): Promise<{ text: string; needs: number; room: number }[]> {
   // the text is measured and shrunk after it is drawn, and again when the web font arrives
   await page.waitForTimeout(500);
   return content(page)
@@ -69,18 +69,29 @@ async function figures(page: Page): Promise<{ text: string; scroll: number; clie
     .evaluateAll((elements) =>
       elements
         .filter((element) => (element as HTMLElement).offsetParent !== null)
-        .map((element) => ({
-          text: element.textContent ?? "",
-          scroll: element.scrollWidth,
-          client: element.clientWidth,
-        })),
+        .map((element) => {
+          // the whole text drawn apart in the same font, as no "…" can shorten it
+          const style = getComputedStyle(element);
+          const probe = document.createElement("span");
+          probe.style.font = style.font;
+          probe.style.letterSpacing = style.letterSpacing;
+          probe.style.whiteSpace = "nowrap";
+          probe.style.position = "absolute";
+          probe.style.visibility = "hidden";
+          probe.textContent = element.textContent;
+          document.body.append(probe);
+          const needs = probe.getBoundingClientRect().width;
+          probe.remove();
+          const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+          return { text: element.textContent ?? "", needs, room: element.getBoundingClientRect().width - padding };
+        }),
     );
 }
 
 async function expectFiguresFit(page: Page, least: string[]): Promise<void> {
   const shown = await figures(page);
   for (const text of least) expect(shown.map((figure) => figure.text)).toContain(text);
-  for (const figure of shown) expect(figure.scroll, figure.text).toBeLessThanOrEqual(figure.client);
+  for (const figure of shown) expect(figure.needs, figure.text).toBeLessThanOrEqual(figure.room);
 }
 
 /** The controls whose box meets the given element's box, leaving out the element's own. */

@@ -118,7 +118,7 @@ function Banner({ shown, docked }: { shown: ShownBanner; docked?: boolean }) {
         accessibilityRole="button"
         accessibilityLabel={shown.alert.title}
         onPress={shown.press}
-        style={styles.bannerText}
+        style={[styles.bannerText, docked ? styles.dockedText : null]}
       >
         <Text style={styles.bannerTitle}>{shown.alert.title}</Text>
         <Text style={styles.bannerBody} numberOfLines={2}>
@@ -416,6 +416,7 @@ export function TournamentNotificationControls({ state, userId }: { state: Revie
 const styles = StyleSheet.create({
   floating: { position: "absolute", top: 42, right: 10, maxWidth: 280, zIndex: 900, elevation: 10 },
   docked: { marginHorizontal: 12, marginTop: 8 },
+  dockedText: { flex: 1 },
   banner: {
     flexDirection: "row",
     alignItems: "flex-start",

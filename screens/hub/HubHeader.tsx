@@ -22,12 +22,13 @@ export function HubHeader({ me, data, onSignOut }: { me: User; data: RoleData; o
       <BrandWatermark size={26} />
       <View style={styles.titles}>
         {club ? (
-          // the ID, which players are given, stays whole: the club's name gives way first
+          // the ID, which players are given, stays whole: the club's name gives way first (the space before
+          // it is a fixed one, which the line's start would otherwise swallow)
           <View style={styles.clubRow}>
             <Text numberOfLines={1} style={[styles.clubLine, styles.clubName]}>
               {club.name}
             </Text>
-            <Text numberOfLines={1} style={[styles.clubLine, styles.clubId]}>{` · ID ${club.id}`}</Text>
+            <Text numberOfLines={1} style={[styles.clubLine, styles.clubId]}>{`\u00a0· ID ${club.id}`}</Text>
           </View>
         ) : (
           <Text numberOfLines={1} style={styles.roleLine}>{`${data.roleLabel} · EN LÍNEA`}</Text>
