@@ -156,6 +156,10 @@ describe.each(SIZES)("the hub at $width × $height", (size) => {
     expect(await inView(page, notice)).toBe(true);
     expect(Math.abs((await recharge.boundingBox())!.y - before)).toBeLessThan(80);
     await shot(page, name("union-notice-low-in-list"));
+    // a tap on it lets it go back to the top of the list, and presses nothing under it
+    await notice.click();
+    await expect.poll(() => inView(page, notice)).toBe(false);
+    await expect(page.getByTestId("hub-dialog").count()).resolves.toBe(0);
 
     await page.getByRole("button", { name: "Retirar del jugador" }).last().click();
     await expect(dialog.getByText(/^Retiro del saldo de /).textContent()).resolves.toMatch(

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from "react";
-import { Animated, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Redirect, router } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { currentCurrency, useAuth, useReview } from "../../online/client";
@@ -167,7 +167,10 @@ export function ReviewPanel({ tab: routeTab = "", notice: routeNotice = "" }: Re
           </Box>
         ) : null}
       </View>
-      <View pointerEvents="none">{pinned ? <OutcomeBoxes error={runner.error} notice={runner.notice} /> : null}</View>
+      {/* a tap on the pinned copy lets it go back to its place, and never reaches a control under it */}
+      <Pressable accessible={false} onPress={() => setPinned(false)}>
+        {pinned ? <OutcomeBoxes error={runner.error} notice={runner.notice} /> : null}
+      </Pressable>
       <Animated.View style={{ opacity: fade }}>
         {pinned ? null : <OutcomeBoxes error={runner.error} notice={runner.notice} />}
         <Sections
