@@ -168,7 +168,7 @@ export function ReviewPanel({ tab: routeTab = "", notice: routeNotice = "" }: Re
         ) : null}
       </View>
       {/* a tap on the pinned copy lets it go back to its place, and never reaches a control under it */}
-      <Pressable accessible={false} onPress={() => setPinned(false)}>
+      <Pressable accessible={false} testID="hub-pinned" onPress={() => setPinned(false)}>
         {pinned ? <OutcomeBoxes error={runner.error} notice={runner.notice} /> : null}
       </Pressable>
       <Animated.View style={{ opacity: fade }}>
