@@ -259,7 +259,7 @@ describe("journeys", () => {
     await page.getByRole("heading", { name: "Tu próxima partida" }).waitFor();
     await tab(page, "Mi club");
     await page.getByText("ID: CO0002 · Activo").waitFor();
-    await page.getByText("Ingreso al club · ACCEPTED").waitFor();
+    await page.getByText("Ingreso al club · Aceptada").waitFor();
     await shot(page, "hub-nuevo-member");
   });
 
@@ -295,7 +295,7 @@ describe("journeys", () => {
     await amount.fill("30000");
     await page.getByRole("button", { name: "Solicitar retiro al club" }).click();
     await page.getByText("Solicitud de retiro enviada a tu club").waitFor();
-    await page.getByText("Retiro solicitado $30.000 chip · PENDING").waitFor();
+    await page.getByText("Retiro solicitado $30.000 chip · Pendiente").waitFor();
     await shot(page, "hub-camilo-withdrawal");
 
     const manager = await secondPage(server.url, "club@demo.test");
@@ -306,7 +306,7 @@ describe("journeys", () => {
     await manager.getByText("Cambio guardado", { exact: true }).waitFor();
     await manager.getByText("No hay solicitudes pendientes.").waitFor();
 
-    await page.getByText("Retiro solicitado $30.000 chip · ACCEPTED").waitFor({ timeout: 10_000 });
+    await page.getByText("Retiro solicitado $30.000 chip · Aceptada").waitFor({ timeout: 10_000 });
     await page.getByText("$470.000 chip", { exact: true }).waitFor();
   });
 

@@ -402,3 +402,20 @@ describe("the web build's layer", () => {
     expect(await notifications.nativeNotifications()).toBeNull();
   });
 });
+
+describe("alerts already shown on this device", () => {
+  it("keeps each user's newest 200 ids, and reads an unreadable record as none", async () => {
+    const ids = Array.from({ length: 250 }, (_, index) => `a${index}`);
+    await notifications.writeSeenAlerts("ana", ids);
+    expect(await notifications.readSeenAlerts("ana")).toEqual(ids.slice(50));
+    expect(await notifications.readSeenAlerts("beto")).toEqual([]);
+    for (const [text, read] of [
+      ["{", []],
+      ['{"a1":true}', []],
+      ['["a1", 7, null]', ["a1"]],
+    ] as const) {
+      await storage.setItem(`${notifications.SEEN_ALERTS_PREFIX}beto`, text);
+      expect(await notifications.readSeenAlerts("beto")).toEqual(read);
+    }
+  });
+});

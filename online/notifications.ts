@@ -20,6 +20,8 @@ export const DEVICE_KEY = "ruviduvovuvaz.notification-device";
 export const REGISTRATION_KEY = "ruviduvovuvaz.notification-registration.v2";
 export const OPTIN_PREFIX = "ruviduvovuvaz.notification-optin:";
 export const REMINDERS_KEY = "ruviduvovuvaz.local-reminders";
+export const SEEN_ALERTS_PREFIX = "ruviduvovuvaz.alerts-seen:";
+const SEEN_ALERTS_LIMIT = 200;
 
 export const REMINDER_LEAD_MS = 300_000;
 const REMINDER_MIN_DELAY_MS = 1000;
@@ -148,6 +150,25 @@ async function readReminderMap(): Promise<Record<string, ScheduledReminder>> {
 
 async function optedIn(userId: string): Promise<boolean> {
   return (await storage.getItem(OPTIN_PREFIX + userId)) === "true";
+}
+
+/** The community alerts already shown to the user on this device, oldest first; none when unreadable. */
+export async function readSeenAlerts(userId: string): Promise<string[]> {
+  try {
+    const value = JSON.parse((await storage.getItem(SEEN_ALERTS_PREFIX + userId)) ?? "[]") as unknown;
+    return Array.isArray(value) ? value.filter((id): id is string => typeof id === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Keeps the newest ids of the alerts shown to the user, so that a later session does not show them again. */
+export async function writeSeenAlerts(userId: string, ids: readonly string[]): Promise<void> {
+  try {
+    await storage.setItem(SEEN_ALERTS_PREFIX + userId, JSON.stringify(ids.slice(-SEEN_ALERTS_LIMIT)));
+  } catch {
+    // a device that keeps nothing shows the alerts again at the next start, as before
+  }
 }
 
 async function fetchConfig(): Promise<NotificationConfig> {

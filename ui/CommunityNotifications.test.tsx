@@ -19,6 +19,10 @@ const calls = {
   nativeNotifications: vi.fn(async () => null as unknown),
 };
 
+// The device's record of the alerts shown, answered at once as a fast store would.
+const seenOnDevice = new Map<string, string[]>();
+const answered = <T,>(value: T) => ({ then: (take: (value: T) => void) => take(value) });
+
 vi.mock("../online/session", () => ({ useAuth: () => session }));
 vi.mock("../online/useReview", () => ({
   useReview: (_fast: boolean, enabled: boolean) => (enabled ? mirrored : null),
@@ -36,10 +40,15 @@ vi.mock("../online/notifications", () => ({
   enableNotifications: (...args: unknown[]) => calls.enableNotifications(...(args as [])),
   testNotifications: (...args: unknown[]) => calls.testNotifications(...(args as [])),
   nativeNotifications: () => calls.nativeNotifications(),
+  readSeenAlerts: (userId: string) => answered(seenOnDevice.get(userId) ?? []),
+  writeSeenAlerts: async (userId: string, ids: string[]) => {
+    seenOnDevice.set(userId, [...ids]);
+  },
 }));
 vi.mock("expo-router", () => ({ router: { push: (target: unknown) => pushed.push(target) } }));
 
 const {
+  AlertDock,
   CommunityNotifications,
   NotificationInbox,
   TournamentNotificationControls,
@@ -105,6 +114,7 @@ beforeEach(() => {
   sent.length = 0;
   pushed.length = 0;
   for (const fn of Object.values(calls)) fn.mockClear();
+  seenOnDevice.clear();
   appState = catchAppState();
 });
 
@@ -259,6 +269,50 @@ describe("the alert banner", () => {
     expect(calls.refreshNotificationRegistration).not.toHaveBeenCalled();
     expect(calls.syncLocalReminders).not.toHaveBeenCalled();
     expect(calls.setNotificationUser).toHaveBeenCalledWith("ana");
+  });
+});
+
+describe("the banner across sessions and screens", () => {
+  it("is not shown again in a later session of the same user on this device; another user still sees it", () => {
+    mirrored = mirror([alert("a1"), alert("a2")]);
+    const first = render(<CommunityNotifications />);
+    expect(screen.getByRole("button", { name: "Título a2" })).toBeTruthy();
+    first.unmount();
+    // the app starts again, the same user signs in, and a new alert has come meanwhile
+    render(<CommunityNotifications />);
+    expect(screen.queryByRole("button", { name: /Título/ })).toBeNull();
+    cleanup();
+    mirrored = mirror([alert("a1"), alert("a2"), alert("a3")]);
+    render(<CommunityNotifications />);
+    expect(screen.getByRole("button", { name: "Título a3" })).toBeTruthy();
+    cleanup();
+    session.user = { id: "beto" };
+    mirrored = mirror([alert("a1"), alert("a2")], { users: [member("beto")] });
+    render(<CommunityNotifications />);
+    expect(screen.getByRole("button", { name: "Título a2" })).toBeTruthy();
+  });
+
+  it("stands in a screen's dock instead of floating over it, and floats again when the dock goes", () => {
+    mirrored = mirror([alert("a1")]);
+    const view = render(
+      <>
+        <CommunityNotifications />
+        <div data-testid="screen">
+          <AlertDock />
+        </div>
+      </>,
+    );
+    const banners = screen.getAllByRole("button", { name: "Título a1" });
+    expect(banners).toHaveLength(1);
+    expect(screen.getByTestId("screen").contains(banners[0])).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar aviso" }));
+    expect(sent).toEqual([["readCommunityAlert", "ana", "a1"]]);
+    expect(screen.queryByRole("button", { name: "Título a1" })).toBeNull();
+
+    mirrored = mirror([alert("a1"), alert("a2")]);
+    view.rerender(<CommunityNotifications />);
+    const floating = screen.getByRole("button", { name: "Título a2" });
+    expect(floating).toBeTruthy();
   });
 });
 

@@ -1,6 +1,6 @@
 // Community alerts and phone notices as the signed-in user meets them: the in-app banner, the
 // foreground handler and taps, the registration refresh and reminder sync, the inbox and its buttons.
-import React, { useEffect, useMemo, useRef, useState } from "react";
+import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { AppState, Pressable, StyleSheet, Text, View } from "react-native";
 import { router } from "expo-router";
 import type { ReviewState } from "../state/types";
@@ -9,12 +9,14 @@ import {
   action,
   enableNotifications,
   nativeNotifications,
+  readSeenAlerts,
   refreshNotificationRegistration,
   setNotificationUser,
   syncLocalReminders,
   testNotifications,
   useAuth,
   useReview,
+  writeSeenAlerts,
 } from "../online/client";
 import { Box, Btn, Txt, colors } from "./CompactKit";
 import { compactColors } from "./theme";
@@ -93,6 +95,73 @@ export function nextBanner(
   return fresh.length > 0 ? fresh[fresh.length - 1] : null;
 }
 
+// A screen with controls where the floating banner would stand mounts an `AlertDock`: the banner is
+// then drawn there, in the screen's own layout, over nothing.
+interface ShownBanner {
+  alert: CommunityAlert;
+  press(): void;
+  close(): void;
+}
+
+let banners = { shown: null as ShownBanner | null, docks: 0 };
+const bannerWatchers = new Set<() => void>();
+
+function changeBanners(change: Partial<typeof banners>): void {
+  banners = { ...banners, ...change };
+  for (const watcher of bannerWatchers) watcher();
+}
+
+function useBanners() {
+  return useSyncExternalStore(
+    (watcher) => {
+      bannerWatchers.add(watcher);
+      return () => bannerWatchers.delete(watcher);
+    },
+    () => banners,
+  );
+}
+
+function Banner({ shown, docked }: { shown: ShownBanner; docked?: boolean }) {
+  return (
+    <View style={[styles.banner, docked ? styles.docked : styles.floating]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={shown.alert.title}
+        onPress={shown.press}
+        style={[styles.bannerText, docked ? styles.dockedText : null]}
+      >
+        <Text style={styles.bannerTitle}>{shown.alert.title}</Text>
+        <Text style={styles.bannerBody} numberOfLines={2}>
+          {shown.alert.body}
+        </Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar aviso"
+        onPress={shown.close}
+        style={styles.close}
+        hitSlop={8}
+      >
+        <Text style={styles.closeText}>×</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The place of the community banner inside a screen's layout, while the screen is shown. */
+export function AlertDock() {
+  const { shown } = useBanners();
+  useEffect(() => {
+    changeBanners({ docks: banners.docks + 1 });
+    return () => changeBanners({ docks: banners.docks - 1 });
+  }, []);
+  return (
+    <View accessibilityLiveRegion="polite" aria-live="polite">
+      {shown ? <Banner shown={shown} docked /> : null}
+    </View>
+  );
+}
+
 function tournamentSignature(state: ReviewState | null, userId: string): string {
   if (!state || !userId) return "";
   return (state.tournaments ?? [])
@@ -110,7 +179,10 @@ export function CommunityNotifications() {
   latestState.current = state;
   const setUpUser = useRef("");
   const seen = useRef(new Set<string>());
+  // whose alerts shown on this device in earlier sessions are in the seen set
+  const [seenLoadedFor, setSeenLoadedFor] = useState("");
   const [banner, setBanner] = useState<CommunityAlert | null>(null);
+  const { docks } = useBanners();
 
   const self = state && userId ? (state.users ?? []).find((candidate) => candidate.id === userId) : undefined;
   const eligible = !!self && !(self.role === "JUGADOR" && !self.clubId);
@@ -123,8 +195,19 @@ export function CommunityNotifications() {
     if (userId !== setUpUser.current) {
       setUpUser.current = userId;
       seen.current = new Set();
+      setSeenLoadedFor("");
       setBanner(null);
     }
+    if (!userId) return undefined;
+    let current = true;
+    readSeenAlerts(userId).then((ids) => {
+      if (!current) return;
+      for (const id of ids) seen.current.add(id);
+      setSeenLoadedFor(userId);
+    });
+    return () => {
+      current = false;
+    };
   }, [userId]);
 
   useEffect(() => {
@@ -132,14 +215,17 @@ export function CommunityNotifications() {
       setBanner(null);
       return;
     }
+    if (seenLoadedFor !== userId) return;
+    const before = seen.current.size;
     const next = nextBanner(
       community?.alerts ?? [],
       community?.reads?.[userId] ?? [],
       seen.current,
       latestState.current,
     );
+    if (seen.current.size !== before) void writeSeenAlerts(userId, [...seen.current]);
     if (next) setBanner(next);
-  }, [community, userId, eligible, signedIn]);
+  }, [community, userId, eligible, signedIn, seenLoadedFor]);
 
   useEffect(() => {
     setBanner((current) => (current && startedReminder(current, latestState.current) ? null : current));
@@ -209,37 +295,28 @@ export function CommunityNotifications() {
     };
   }, [userId]);
 
-  if (!banner || !signedIn || !eligible) return null;
-
-  const press = () => {
-    markRead(userId, banner.id);
-    setBanner(null);
-    openRoute(notificationRoute(banner, latestState.current, userId));
-  };
-  const close = () => {
-    markRead(userId, banner.id);
-    setBanner(null);
-  };
-
-  return (
-    <View style={styles.banner}>
-      <Pressable accessibilityRole="button" accessibilityLabel={banner.title} onPress={press} style={styles.bannerText}>
-        <Text style={styles.bannerTitle}>{banner.title}</Text>
-        <Text style={styles.bannerBody} numberOfLines={2}>
-          {banner.body}
-        </Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cerrar aviso"
-        onPress={close}
-        style={styles.close}
-        hitSlop={8}
-      >
-        <Text style={styles.closeText}>×</Text>
-      </Pressable>
-    </View>
+  const visible = banner && signedIn && eligible ? banner : null;
+  const shown = useMemo<ShownBanner | null>(
+    () =>
+      visible
+        ? {
+            alert: visible,
+            press: () => {
+              markRead(userId, visible.id);
+              setBanner(null);
+              openRoute(notificationRoute(visible, latestState.current, userId));
+            },
+            close: () => {
+              markRead(userId, visible.id);
+              setBanner(null);
+            },
+          }
+        : null,
+    [visible, userId],
   );
+  useEffect(() => changeBanners({ shown }), [shown]);
+
+  return shown && docks === 0 ? <Banner shown={shown} /> : null;
 }
 
 const dateFormat = new Intl.DateTimeFormat("es-CO", {
@@ -356,11 +433,10 @@ export function TournamentNotificationControls({ state, userId }: { state: Revie
 }
 
 const styles = StyleSheet.create({
+  floating: { position: "absolute", top: 42, right: 10, maxWidth: 280, zIndex: 900, elevation: 10 },
+  docked: { marginHorizontal: 12, marginTop: 8 },
+  dockedText: { flex: 1 },
   banner: {
-    position: "absolute",
-    top: 42,
-    right: 10,
-    maxWidth: 280,
     flexDirection: "row",
     alignItems: "flex-start",
     gap: 6,
@@ -371,8 +447,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: compactColors.border,
     backgroundColor: compactColors.banner,
-    zIndex: 900,
-    elevation: 10,
   },
   bannerText: { flexShrink: 1 },
   bannerTitle: { color: compactColors.text, fontSize: 12, fontWeight: "700" },

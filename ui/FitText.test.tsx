@@ -38,6 +38,8 @@ describe("FitText", () => {
 
   it.each([
     { text: "$10.000", size: "20px" },
+    // as wide as its box in whole pixels, so maybe half a pixel wider: it gives way a little
+    { text: "$1.000.000", size: "19.8px" },
     { text: "$10.000.000", size: "18px" },
     { text: "$10.000.000.000.000", size: "12px" },
   ])("draws $text at $size in a box of 120", ({ text, size }) => {

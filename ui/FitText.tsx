@@ -24,7 +24,8 @@ export function FitText({ minimumFontScale, style, children, ...props }: FitText
     const element = ref.current;
     if (!element?.style) return;
     element.style.fontSize = `${base}px`;
-    const next = fitScale(element.scrollWidth, element.clientWidth, minimumFontScale);
+    // the widths are whole pixels: a text up to half a pixel too wide reads as fitting and is cut
+    const next = fitScale(element.scrollWidth + 1, element.clientWidth, minimumFontScale);
     element.style.fontSize = `${base * next}px`;
     setScale(next);
   }, [base, minimumFontScale]);

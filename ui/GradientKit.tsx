@@ -129,14 +129,19 @@ export function Metric({ label, value, icon }: { label: string; value: string | 
   const shown = metricText(label, value);
   return (
     <Box style={styles.metric}>
-      <View style={styles.metricRow}>
-        {icon ? <KitIcon name={icon} size={30} color={colors.gold} /> : null}
-        <View style={styles.metricBody}>
-          <Txt muted>{label}</Txt>
-          <FitText minimumFontScale={0.6} style={[styles.metricValue, { fontSize: shown.size }]}>
-            {shown.text}
-          </FitText>
+      {icon ? (
+        <View style={styles.metricIcon}>
+          <KitIcon name={icon} size={30} color={colors.gold} />
         </View>
+      ) : null}
+      {/* the icon stands beside the label only: the value has the tile's whole width to fit in */}
+      <View>
+        <Txt muted style={icon ? styles.metricLabel : null}>
+          {label}
+        </Txt>
+        <FitText minimumFontScale={0.6} style={[styles.metricValue, { fontSize: shown.size }]}>
+          {shown.text}
+        </FitText>
       </View>
     </Box>
   );
@@ -169,7 +174,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   metric: { flex: 1, minWidth: 155 },
-  metricRow: { flexDirection: "row", alignItems: "center", gap: 12 },
-  metricBody: { flex: 1 },
+  metricIcon: { position: "absolute", top: 18, left: 18 },
+  metricLabel: { marginLeft: 42, minHeight: 30 },
   metricValue: { color: colors.gold, fontWeight: "900", marginTop: 4 },
 });

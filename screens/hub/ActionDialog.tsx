@@ -12,6 +12,7 @@ import {
   collectionTotals,
   dialogOperation,
   managerCandidates,
+  moneyDirection,
   type DialogForm,
   type HubDialogKind,
 } from "./dialogForm";
@@ -113,6 +114,7 @@ export function ActionDialog({
             {error}
           </Txt>
         ) : null}
+        {money ? <Txt style={styles.direction}>{moneyDirection(state, kind, form.targetId)}</Txt> : null}
         {CONTROL_TEXTS[kind] ? <Txt>{CONTROL_TEXTS[kind]}</Txt> : null}
         {kind === "club" || kind === "table" ? (
           <Field
@@ -220,6 +222,7 @@ const styles = StyleSheet.create({
     marginVertical: 3,
   },
   chosen: { borderColor: hubColors.chosen },
+  direction: { fontWeight: "700", marginVertical: 4 },
   gold: { color: hubColors.gold, fontWeight: "700", marginTop: 4 },
   presets: { flexDirection: "row", flexWrap: "wrap", gap: 6, marginTop: 4 },
 });

@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { cop } from "../../state/format";
 import type { ReviewState } from "../../state/types";
 import { Box, Txt } from "../../ui/CompactKit";
+import { FitText } from "../../ui/FitText";
 import { hubColors } from "../../ui/theme";
 import { commissionPeriods, type CommissionWindow } from "./commissionPeriods";
 
@@ -16,9 +17,9 @@ function Card({ title, caption, window }: { title: string; caption: string; wind
       <Txt muted style={styles.caption}>
         {caption}
       </Txt>
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6} style={styles.amount}>
+      <FitText minimumFontScale={0.6} style={styles.amount}>
         {amount}
-      </Text>
+      </FitText>
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { router } from "expo-router";
 import { action } from "../../online/client";
 import { cop } from "../../state/format";
+import type { RequestStatus } from "../../state/types";
 import { DominoTile } from "../../table/DominoTile";
 import { Box, Btn, Field, Metric, Txt } from "../../ui/CompactKit";
 import { hubColors } from "../../ui/theme";
@@ -19,6 +20,17 @@ export const dateTime = new Intl.DateTimeFormat("es-CO", {
   timeStyle: "short",
   timeZone: "America/Bogota",
 });
+
+const REQUEST_STATUS: Record<RequestStatus, string> = {
+  PENDING: "Pendiente",
+  ACCEPTED: "Aceptada",
+  REJECTED: "Rechazada",
+};
+
+/** A request's status as the player reads it; the state keeps the code. */
+export function requestStatus(status: RequestStatus): string {
+  return REQUEST_STATUS[status] ?? status;
+}
 
 export function shownDate(iso: string): string {
   const at = Date.parse(iso);
@@ -236,7 +248,7 @@ export function MyClub({ hub }: { hub: HubProps }) {
       )}
       {joins.map((entry) => (
         <Box key={entry.id}>
-          <Txt>{`Ingreso al club · ${entry.status}`}</Txt>
+          <Txt>{`Ingreso al club · ${requestStatus(entry.status)}`}</Txt>
         </Box>
       ))}
     </View>
@@ -275,7 +287,7 @@ export function Movements({ hub }: { hub: HubProps }) {
         />
       </View>
       {withdrawals.map((entry) => (
-        <Txt key={entry.id}>{`Retiro solicitado ${cop(entry.amount)} · ${entry.status}`}</Txt>
+        <Txt key={entry.id}>{`Retiro solicitado ${cop(entry.amount)} · ${requestStatus(entry.status)}`}</Txt>
       ))}
       {lines.map((row) => (
         <View key={row.id} style={styles.line}>

@@ -22,7 +22,14 @@ export function HubHeader({ me, data, onSignOut }: { me: User; data: RoleData; o
       <BrandWatermark size={26} />
       <View style={styles.titles}>
         {club ? (
-          <Text numberOfLines={1} style={styles.clubLine}>{`${club.name} · ID ${club.id}`}</Text>
+          // the ID, which players are given, stays whole: the club's name gives way first (the space before
+          // it is a fixed one, which the line's start would otherwise swallow)
+          <View style={styles.clubRow}>
+            <Text numberOfLines={1} style={[styles.clubLine, styles.clubName]}>
+              {club.name}
+            </Text>
+            <Text numberOfLines={1} style={[styles.clubLine, styles.clubId]}>{`\u00a0· ID ${club.id}`}</Text>
+          </View>
         ) : (
           <Text numberOfLines={1} style={styles.roleLine}>{`${data.roleLabel} · EN LÍNEA`}</Text>
         )}
@@ -77,6 +84,9 @@ const styles = StyleSheet.create({
   },
   titles: { flex: 1, minWidth: 0 },
   clubLine: { color: compactColors.text, fontWeight: "800", fontSize: 13 },
+  clubRow: { flexDirection: "row", minWidth: 0 },
+  clubName: { flexShrink: 1 },
+  clubId: { flexShrink: 0 },
   roleLine: { color: compactColors.muted, fontWeight: "700", fontSize: 12 },
   second: { flexDirection: "row", alignItems: "center", gap: 8, minWidth: 0 },
   link: { color: hubColors.link, fontSize: 9 },

@@ -4,8 +4,9 @@ import { action } from "../../online/client";
 import { announcementsFor, type AnnouncementAudience } from "../../state/announcements";
 import type { Announcement, ReviewState, User } from "../../state/types";
 import { Box, Btn, Field, Txt } from "../../ui/CompactKit";
-import { hubColors, hubPanelColors } from "../../ui/theme";
+import { hubPanelColors } from "../../ui/theme";
 import { readNumber } from "./dialogForm";
+import { OutcomeBoxes } from "./OutcomeBoxes";
 
 export interface SenderView {
   sender: boolean;
@@ -110,16 +111,7 @@ export function MessageCenter({ state, userId }: { state: ReviewState; userId: s
       <Txt big accessibilityRole="header">
         Centro de mensajes
       </Txt>
-      {error ? (
-        <Box style={styles.errorBox} accessibilityRole="alert">
-          <Txt style={styles.errorText}>{error}</Txt>
-        </Box>
-      ) : null}
-      {notice ? (
-        <Box style={styles.noticeBox}>
-          <Txt style={styles.noticeText}>{notice}</Txt>
-        </Box>
-      ) : null}
+      <OutcomeBoxes error={error} notice={notice} />
       {view.sender ? (
         <Box>
           <Txt big>{view.union ? "Avisos de la unión" : `Avisos de ${view.clubName}`}</Txt>
@@ -226,8 +218,4 @@ export function MessageCenter({ state, userId }: { state: ReviewState; userId: s
 const styles = StyleSheet.create({
   row: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
   from: { color: hubPanelColors.sender, fontWeight: "800" },
-  errorBox: { backgroundColor: hubColors.errorFill, borderColor: hubColors.errorBorder },
-  errorText: { color: hubColors.errorInk, fontWeight: "700" },
-  noticeBox: { backgroundColor: hubColors.noticeFill, borderColor: hubColors.noticeBorder },
-  noticeText: { color: hubColors.noticeInk, fontWeight: "700" },
 });

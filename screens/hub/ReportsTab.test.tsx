@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/rea
 import { action } from "../../online/client";
 import type { ReviewState, WeeklyReport } from "../../state/types";
 import { downloadExcel, exportRows } from "./exportEntry";
-import { ReportsTab, type ReportsTabProps } from "./ReportsTab";
+import { ReportsTab, useReportTexts, type ReportsTabProps } from "./ReportsTab";
 import { reportWorld } from "./reports.fixtures";
 import { roleData } from "./roleData";
 
@@ -40,8 +40,16 @@ function world(): ReviewState {
   return state;
 }
 
-function show(state: ReviewState, userId = "owner", extra: Partial<ReportsTabProps> = {}) {
-  const props: ReportsTabProps = {
+type HubSide = Omit<ReportsTabProps, "texts" | "setTexts">;
+
+// The hub keeps the tab's texts; `shown` false is another tab selected.
+function Hub({ shown = true, ...props }: HubSide & { shown?: boolean }) {
+  const [texts, setTexts] = useReportTexts(props.state.weekly?.time);
+  return shown ? <ReportsTab {...props} texts={texts} setTexts={setTexts} /> : null;
+}
+
+function show(state: ReviewState, userId = "owner", extra: Partial<HubSide> = {}) {
+  const props: HubSide = {
     state,
     userId,
     data: roleData(state, userId),
@@ -54,7 +62,7 @@ function show(state: ReviewState, userId = "owner", extra: Partial<ReportsTabPro
     setError: vi.fn(),
     ...extra,
   };
-  const view = render(<ReportsTab {...props} />);
+  const view = render(<Hub {...props} />);
   return { ...props, view };
 }
 
@@ -117,12 +125,33 @@ describe("ReportsTab for the union", () => {
     const { view, ...props } = show(state);
     const time = () => (screen.getByLabelText("Hora del domingo (HH:mm)") as HTMLInputElement).value;
     fireEvent.change(screen.getByLabelText("Hora del domingo (HH:mm)"), { target: { value: "7:00" } });
-    view.rerender(<ReportsTab {...props} state={{ ...state }} />);
+    view.rerender(<Hub {...props} state={{ ...state }} />);
     expect(time()).toBe("7:00");
     const next = { ...state, weekly: { ...state.weekly!, time: "04:00", requested: false, enabled: false } };
-    view.rerender(<ReportsTab {...props} state={next} />);
+    view.rerender(<Hub {...props} state={next} />);
     expect(time()).toBe("04:00");
     expect(screen.getByText("Hora configurada: 04:00 · Desactivado")).toBeTruthy();
+  });
+
+  it("keeps the typed dates and time while another tab is shown", () => {
+    const state = world();
+    const { view, ...props } = show(state);
+    const typed = {
+      "Excel desde · AAAA-MM-DD": "2025-03-01",
+      "Excel hasta · AAAA-MM-DD": "2025-03-09",
+      "Hora del domingo (HH:mm)": "7:00",
+    };
+    for (const [label, value] of Object.entries(typed)) {
+      fireEvent.change(screen.getByLabelText(label), { target: { value } });
+    }
+    view.rerender(<Hub {...props} shown={false} />);
+    expect(screen.queryByLabelText("Excel desde · AAAA-MM-DD")).toBeNull();
+    view.rerender(<Hub {...props} />);
+    for (const [label, value] of Object.entries(typed)) {
+      expect((screen.getByLabelText(label) as HTMLInputElement).value).toBe(value);
+    }
+    fireEvent.click(button("Descargar Excel de ganancias"));
+    expect(downloadExcel).toHaveBeenCalledWith(state, null, null, { from: "2025-03-01", to: "2025-03-09" });
   });
 
   it("reads a state without a schedule as the default", () => {

@@ -1,6 +1,6 @@
 // The hub's reports tab: the union's and the clubs' squaring of accounts, the earnings workbook,
 // the weekly close with its schedule, the saved closes and the detailed report.
-import React, { useEffect, useState } from "react";
+import React, { useCallback, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { action } from "../../online/client";
 import type { Movement, WeeklyReport } from "../../state/types";
@@ -11,10 +11,35 @@ import { ReportsDetail } from "./ReportsDetail";
 import { failureText } from "./useHubRun";
 import { clubRows } from "./workbookSheets";
 
-export type ReportsTabProps = Pick<HubProps, "state" | "userId" | "data" | "run" | "open" | "busy" | "setError">;
-
 const EXCEL_FAILED = "No se pudo descargar el Excel";
 const DEFAULT_TIME = "03:00";
+
+/** The tab's typed texts, kept by the hub so that they outlive a change of tab. */
+export interface ReportTexts {
+  excelFrom: string;
+  excelTo: string;
+  weeklyTime: string;
+}
+
+/** The hub's copy of the tab's texts; the weekly time follows the server's schedule when it changes. */
+export function useReportTexts(scheduledTime: string | undefined) {
+  const [texts, setTexts] = useState<ReportTexts>(() => ({
+    excelFrom: "",
+    excelTo: "",
+    weeklyTime: scheduledTime || DEFAULT_TIME,
+  }));
+  // A time typed here stays until the server's schedule changes.
+  useEffect(() => {
+    if (scheduledTime) setTexts((current) => ({ ...current, weeklyTime: scheduledTime }));
+  }, [scheduledTime]);
+  const change = useCallback((patch: Partial<ReportTexts>) => setTexts((current) => ({ ...current, ...patch })), []);
+  return [texts, change] as const;
+}
+
+export type ReportsTabProps = Pick<HubProps, "state" | "userId" | "data" | "run" | "open" | "busy" | "setError"> & {
+  texts: ReportTexts;
+  setTexts: (patch: Partial<ReportTexts>) => void;
+};
 
 const sumKind = (rows: Movement[], kind: string) =>
   rows.reduce((total, row) => (row.kind === kind ? total + row.amount : total), 0);
@@ -28,16 +53,9 @@ function messageOf(error: unknown, fallback: string): string {
   return (error instanceof Error ? error.message : "") || fallback;
 }
 
-export function ReportsTab({ state, userId, data, run, open, busy, setError }: ReportsTabProps) {
+export function ReportsTab({ state, userId, data, run, open, busy, setError, texts, setTexts }: ReportsTabProps) {
   const { union, manager, managedClub, rows } = data;
-  const [excelFrom, setExcelFrom] = useState("");
-  const [excelTo, setExcelTo] = useState("");
-  const scheduledTime = state.weekly?.time;
-  const [weeklyTime, setWeeklyTime] = useState(scheduledTime || DEFAULT_TIME);
-  // A time typed here stays until the server's schedule changes.
-  useEffect(() => {
-    if (scheduledTime) setWeeklyTime(scheduledTime);
-  }, [scheduledTime]);
+  const { excelFrom, excelTo, weeklyTime } = texts;
 
   if (!union && !manager) return null;
 
@@ -76,10 +94,18 @@ export function ReportsTab({ state, userId, data, run, open, busy, setError }: R
 
       <View style={styles.dates}>
         <View style={styles.date}>
-          <Field label="Excel desde · AAAA-MM-DD" value={excelFrom} onChangeText={setExcelFrom} />
+          <Field
+            label="Excel desde · AAAA-MM-DD"
+            value={excelFrom}
+            onChangeText={(text) => setTexts({ excelFrom: text })}
+          />
         </View>
         <View style={styles.date}>
-          <Field label="Excel hasta · AAAA-MM-DD" value={excelTo} onChangeText={setExcelTo} />
+          <Field
+            label="Excel hasta · AAAA-MM-DD"
+            value={excelTo}
+            onChangeText={(text) => setTexts({ excelTo: text })}
+          />
         </View>
       </View>
       <Txt muted>Deja ambas fechas vacías para descargar todo el historial.</Txt>
@@ -98,7 +124,11 @@ export function ReportsTab({ state, userId, data, run, open, busy, setError }: R
               schedule.requested ? " · Esperando manos en curso" : ""
             }`}
           </Txt>
-          <Field label="Hora del domingo (HH:mm)" value={weeklyTime} onChangeText={setWeeklyTime} />
+          <Field
+            label="Hora del domingo (HH:mm)"
+            value={weeklyTime}
+            onChangeText={(text) => setTexts({ weeklyTime: text })}
+          />
           <View style={styles.actions}>
             <Btn title="Activar cierre semanal" disabled={busy} onPress={() => configure(true)} />
             <Btn title="Desactivar cierre semanal" secondary disabled={busy} onPress={() => configure(false)} />

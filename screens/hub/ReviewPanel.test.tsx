@@ -46,7 +46,7 @@ vi.mock("expo-router", async () => {
   };
 });
 
-const { ReviewPanel } = await import("./ReviewPanel");
+const { PINNED_MS, ReviewPanel } = await import("./ReviewPanel");
 
 beforeEach(() => {
   session.user = { id: "owner" };
@@ -147,6 +147,35 @@ describe("tabs", () => {
     expect(sent).toEqual([["resolve", "manager", "r2", true]]);
     expect(screen.queryByTestId("hub-dialog")).toBeNull();
     expect(screen.getByText("Cambio guardado")).toBeTruthy();
+  });
+
+  it("an outcome is pinned to the top of the view for a few seconds, or until tapped, then stands atop the content", async () => {
+    vi.useFakeTimers();
+    try {
+      session.user = { id: "manager" };
+      reply = async () => {
+        throw new Error("Solicitud ya resuelta");
+      };
+      render(<ReviewPanel />);
+      tab("Solicitudes (2)");
+      const pinned = () => within(screen.getByTestId("hub-pinned")).queryByText("Solicitud ya resuelta");
+      await act(async () => fireEvent.click(button("Rechazar", screen.getByTestId("request-r2"))));
+      expect(pinned()).toBeTruthy();
+      act(() => vi.advanceTimersByTime(PINNED_MS - 1));
+      expect(pinned()).toBeTruthy();
+      act(() => vi.advanceTimersByTime(1));
+      expect(pinned()).toBeNull();
+      expect(screen.getAllByText("Solicitud ya resuelta")).toHaveLength(1);
+
+      reply = async () => ({});
+      await act(async () => fireEvent.click(button("Aceptar", screen.getByTestId("request-r2"))));
+      expect(within(screen.getByTestId("hub-pinned")).getByText("Cambio guardado")).toBeTruthy();
+      fireEvent.click(screen.getByTestId("hub-pinned"));
+      expect(within(screen.getByTestId("hub-pinned")).queryByText("Cambio guardado")).toBeNull();
+      expect(screen.getAllByText("Cambio guardado")).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a manager's players: his club's users, play controls only for players", () => {

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from "react";
-import { Animated, Platform, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { Redirect, router } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { currentCurrency, useAuth, useReview } from "../../online/client";
 import type { SignedInUser } from "../../state/types";
-import { NotificationInbox } from "../../ui/CommunityNotifications";
+import { AlertDock, NotificationInbox } from "../../ui/CommunityNotifications";
 import { Box, Txt } from "../../ui/CompactKit";
 import { compactColors, hubColors } from "../../ui/theme";
 import { ActionDialog } from "./ActionDialog";
@@ -15,10 +15,11 @@ import { HubHeader } from "./HubHeader";
 import type { HubProps } from "./hubProps";
 import { firstTab, menuFor, menuRole, shownTab, type HubTab } from "./menu";
 import { NavigationTabs, useMenuLayout } from "./NavigationTabs";
-import { ReportsTab } from "./ReportsTab";
+import { OutcomeBoxes } from "./OutcomeBoxes";
+import { ReportsTab, useReportTexts, type ReportTexts } from "./ReportsTab";
 import { roleData } from "./roleData";
 import { SeatedTables } from "./SeatedTablesStrip";
-import { ControlTab, TablesTab } from "./TablesTabs";
+import { ControlTab, TablesTab, UNTOUCHED, type SecurityTexts } from "./TablesTabs";
 import { TournamentsPanel } from "./TournamentsPanel";
 import { useHubRun } from "./useHubRun";
 import { GlobalChat } from "./GlobalChat";
@@ -28,6 +29,8 @@ import { RulesPanel } from "./RulesPanel";
 import { UnionBotsPanel } from "./UnionBotsPanel";
 
 const nativeDriver = Platform.OS !== "web";
+/** How long a new notice or error stays pinned at the top of the visible content. */
+export const PINNED_MS = 5000;
 
 export interface ReviewPanelProps {
   /** The route's `tab`. */
@@ -62,8 +65,8 @@ export function ReviewPanel({ tab: routeTab = "", notice: routeNotice = "" }: Re
   const closeDialog = useCallback(() => setFormState((current) => ({ ...current, kind: "" })), []);
   const runner = useHubRun(refresh, closeDialog, routeNotice);
   const { setError, setNotice } = runner;
-  const [distance, setDistance] = useState("50");
-  const [reconnect, setReconnect] = useState("60");
+  const [security, setSecurity] = useState<SecurityTexts>(UNTOUCHED);
+  const [reportTexts, setReportTexts] = useReportTexts(state?.weekly?.time);
   const [selectedTables, setSelectedTables] = useState<string[]>([]);
   const fade = useRef(new Animated.Value(1)).current;
   const heroFloat = useRef(new Animated.Value(0)).current;
@@ -76,6 +79,21 @@ export function ReviewPanel({ tab: routeTab = "", notice: routeNotice = "" }: Re
   useEffect(() => {
     if (visibleTab !== tab) setTab(visibleTab);
   }, [visibleTab, tab]);
+
+  // a tab opens at its top, not where the last one was left
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [visibleTab]);
+
+  const feedback = `${runner.error}\n${runner.notice}`;
+  const [pinned, setPinned] = useState(false);
+  useEffect(() => {
+    if (feedback === "\n") return undefined;
+    setPinned(true);
+    const timer = setTimeout(() => setPinned(false), PINNED_MS);
+    return () => clearTimeout(timer);
+  }, [feedback]);
 
   useEffect(() => {
     fade.setValue(0.35);
@@ -133,20 +151,38 @@ export function ReviewPanel({ tab: routeTab = "", notice: routeNotice = "" }: Re
 
   const items = menuFor(menuRole(data));
   const body = (
-    <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
+    // The outcome of a change stands at the top of the content; while new it is also pinned to the top
+    // of the visible part, so that it is seen after a change made low in a list.
+    <ScrollView
+      ref={scroll}
+      testID="hub-content"
+      style={styles.content}
+      contentContainerStyle={styles.contentInner}
+      stickyHeaderIndices={[1]}
+    >
+      <View>
+        {me.playDisabled ? (
+          <Box>
+            <Txt>Tu club ha desactivado tu acceso al juego. Contacta a tu club para volver a jugar.</Txt>
+          </Box>
+        ) : null}
+      </View>
+      {/* a tap on the pinned copy lets it go back to its place, and never reaches a control under it */}
+      <Pressable accessible={false} testID="hub-pinned" onPress={() => setPinned(false)}>
+        {pinned ? <OutcomeBoxes error={runner.error} notice={runner.notice} /> : null}
+      </Pressable>
       <Animated.View style={{ opacity: fade }}>
+        {pinned ? null : <OutcomeBoxes error={runner.error} notice={runner.notice} />}
         <Sections
           hub={hub}
           user={user}
           tab={visibleTab}
-          error={runner.error}
-          notice={runner.notice}
           selectedTables={selectedTables}
           setSelectedTables={setSelectedTables}
-          distance={distance}
-          setDistance={setDistance}
-          reconnect={reconnect}
-          setReconnect={setReconnect}
+          security={security}
+          setSecurity={setSecurity}
+          reportTexts={reportTexts}
+          setReportTexts={setReportTexts}
         />
       </Animated.View>
     </ScrollView>
@@ -167,7 +203,11 @@ export function ReviewPanel({ tab: routeTab = "", notice: routeNotice = "" }: Re
           pending={data.pendingRequests.length}
           onSelect={selectTab}
         />
-        {body}
+        {/* the community banner stands above the content, clear of the menu and the seated strip */}
+        <View style={styles.column}>
+          <AlertDock />
+          {body}
+        </View>
       </View>
       <ActionDialog
         state={state}
@@ -188,40 +228,23 @@ interface SectionsProps {
   hub: HubProps;
   user: SignedInUser;
   tab: string;
-  error: string;
-  notice: string;
   selectedTables: string[];
   setSelectedTables: (ids: string[]) => void;
-  distance: string;
-  setDistance: (text: string) => void;
-  reconnect: string;
-  setReconnect: (text: string) => void;
+  security: SecurityTexts;
+  setSecurity: (texts: SecurityTexts) => void;
+  reportTexts: ReportTexts;
+  setReportTexts: (patch: Partial<ReportTexts>) => void;
 }
 
-// The tab's content: every section whose condition holds, in this fixed order.
-function Sections({ hub, tab, error, notice, ...rest }: SectionsProps) {
+// The tab's content after the play notice and the outcome boxes: every section whose condition
+// holds, in this fixed order.
+function Sections({ hub, tab, ...rest }: SectionsProps) {
   const { state, data, userId } = hub;
-  const me = data.me;
   const admin = data.union || data.manager;
   const member = !data.clubless;
   const playerWithClub = !admin && member;
   return (
     <>
-      {me?.playDisabled ? (
-        <Box>
-          <Txt>Tu club ha desactivado tu acceso al juego. Contacta a tu club para volver a jugar.</Txt>
-        </Box>
-      ) : null}
-      {error ? (
-        <Box style={styles.errorBox} accessibilityRole="alert">
-          <Txt style={styles.errorText}>{error}</Txt>
-        </Box>
-      ) : null}
-      {notice ? (
-        <Box style={styles.noticeBox}>
-          <Txt style={styles.noticeText}>{notice}</Txt>
-        </Box>
-      ) : null}
       {tab === "inicio" && data.clubless ? <JoinCard hub={hub} /> : null}
       {tab === "reglas" ? <RulesPanel state={state} userId={userId} /> : null}
       {tab === "avisos" && member ? <NotificationInbox state={state} userId={userId} /> : null}
@@ -242,17 +265,13 @@ function Sections({ hub, tab, error, notice, ...rest }: SectionsProps) {
         <UnionBotsPanel state={state} userId={userId} onRun={hub.run} busy={hub.busy} />
       ) : null}
       {tab === "control" && data.union ? (
-        <ControlTab
-          hub={hub}
-          distance={rest.distance}
-          setDistance={rest.setDistance}
-          reconnect={rest.reconnect}
-          setReconnect={rest.setReconnect}
-        />
+        <ControlTab hub={hub} texts={rest.security} setTexts={rest.setSecurity} />
       ) : null}
       {tab === "solicitudes" && admin ? <RequestsTab hub={hub} /> : null}
       {tab === "miclub" && member ? <MyClub hub={hub} /> : null}
-      {tab === "reportes" && admin ? <ReportsTab {...hub} /> : null}
+      {tab === "reportes" && admin ? (
+        <ReportsTab {...hub} texts={rest.reportTexts} setTexts={rest.setReportTexts} />
+      ) : null}
       {tab === "perfil" ? <ProfileTab hub={hub} /> : null}
     </>
   );
@@ -261,12 +280,9 @@ function Sections({ hub, tab, error, notice, ...rest }: SectionsProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: hubColors.page },
   body: { flex: 1, minHeight: 0 },
+  column: { flex: 1, minHeight: 0, minWidth: 0 },
   content: { flex: 1 },
   contentInner: { padding: 12, paddingBottom: 40 },
   loading: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: hubColors.page },
   loadingText: { color: compactColors.muted, fontSize: 15 },
-  errorBox: { backgroundColor: hubColors.errorFill, borderColor: hubColors.errorBorder },
-  errorText: { color: hubColors.errorInk, fontWeight: "700" },
-  noticeBox: { backgroundColor: hubColors.noticeFill, borderColor: hubColors.noticeBorder },
-  noticeText: { color: hubColors.noticeInk, fontWeight: "700" },
 });

@@ -62,23 +62,44 @@ export function TablesTab({ hub, selected, setSelected }: TablesTabProps) {
   );
 }
 
+/** What the union typed in the two fields of "Guardar controles"; none for a field left alone. */
+export interface SecurityTexts {
+  distance: string | null;
+  reconnect: string | null;
+}
+
+export const UNTOUCHED: SecurityTexts = { distance: null, reconnect: null };
+
+/** The settings "Guardar controles" sends: only the fields the union changed, so the rest are kept. */
+export function securityChanges(texts: SecurityTexts): Record<string, unknown> {
+  const changes: Record<string, unknown> = {};
+  if (texts.distance !== null) changes.distance = readNumber(texts.distance);
+  if (texts.reconnect !== null) changes.reconnectSeconds = readNumber(texts.reconnect);
+  return changes;
+}
+
 export interface ControlTabProps {
   hub: HubProps;
-  distance: string;
-  setDistance: (text: string) => void;
-  reconnect: string;
-  setReconnect: (text: string) => void;
+  texts: SecurityTexts;
+  setTexts: (texts: SecurityTexts) => void;
 }
 
 // "control": the union's global collection, the seat location and shared-IP settings, the exit rules.
-export function ControlTab({ hub, distance, setDistance, reconnect, setReconnect }: ControlTabProps) {
+export function ControlTab({ hub, texts, setTexts }: ControlTabProps) {
   const { state, userId, busy } = hub;
   const security = state.security ?? { gpsRequired: false, distance: 0, reconnectSeconds: 0 };
+  // the fields show the saved settings until the union types in them
+  const distance = texts.distance ?? String(security.distance);
+  const reconnect = texts.reconnect ?? String(security.reconnectSeconds);
   const collection = state.collection;
   const waiting = collection?.status === "WAITING";
   const ipOn = security.ipRequired !== false;
   const configure = (settings: Record<string, unknown>, success?: string) =>
-    void hub.run(() => action("configureSecurity", [userId, settings]), success);
+    hub.run(() => action("configureSecurity", [userId, settings]), success);
+  const save = async () => {
+    // once saved, the fields follow the settings again; a refusal keeps what was typed
+    if (await configure(securityChanges(texts))) setTexts(UNTOUCHED);
+  };
   return (
     <View>
       <Txt big>Control de mesas y ubicación</Txt>
@@ -113,7 +134,7 @@ export function ControlTab({ hub, distance, setDistance, reconnect, setReconnect
           <Btn
             secondary
             title={security.gpsRequired ? "Desactivar GPS obligatorio" : "Exigir GPS para solicitar asiento"}
-            onPress={() => configure({ gpsRequired: !security.gpsRequired })}
+            onPress={() => void configure({ gpsRequired: !security.gpsRequired })}
           />
         </View>
         <Txt>{`Bloqueo por IP compartida: ${ipOn ? "ACTIVADO" : "DESACTIVADO"}`}</Txt>
@@ -125,22 +146,29 @@ export function ControlTab({ hub, distance, setDistance, reconnect, setReconnect
             secondary
             title={ipOn ? "Desactivar bloqueo por IP" : "Activar bloqueo por IP"}
             disabled={busy}
-            onPress={() => configure({ ipRequired: !ipOn }, "Control de IP actualizado")}
+            onPress={() => void configure({ ipRequired: !ipOn }, "Control de IP actualizado")}
           />
         </View>
         <View style={styles.fields}>
           <View style={styles.field}>
-            <Field label="Distancia mínima (metros)" numeric value={distance} onChangeText={setDistance} />
+            <Field
+              label="Distancia mínima (metros)"
+              numeric
+              value={distance}
+              onChangeText={(text) => setTexts({ ...texts, distance: text })}
+            />
           </View>
           <View style={styles.field}>
-            <Field label="Reconexión (segundos)" numeric value={reconnect} onChangeText={setReconnect} />
+            <Field
+              label="Reconexión (segundos)"
+              numeric
+              value={reconnect}
+              onChangeText={(text) => setTexts({ ...texts, reconnect: text })}
+            />
           </View>
         </View>
         <View style={styles.row}>
-          <Btn
-            title="Guardar controles"
-            onPress={() => configure({ distance: readNumber(distance), reconnectSeconds: readNumber(reconnect) })}
-          />
+          <Btn title="Guardar controles" onPress={() => void save()} />
         </View>
       </Box>
       <Box>

@@ -25,6 +25,7 @@ import {
   tournamentConfigOf,
   type TournamentFormFields,
 } from "./tournamentForm";
+import { OutcomeBoxes } from "./OutcomeBoxes";
 import {
   CLUB_NEEDED,
   EMPTY_LIST,
@@ -173,16 +174,7 @@ export function TournamentsPanel({ state, userId, tournamentId: given }: Tournam
           <Btn title="Crear torneo" icon="trophy" disabled={waiting} onPress={openForm} />
         </Box>
       ) : null}
-      {error && !dialogOpen ? (
-        <Box style={styles.errorBox} accessibilityRole="alert">
-          <Txt style={styles.errorText}>{error}</Txt>
-        </Box>
-      ) : null}
-      {notice ? (
-        <Box style={styles.noticeBox}>
-          <Txt style={styles.noticeText}>{notice}</Txt>
-        </Box>
-      ) : null}
+      <OutcomeBoxes error={dialogOpen ? "" : error} notice={notice} errorInk={colors.error} />
       <View style={styles.filters}>
         {FILTERS.map((choice) => (
           <ChoiceButton
@@ -270,9 +262,5 @@ export function TournamentsPanel({ state, userId, tournamentId: given }: Tournam
 const styles = StyleSheet.create({
   filters: { flexDirection: "row", flexWrap: "wrap", gap: 6, marginVertical: 4 },
   rules: { marginTop: 8 },
-  errorBox: { backgroundColor: colors.errorFill, borderColor: colors.errorBorder },
-  errorText: { color: colors.error, fontWeight: "700" },
-  noticeBox: { backgroundColor: colors.noticeFill, borderColor: colors.noticeBorder },
-  noticeText: { color: colors.noticeInk, fontWeight: "700" },
   dialogError: { color: colors.error, fontWeight: "700", marginTop: 8 },
 });

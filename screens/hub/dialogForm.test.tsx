@@ -5,6 +5,7 @@ import {
   commissionExample,
   dialogOperation,
   managerCandidates,
+  moneyDirection,
   openForm,
   readNumber,
   tableRecord,
@@ -210,5 +211,29 @@ describe("who may run a club", () => {
     expect(names("club")).toEqual(["new-player"]);
     // no automatic players, no archived accounts; the retired lab account still is a user of the club
     expect(names("manager")).toEqual(["new-player", "camilo", "julian", "lab-1"]);
+  });
+});
+
+describe("the money dialog's direction line", () => {
+  it.each([
+    ["player-add", "camilo", "Recarga al saldo de Camilo: las fichas pasan de Club Barrancabermeja a Camilo."],
+    ["player-remove", "camilo", "Retiro del saldo de Camilo: las fichas pasan de Camilo a Club Barrancabermeja."],
+    ["unassigned-remove", "new-player", "Retiro del saldo de Valentina: las fichas pasan de Valentina a la Unión."],
+    [
+      "club-add",
+      "CO0002",
+      "Recarga al saldo de Club Barrancabermeja: las fichas pasan de la Unión a Club Barrancabermeja.",
+    ],
+    [
+      "club-remove",
+      "CO0002",
+      "Retiro del saldo de Club Barrancabermeja: las fichas pasan de Club Barrancabermeja a la Unión.",
+    ],
+  ] as const)("%s of %s", (kind, target, text) => {
+    expect(moneyDirection(hubWorld(), kind, target)).toBe(text);
+  });
+
+  it("names no direction for the other kinds", () => {
+    expect(moneyDirection(hubWorld(), "remove-player", "camilo")).toBe("");
   });
 });

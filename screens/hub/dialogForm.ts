@@ -206,3 +206,25 @@ export function collectionTotals(state: ReviewState): { available: number; reser
     (state.tournaments ?? []).reduce((sum, item) => sum + (item.escrowUnion || 0) + (item.escrowEntries || 0), 0);
   return { available, reserved: reservedChips };
 }
+
+/** The line of a money dialog that names whose balance moves and which way the chips go. */
+export function moneyDirection(state: ReviewState, kind: HubDialogKind | "", targetId: string): string {
+  const clubName = (id: string | null | undefined) => (state.clubs ?? []).find((club) => club.id === id)?.name ?? "";
+  const player = (state.users ?? []).find((user) => user.id === targetId);
+  const name = player?.name ?? "";
+  const home = clubName(player?.clubId) || "su club";
+  switch (kind) {
+    case "player-add":
+      return `Recarga al saldo de ${name}: las fichas pasan de ${home} a ${name}.`;
+    case "player-remove":
+      return `Retiro del saldo de ${name}: las fichas pasan de ${name} a ${home}.`;
+    case "unassigned-remove":
+      return `Retiro del saldo de ${name}: las fichas pasan de ${name} a la Unión.`;
+    case "club-add":
+      return `Recarga al saldo de ${clubName(targetId)}: las fichas pasan de la Unión a ${clubName(targetId)}.`;
+    case "club-remove":
+      return `Retiro del saldo de ${clubName(targetId)}: las fichas pasan de ${clubName(targetId)} a la Unión.`;
+    default:
+      return "";
+  }
+}

@@ -9,6 +9,8 @@ import type { Movement, ReviewState, Table } from "../../state/types.ts";
 
 /** Kind of the ledger line of a sticker pack bought in the shop. */
 export const STICKER_KIND = "COMPRA_STICKERS";
+/** Kind of the line of a won game's prize, which the union pays. */
+export const PRIZE_KIND = "PREMIO_PARTIDA";
 
 const DEFAULT_UNION_SHARE = 60;
 
@@ -34,7 +36,7 @@ export interface Stake {
   unionShare: number;
 }
 
-function feeLine(state: ReviewState, fields: Omit<Movement, "id" | "date" | "actor">): void {
+function tableLine(state: ReviewState, fields: Omit<Movement, "id" | "date" | "actor">): void {
   state.ledger.push({ id: uid(), date: new Date(now()).toISOString(), actor: TABLE_ACTOR, ...fields });
 }
 
@@ -77,7 +79,7 @@ export function stakeGame(state: ReviewState, playerId: string, stake: Stake): v
   state.unionBalance += unionPart;
   state.unionEarnings += unionPart;
   const common = { clubId: club.id, playerId, matchId: gameId, tableId };
-  feeLine(state, {
+  tableLine(state, {
     kind: "COMISION_CLUB",
     from: playerId,
     to: club.id,
@@ -86,7 +88,7 @@ export function stakeGame(state: ReviewState, playerId: string, stake: Stake): v
     after: club.balance,
     ...common,
   });
-  feeLine(state, {
+  tableLine(state, {
     kind: "COMISION_UNION",
     from: club.id,
     to: UNION_PARTY,
@@ -115,8 +117,24 @@ export function settleGame(state: ReviewState, playerId: string, game: Settlemen
   const balance = player.chipBalance;
   // Should the union have spent what it held meanwhile, it pays what it has: no chip is made up.
   const payout = game.won ? Math.min(2 * game.entry, Math.max(0, state.unionBalance)) : 0;
-  state.unionBalance -= payout;
-  player.chipBalance += payout;
+  if (payout > 0) {
+    // the union's own line, with its balance, so that its movements add up to what it holds
+    const unionBefore = state.unionBalance;
+    state.unionBalance -= payout;
+    player.chipBalance += payout;
+    tableLine(state, {
+      kind: PRIZE_KIND,
+      from: UNION_PARTY,
+      to: playerId,
+      amount: payout,
+      before: unionBefore,
+      after: state.unionBalance,
+      ...(player.clubId ? { clubId: player.clubId } : {}),
+      playerId,
+      matchId: game.gameId,
+      tableId: game.tableId,
+    });
+  }
   const before = balance + game.entry + game.fee;
   const after = player.chipBalance;
   pushMovement(

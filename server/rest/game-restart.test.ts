@@ -118,8 +118,16 @@ describe("a server killed in the middle of a game", () => {
     });
     try {
       const lines = engine.state.ledger.filter((line) => line.matchId === game.gameId);
-      expect(lines.map((line) => line.kind)).toEqual(["APUESTA_MANO", "COMISION_CLUB", "COMISION_UNION", "RESULTADO"]);
-      expect(lines[3].after - lines[3].before).toBe(game.chipsWon);
+      // a won game's prize is the union's line before the result
+      const prize = game.result === "WON" ? ["PREMIO_PARTIDA"] : [];
+      expect(lines.map((line) => line.kind)).toEqual([
+        "APUESTA_MANO",
+        "COMISION_CLUB",
+        "COMISION_UNION",
+        ...prize,
+        "RESULTADO",
+      ]);
+      expect(lines.at(-1)!.after - lines.at(-1)!.before).toBe(game.chipsWon);
       const mateo = engine.state.users.find((user) => user.id === "mateo")!;
       expect(mateo.chipBalance).toBe(500_000 + game.chipsWon!);
       expect(chipTotal(engine.state)).toBe(chipTotal(seed()));

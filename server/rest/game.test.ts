@@ -225,11 +225,11 @@ describe("chips of the game", () => {
   afterAll(() => server.close());
 
   it.each([
-    ["won", WON_DEAL, "WON", 500 - 12],
-    ["lost", LOST_DEAL, "LOST", -500 - 12],
+    ["won", WON_DEAL, "WON", 500 - 12, [["PREMIO_PARTIDA", "UNION", "mateo", 1000]]],
+    ["lost", LOST_DEAL, "LOST", -500 - 12, []],
   ])(
-    "a game %s: the stake, the fee and the result are ledger lines, and no chip is made or lost",
-    async (_name, deal, result, net) => {
+    "a game %s: the stake, the fee, the union's prize and the result are ledger lines, and no chip is made or lost",
+    async (_name, deal, result, net, prize) => {
       const before = stateOf(server);
       const total = chipTotal(before);
       const lines = before.ledger.length;
@@ -257,12 +257,19 @@ describe("chips of the game", () => {
         ["APUESTA_MANO", "mateo", "UNION", 500],
         ["COMISION_CLUB", "mateo", "CO0001", 5],
         ["COMISION_UNION", "CO0001", "UNION", 7],
+        ...prize,
         ["RESULTADO", "table-1", "mateo", Math.abs(net)],
       ]);
       expect(own.every((line) => line.matchId === started.gameId && line.tableId === "table-1")).toBe(true);
       // the result line spans the game, as a hand's does: its change is what the game gave
-      const outcome = own[3];
+      const outcome = own.at(-1)!;
       expect(outcome.after - outcome.before).toBe(net);
+      // every chip in or out of the union is a line of its own, and they add up to its balance
+      const unionChange = own.reduce(
+        (sum, line) => sum + (line.to === "UNION" ? line.amount : 0) - (line.from === "UNION" ? line.amount : 0),
+        0,
+      );
+      expect(unionChange).toBe(after.unionBalance - union);
     },
   );
 
@@ -393,6 +400,9 @@ describe("the game's chip rules", () => {
     expect(net).toBe(300 - 500 - 12);
     expect(state.users.find((user) => user.id === "mateo")!.chipBalance).toBe(500_000 - 512 + 300);
     expect(chipTotal(state)).toBe(before);
+    expect(state.ledger.filter((line) => line.from === "UNION")).toMatchObject([
+      { kind: "PREMIO_PARTIDA", to: "mateo", amount: 300, before: 300, after: 0, clubId: "CO0001" },
+    ]);
   });
 });
 

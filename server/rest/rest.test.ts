@@ -388,6 +388,8 @@ describe("settings, tables and the weekly report", () => {
       ownerType: "ADMINISTRADOR",
       reyPerHand: 10,
     });
+    // 2.5 % of 500 is charged as 12 whole chips, and listed so
+    expect(rows.find((row) => row.id === "table-1")).toMatchObject({ entryCost: 500, reyPerHand: 12 });
   });
 
   it("a delegated club closes and opens only its own tables; the union all of them", async () => {

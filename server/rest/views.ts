@@ -2,6 +2,7 @@
 // here changes the state.
 import { reserved } from "../../state/core.ts";
 import type { Club, Movement, ReviewState, Table, User } from "../../state/types.ts";
+import { gameFee } from "./game-chips.ts";
 import type { RestSettings } from "./settings.ts";
 
 const DAY = 86_400_000;
@@ -71,11 +72,6 @@ export function handsByTable(state: ReviewState): Map<string, number> {
     set.add(line.matchId ?? line.id);
   }
   return new Map([...hands].map(([tableId, set]) => [tableId, set.size]));
-}
-
-/** The Rey fee of one player's stake in a hand: the table's commission on the entry. */
-export function reyPerHand(table: Table): number {
-  return Math.round(table.entry * table.commission) / 100;
 }
 
 /** Every chip outside the union's own balance. */
@@ -241,7 +237,7 @@ export function adminTableRows(state: ReviewState, settings: RestSettings) {
       ownerType: owner ? "CLUB" : "ADMINISTRADOR",
       ownerName: owner ? (clubNames.get(owner) ?? "") : "Unión",
       entryCost: table.entry,
-      reyPerHand: reyPerHand(table),
+      reyPerHand: gameFee(table),
       gamesPlayed: hands.get(table.id) ?? 0,
       isActive: table.active,
     };
