@@ -57,7 +57,7 @@ export function HubHeader({ me, data, onSignOut }: { me: User; data: RoleData; o
           onPress={onSignOut}
           style={({ pressed }) => [styles.signOut, { opacity: pressed ? 0.6 : 1 }]}
         >
-          <MaterialCommunityIcons name="logout" size={20} color={compactColors.text} />
+          <MaterialCommunityIcons aria-hidden name="logout" size={20} color={compactColors.text} />
         </Pressable>
       </View>
     </View>

@@ -6,6 +6,7 @@ import { currentCurrency, useAuth, useReview } from "../../online/client";
 import type { SignedInUser } from "../../state/types";
 import { NotificationInbox } from "../../ui/CommunityNotifications";
 import { Box, Txt } from "../../ui/CompactKit";
+import { SkipLink } from "../../ui/SkipLink";
 import { compactColors, hubColors } from "../../ui/theme";
 import { ActionDialog } from "./ActionDialog";
 import { ClubsTab, PlayersTab, RequestsTab } from "./AdminTabs";
@@ -14,7 +15,7 @@ import { GoldCard, HomeContent, JoinCard, Movements, MyClub } from "./HomeTabs";
 import { HubHeader } from "./HubHeader";
 import type { HubProps } from "./hubProps";
 import { firstTab, menuFor, menuRole, shownTab, type HubTab } from "./menu";
-import { NavigationTabs, useMenuLayout } from "./NavigationTabs";
+import { NavigationTabs, TabPanel, useMenuLayout } from "./NavigationTabs";
 import { ReportsTab } from "./ReportsTab";
 import { roleData } from "./roleData";
 import { SeatedTables } from "./SeatedTablesStrip";
@@ -154,6 +155,7 @@ export function ReviewPanel({ tab: routeTab = "", notice: routeNotice = "" }: Re
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <SkipLink target="contenido" />
       <HubHeader me={me} data={data} onSignOut={() => signOut().catch(() => undefined)} />
       <SeatedTables
         state={state}
@@ -167,7 +169,7 @@ export function ReviewPanel({ tab: routeTab = "", notice: routeNotice = "" }: Re
           pending={data.pendingRequests.length}
           onSelect={selectTab}
         />
-        {body}
+        <TabPanel selected={visibleTab}>{body}</TabPanel>
       </View>
       <ActionDialog
         state={state}

@@ -303,7 +303,7 @@ function TableScreen({
   const showFreeSeats = playing && !view.viewerSeat && table.active && !view.restricted;
 
   return (
-    <View style={styles.root} onLayout={onLayout}>
+    <View role="main" style={styles.root} onLayout={onLayout}>
       <LinearGradient colors={[...theme.colors]} style={StyleSheet.absoluteFill} />
       <FeltTexture accent={theme.accent} />
       <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
