@@ -380,12 +380,7 @@ export function DominoHand(props: DominoHandProps) {
   return (
     <View style={[styles.hand, compact ? styles.handCompact : null]} testID="domino-hand">
       {touchedId !== null ? (
-        <View
-          pointerEvents="none"
-          style={[styles.strip, stripLit ? styles.stripLit : null]}
-          testID="return-strip"
-          accessibilityLabel={RETURN_LABEL}
-        >
+        <View pointerEvents="none" style={[styles.strip, stripLit ? styles.stripLit : null]} testID="return-strip">
           <Text style={styles.stripText}>{RETURN_LABEL}</Text>
         </View>
       ) : null}
