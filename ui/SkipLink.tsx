@@ -2,7 +2,7 @@
 // the screen's main region. It shows only while it has the focus; the phone has no use for it.
 import React, { useState } from "react";
 import { Platform, Pressable, StyleSheet, Text } from "react-native";
-import { keyName, type KeyPress } from "./keys";
+import { followOnEnter } from "./keys";
 import { compactColors } from "./theme";
 
 export const SKIP_LABEL = "Saltar al contenido";
@@ -15,7 +15,7 @@ export function SkipLink({ target }: { target: string }) {
     <Pressable
       accessibilityRole="link"
       onPress={jump}
-      {...{ onKeyDown: (event: KeyPress) => keyName(event) === "Enter" && jump() }}
+      {...followOnEnter(jump)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[styles.link, focused ? styles.shown : styles.hidden]}

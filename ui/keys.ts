@@ -22,3 +22,15 @@ export function pressOnSpace(press: () => void, other?: (event: KeyPress) => voi
     },
   };
 }
+
+/**
+ * The Pressable's extra props that make Enter follow a link: the browser build leaves a link's Enter
+ * to the native click of an anchor, which a link drawn as a plain element never gets.
+ */
+export function followOnEnter(follow: () => void): object {
+  return {
+    onKeyDown: (event: KeyPress) => {
+      if (keyName(event) === "Enter") follow();
+    },
+  };
+}
