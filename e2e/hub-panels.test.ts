@@ -280,11 +280,11 @@ describe("the union's automatic players", () => {
     const form = page.getByTestId("union-bot-form");
     await form.getByLabel("Nombre", { exact: true }).fill("Rocío");
     await form.getByLabel("Saldo base · chips", { exact: true }).fill("30000");
-    await form.getByRole("button", { name: "Alta", exact: true }).click();
-    await form.getByRole("button", { name: "Caribe 02 · $500 chip", exact: true }).click();
-    await expect(
-      form.getByRole("button", { name: "Caribe 02 · $500 chip" }).getAttribute("aria-selected"),
-    ).resolves.toBe("true");
+    await form.getByRole("radio", { name: "Alta", exact: true }).click();
+    await form.getByRole("radio", { name: "Caribe 02 · $500 chip", exact: true }).click();
+    await expect(form.getByRole("radio", { name: "Caribe 02 · $500 chip" }).getAttribute("aria-checked")).resolves.toBe(
+      "true",
+    );
     await shot(page, "bots-form");
     await form.getByRole("button", { name: "Guardar configuración" }).click();
     await page.getByText("Configuración guardada", { exact: true }).waitFor();
@@ -327,17 +327,17 @@ describe("the rules", () => {
       .waitFor();
     await page.getByText("Parejas y fichas").waitFor();
     await shot(page, "rules-tables");
-    await page.getByRole("button", { name: "Reglas de Saldo y salida" }).click();
+    await page.getByRole("radio", { name: "Reglas de Saldo y salida" }).click();
     await page.getByText("Castigo sobre la ganancia").waitFor();
     await expect(page.getByText("Parejas y fichas").count()).resolves.toBe(0);
-    await page.getByRole("button", { name: "Reglas de Torneos" }).click();
+    await page.getByRole("radio", { name: "Reglas de Torneos" }).click();
     await page.getByText("Torneos gratis").waitFor();
     await shot(page, "rules-tournaments");
 
     const clubless = await secondPage(base, "nuevo@demo.test");
     await tab(clubless, "Reglas");
     await clubless.getByText("Reglas de Oro").waitFor();
-    await expect(clubless.getByRole("button", { name: /^Reglas de / }).count()).resolves.toBe(0);
+    await expect(clubless.getByRole("radio", { name: /^Reglas de / }).count()).resolves.toBe(0);
     await shot(clubless, "rules-gold");
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { expectAccessible } from "./axe";
 
 let app: App | null = null;
 const extraPages: Page[] = [];
@@ -128,11 +129,13 @@ describe("the hub of each role", () => {
     expect(await menu(page)).toEqual(entries);
     await expect(page.getByRole("tab", { selected: true }).getAttribute("aria-label")).resolves.toBe(entries[0]);
     await shot(page, `hub-${email.split("@")[0]}`);
+    await expectAccessible(page, `${email} · ${entries[0]}`);
     // every entry opens its tab and highlights itself
     for (const entry of entries.slice(1)) {
       await tab(page, entry);
       await expect(page.getByRole("tab", { selected: true }).getAttribute("aria-label")).resolves.toBe(entry);
       await shot(page, `tab-${email.split("@")[0]}-${entry.replace(/\W+/g, "_")}`);
+      await expectAccessible(page, `${email} · ${entry}`);
     }
     await expect(page.getByText("Algo salió mal").count()).resolves.toBe(0);
   });
@@ -198,6 +201,7 @@ describe("journeys", () => {
       "Valentina · nuevo@demo.test",
     );
     await shot(page, "dialog-club");
+    await expectAccessible(page, "the club dialog");
     await confirm(page);
     await saved(page);
 

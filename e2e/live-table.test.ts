@@ -14,6 +14,7 @@ import { validPlays } from "../state/dominoes.ts";
 import { cop } from "../state/format.ts";
 import type { BoardEnd, ReviewState, TableRun } from "../state/types.ts";
 import { DEMO_PASSWORD, closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { expectAccessible } from "./axe";
 
 const TABLE = "table-4";
 const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
@@ -144,6 +145,7 @@ describe("a duel at the live table, by mouse", () => {
 
     // a fixed deal, so that a tile fitting both ends comes up for the tap-then-end move
     setRandom(seededRandom(17));
+    await expectAccessible(players[0].page, "the live table before a hand");
     await players[0].page.getByRole("button", { name: "Iniciar mano" }).click();
     const dealt = await until(async () => {
       const run = runOf(await read(local));
@@ -210,6 +212,7 @@ describe("a duel at the live table, by mouse", () => {
           shot = true;
           await page.waitForTimeout(400);
           await page.screenshot({ path: path.join(ARTIFACTS, "live-table-landscape.png") });
+          await expectAccessible(page, "the live table during a hand");
           // the same table on a phone held upright, from the player who waits
           const waiting = players.find((player) => player !== mover)!.page;
           await waiting.setViewportSize({ width: 390, height: 844 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { DEMO_PASSWORD, closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { expectAccessible } from "./axe";
 
 let app: App | null = null;
 
@@ -25,6 +26,7 @@ describe("start-up and sign-in", () => {
     await page.getByTestId("brand-splash").waitFor({ state: "detached", timeout: 5000 });
     await page.getByRole("button", { name: "Iniciar Sesión" }).waitFor();
     await expect(page.getByText("v1.6.34").count()).resolves.toBe(1);
+    await expectAccessible(page, "sign-in");
   });
 
   it("asks for both fields, then shows the server's refusal of a wrong password", async () => {
@@ -177,6 +179,7 @@ describe("sign-up and password recovery", () => {
   it("a sign-up without confirmation opens the hub", async () => {
     const { page, server } = await open({ emailConfirmation: false });
     await page.goto(`${server.url}/auth/signup`);
+    await expectAccessible(page, "sign-up");
     await page.getByLabel("Nombre", { exact: true }).fill("  Lucía Pérez ");
     await page.getByLabel("Email", { exact: true }).fill(" lucia@demo.test ");
     await page.getByLabel("Contraseña", { exact: true }).fill("123456");
@@ -243,12 +246,14 @@ describe("sign-up and password recovery", () => {
     await page.goto(`${server.url}/auth/login`);
     await page.getByText("¿Olvidaste tu contraseña?").click();
     await waitForPath(page, "/auth/forgot-password");
+    await expectAccessible(page, "password recovery");
     await page.getByLabel("Usuario o correo", { exact: true }).fill("nuevo@demo.test");
     await page.getByRole("button", { name: "Enviar código" }).click();
     await page.getByLabel("Código de 6 dígitos", { exact: true }).waitFor();
     const mail = (await server.outbox()).find((text) => text.includes("To: nuevo@demo.test"));
     const code = /es (\d{6})\./.exec(mail ?? "")?.[1];
     expect(code).toMatch(/^\d{6}$/);
+    await expectAccessible(page, "password recovery, code step");
     await page.getByLabel("Código de 6 dígitos", { exact: true }).fill(code as string);
     await page.getByLabel("Nueva contraseña (mínimo 12 caracteres)", { exact: true }).fill("Valentina-2030!");
     await page.getByLabel("Repite la nueva contraseña", { exact: true }).fill("Valentina-2031!");

@@ -12,6 +12,7 @@ import { WireClient } from "../server/wire-client.ts";
 import { validPlays } from "../state/dominoes.ts";
 import type { ReviewState } from "../state/types.ts";
 import { DEMO_PASSWORD, closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { expectAccessible } from "./axe";
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? path.join("/tmp", "sitting-shots");
 const VIEWPORT = { width: 1280, height: 720 };
@@ -107,20 +108,22 @@ describe("sitting down", () => {
 
     await page.getByRole("button", { name: "Abrir mesa Bogotá 03" }).click();
     await page.waitForURL((url) => url.pathname === "/playroom" && url.searchParams.get("tableId") === "table-3");
+    await expectAccessible(page, "the room");
     await page.getByRole("button", { name: "Sentarme en puesto 2" }).click();
     await page.getByText("Sentarme · Puesto 2", { exact: true }).waitFor();
     const amount = page.getByLabel("Saldo para esta mesa (chip)", { exact: true });
     await expect(amount.inputValue()).resolves.toBe("10000");
     await page.getByText("Disponible $500.000 chip · Reservado $0 chip").waitFor();
-    await page.getByRole("button", { name: "Reservar $20.000 chip", exact: true }).click();
+    await page.getByRole("radio", { name: "Reservar $20.000 chip", exact: true }).click();
     await expect(amount.inputValue()).resolves.toBe("20000");
     await shot(page, "reservation-chips");
+    await expectAccessible(page, "the seat reservation");
 
     // an amount below the table's minimum comes back as the rule's refusal, in the panel
     await amount.fill("5000");
     await panel(page).click();
     await page.getByText("Ingreso mínimo $10.000 chip", { exact: true }).waitFor();
-    await page.getByRole("button", { name: "Reservar $20.000 chip", exact: true }).click();
+    await page.getByRole("radio", { name: "Reservar $20.000 chip", exact: true }).click();
     await panel(page).click();
     await panel(page).waitFor({ state: "detached" });
 
@@ -205,7 +208,7 @@ describe("sitting down", () => {
     await hub(page, server.url, "jugador@demo.test");
     await page.getByRole("button", { name: "Abrir mesa Medellín 04" }).click();
     await page.getByRole("button", { name: "Sentarme en puesto 2" }).click();
-    await page.getByRole("button", { name: "Reservar $20.000 chip", exact: true }).click();
+    await page.getByRole("radio", { name: "Reservar $20.000 chip", exact: true }).click();
     await panel(page).click();
     await panel(page).waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Cambiar a Medellín 04" }).waitFor();
@@ -253,6 +256,7 @@ describe("sitting down", () => {
     await page.getByText("Disponible: 10.000 Oro", { exact: true }).waitFor({ timeout: 15_000 });
     await page.getByText("Disponible 10.000 Oro · 0/3 mesas").waitFor();
     await shot(page, "gold-entered");
+    await expectAccessible(page, "the gold screen");
     const received = await valentina.call<{ state: ReviewState }>("/api/online/state?currency=GOLD&wire=0&assets=");
     expect(
       received.body.state.ledger.some(
@@ -263,7 +267,7 @@ describe("sitting down", () => {
     await page.getByRole("button", { name: "Abrir mesa Oro · Duelo 200" }).click();
     await page.waitForURL((url) => url.pathname === "/playroom" && url.searchParams.get("tableId") === "oro-200-duelo");
     await page.getByRole("button", { name: "Sentarme en puesto 1" }).click();
-    await page.getByRole("button", { name: "Reservar 1.000 Oro", exact: true }).click();
+    await page.getByRole("radio", { name: "Reservar 1.000 Oro", exact: true }).click();
     await expect(page.getByLabel("Saldo para esta mesa (Oro)", { exact: true }).inputValue()).resolves.toBe("1000");
     await page
       .getByText("Juego gratuito con Oro. Salir de esta mesa no borra tu saldo; salir de la sección Oro sí lo elimina.")

@@ -79,7 +79,7 @@ export function AnnouncementBar({ state, userId }: AnnouncementBarProps) {
         },
       ]}
     >
-      <MaterialCommunityIcons name="bullhorn" size={20} color={announcementColors.glyph} />
+      <MaterialCommunityIcons aria-hidden name="bullhorn" size={20} color={announcementColors.glyph} />
       <View style={styles.body}>
         <Text numberOfLines={1} style={styles.title}>
           {`${banner.senderName.toUpperCase()} · ${secondsLeft(banner, now)}s`}
@@ -94,7 +94,7 @@ export function AnnouncementBar({ state, userId }: AnnouncementBarProps) {
         onPress={() => setHidden((ids) => [...ids, banner.id])}
         style={styles.close}
       >
-        <MaterialCommunityIcons name="close" size={18} color={announcementColors.text} />
+        <MaterialCommunityIcons aria-hidden name="close" size={18} color={announcementColors.text} />
       </Pressable>
     </Animated.View>
   );

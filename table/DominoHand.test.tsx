@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type * as ReactNative from "react-native";
 import type { BoardEnd, Tile } from "../state/types";
 import type * as Tiles from "./DominoTile";
-import { DominoHand, handLayout, type DominoHandProps } from "./DominoHand";
+import { DominoHand, handLayout, hintGap, type DominoHandProps } from "./DominoHand";
+import { tileSides } from "./tileFinish";
 
 // every drawing of a tile counts, and every drawing of the hand's hint: the hint is drawn again only
 // when the hand renders again, a tile only when its hand or its cell does
@@ -129,6 +130,52 @@ describe("hand layout", () => {
     { count: 0, width: 400, compact: false, expected: { perRow: 1, size: 39, cellWidth: 47, cellHeight: 94 } },
   ])("$count tiles in $width points, compact $compact", ({ count, width, compact, expected }) => {
     expect(handLayout(count, width, compact)).toEqual(expected);
+  });
+});
+
+describe("the playable tile's dot", () => {
+  // the dot's lower edge stands 11p below the tile; the hint starts under the cell and the gap
+  it.each([
+    { count: 7, width: 642, compact: true },
+    { count: 14, width: 642, compact: true },
+    { count: 15, width: 1000, compact: true },
+    { count: 7, width: 1200, compact: true },
+    { count: 7, width: 400, compact: false },
+    { count: 7, width: 200, compact: false },
+  ])("stays above the hint line: $count tiles in $width, compact $compact", ({ count, width, compact }) => {
+    const layout = handLayout(count, width, compact);
+    const underTile = layout.cellHeight - 4 - tileSides(layout.size).long;
+    expect((11 * (layout.size + 2)) / 42).toBeLessThan(underTile + hintGap(layout));
+  });
+});
+
+describe("the hand by keyboard and screen reader", () => {
+  const tileButton = (name: string) => screen.getByRole("button", { name });
+
+  it("every tile is a focusable button with its label; the ones that can't be played are dimmed", () => {
+    setup();
+    for (const name of ["Ficha 1 - 2", "Ficha 3 - 4", "Ficha 5 - 6", "Ficha 0 - 0"]) {
+      expect(tileButton(name).tabIndex).toBe(0);
+    }
+    expect(tileButton("Ficha 1 - 2").getAttribute("aria-disabled")).toBeNull();
+    expect(tileButton("Ficha 5 - 6").getAttribute("aria-disabled")).toBe("true");
+    expect(tileButton("Ficha 0 - 0").getAttribute("aria-disabled")).toBe("true");
+  });
+
+  it("off turn no tile is dimmed", () => {
+    setup({ canPlay: false });
+    expect(screen.getAllByRole("button").filter((button) => button.getAttribute("aria-disabled"))).toEqual([]);
+  });
+
+  it.each([
+    { key: "Enter", canArrange: true, selected: ["3-4"] },
+    { key: " ", canArrange: true, selected: ["3-4"] },
+    { key: "a", canArrange: true, selected: [] },
+    { key: "Enter", canArrange: false, selected: [] },
+  ])("key $key with canArrange $canArrange selects $selected", ({ key, canArrange, selected }) => {
+    const { calls } = setup({ canArrange });
+    fireEvent.keyDown(tileButton("Ficha 3 - 4"), { key });
+    expect(calls.filter(([name]) => name === "select").map(([, id]) => id)).toEqual(selected);
   });
 });
 

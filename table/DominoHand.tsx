@@ -5,6 +5,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from "react";
 import {
   Animated,
   PanResponder,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -12,6 +13,7 @@ import {
   type PanResponderGestureState,
 } from "react-native";
 import type { BoardEnd, Tile } from "../state/types";
+import { keyName, type KeyPress } from "../ui/keys";
 import { handColors } from "../ui/theme";
 import { DominoTile, type TileFinish } from "./DominoTile";
 import { tileSides } from "./tileFinish";
@@ -64,6 +66,16 @@ export function handLayout(count: number, width: number, compact = false): HandL
   return { perRow, size, cellWidth: size + 8, cellHeight };
 }
 
+/**
+ * The room between the grid and the hint line: enough that the dot under a playable tile, whose lower
+ * edge stands 11p below the tile, never touches the hint, whatever the cell leaves under the tile.
+ */
+export function hintGap({ size, cellHeight }: HandLayout): number {
+  const p = (size + 2) / 42;
+  const underTile = cellHeight - CELL_TOP - tileSides(size).long;
+  return Math.max(2, Math.ceil(11 * p) + 1 - underTile);
+}
+
 export const RETURN_LABEL = "↩ Devolver ficha";
 export const HAND_HINT =
   "Arrastra a la punta · Centro: elige si hay dos puntas · ↖ izquierda / derecha ↗ · De lado: ordenar";
@@ -82,6 +94,20 @@ function measureView(view: View | null): Promise<Rect | null> {
       resolve(null);
     }
   });
+}
+
+/**
+ * A tile that can't be played now is announced as dimmed. The state is set on the element itself:
+ * through the prop the browser build would make it a disabled button, which takes no pointer at all,
+ * and a dimmed tile can still be dragged to reorder the hand.
+ */
+function useDisabledState(view: React.RefObject<View | null>, disabled: boolean): void {
+  useEffect(() => {
+    const element = view.current as unknown as HTMLElement | null;
+    if (Platform.OS !== "web" || !element?.setAttribute) return;
+    if (disabled) element.setAttribute("aria-disabled", "true");
+    else element.removeAttribute("aria-disabled");
+  }, [view, disabled]);
 }
 
 /** What a tile asks of its hand during a touch. */
@@ -192,6 +218,15 @@ const DragTile = memo(function DragTile({
   ).current;
 
   const lifted = picked && !dragLook;
+  const label = `Ficha ${tile.left} - ${tile.right}`;
+  useDisabledState(face, dimmed);
+  // the keyboard's tap: Enter or Space on the focused tile selects it, as a tap does
+  const onKeyDown = (event: KeyPress) => {
+    const name = keyName(event);
+    if (name !== "Enter" && name !== " " && name !== "Spacebar") return;
+    event.preventDefault();
+    if (latest.current.driver.canArrange()) latest.current.driver.select(latest.current.id);
+  };
   return (
     <View
       style={[
@@ -206,7 +241,18 @@ const DragTile = memo(function DragTile({
           testID={`hand-tile-${tile.id}`}
           style={{ transform: [{ translateX: offset.x }, { translateY: offset.y }, { scale: dragLook ? 1.1 : 1 }] }}
         >
-          <View ref={face} collapsable={false} testID={`hand-face-${tile.id}`}>
+          <View
+            ref={face}
+            collapsable={false}
+            testID={`hand-face-${tile.id}`}
+            role="button"
+            aria-label={label}
+            focusable
+            accessibilityState={Platform.OS === "web" ? undefined : { disabled: dimmed }}
+            onAccessibilityTap={() => latest.current.driver.canArrange() && latest.current.driver.select(tile.id)}
+            {...{ onKeyDown }}
+            style={dimmed ? styles.dimmed : null}
+          >
             <DominoTile
               left={tile.left}
               right={tile.right}
@@ -334,12 +380,7 @@ export function DominoHand(props: DominoHandProps) {
   return (
     <View style={[styles.hand, compact ? styles.handCompact : null]} testID="domino-hand">
       {touchedId !== null ? (
-        <View
-          pointerEvents="none"
-          style={[styles.strip, stripLit ? styles.stripLit : null]}
-          testID="return-strip"
-          accessibilityLabel={RETURN_LABEL}
-        >
+        <View pointerEvents="none" style={[styles.strip, stripLit ? styles.stripLit : null]} testID="return-strip">
           <Text style={styles.stripText}>{RETURN_LABEL}</Text>
         </View>
       ) : null}
@@ -367,7 +408,7 @@ export function DominoHand(props: DominoHandProps) {
           />
         ))}
       </View>
-      <Text style={styles.hint}>{HAND_HINT}</Text>
+      <Text style={[styles.hint, { marginTop: hintGap(layout) }]}>{HAND_HINT}</Text>
     </View>
   );
 }
@@ -378,6 +419,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: "row", flexWrap: "wrap", overflow: "visible" },
   cell: { alignItems: "center", paddingTop: CELL_TOP, paddingHorizontal: 3, overflow: "visible" },
   hidden: { opacity: 0 },
+  dimmed: { opacity: 0.55 },
   lifted: { transform: [{ translateY: -5 }] },
   strip: {
     position: "absolute",
@@ -395,5 +437,5 @@ const styles = StyleSheet.create({
   },
   stripLit: { backgroundColor: handColors.stripLit },
   stripText: { color: handColors.stripInk, fontWeight: "700", fontSize: 12 },
-  hint: { marginTop: 2, fontSize: 9, color: handColors.hint, textAlign: "center" },
+  hint: { fontSize: 9, color: handColors.hint, textAlign: "center" },
 });

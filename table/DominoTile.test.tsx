@@ -103,10 +103,10 @@ describe("finishes", () => {
 });
 
 describe("marks and presses", () => {
-  it("a tile without handlers is a plain view, dimmed or not", () => {
+  it("a tile without handlers is an image with its label and no state, dimmed or not", () => {
     render(<DominoTile left={6} right={3} dimmed />);
     expect(screen.queryByRole("button")).toBeNull();
-    expect(screen.getByLabelText("Ficha 6 - 3").getAttribute("aria-disabled")).toBeNull();
+    expect(screen.getByRole("img", { name: "Ficha 6 - 3" }).getAttribute("aria-disabled")).toBeNull();
   });
 
   it("a dimmed pressable tile still reaches its handler", () => {

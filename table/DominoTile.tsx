@@ -177,7 +177,7 @@ export function DominoTileView({
     );
   }
   return (
-    <View accessibilityLabel={label} style={[styles.box, box]}>
+    <View accessibilityRole="image" accessibilityLabel={label} style={[styles.box, box]}>
       {drawing}
     </View>
   );

@@ -149,7 +149,7 @@ const EMOJI: Record<string, { text: string; size: number }> = {
 
 function GiftDrawing({ kind, id }: { kind: string; id: string }) {
   const glyph = GLYPHS[kind];
-  if (glyph) return <MaterialCommunityIcons name={glyph.name} size={52} color={glyph.color} />;
+  if (glyph) return <MaterialCommunityIcons aria-hidden name={glyph.name} size={52} color={glyph.color} />;
   const emoji = EMOJI[kind];
   if (emoji) {
     return (
@@ -173,7 +173,7 @@ function Spark({ kind, index }: { kind: string; index: number }) {
     const size = [18, 24, 30][index % 3];
     return <Text style={{ fontSize: size }}>{["💕", "💋", "💗"][index % 3]}</Text>;
   }
-  if (kind === "ice") return <MaterialCommunityIcons name="snowflake" size={16} color={c.snow} />;
+  if (kind === "ice") return <MaterialCommunityIcons aria-hidden name="snowflake" size={16} color={c.snow} />;
   if (kind === "water") return <View style={[styles.drop, { backgroundColor: c.drop }]} />;
   if (kind === "laugh") return <Text style={styles.laughSpark}>JA</Text>;
   if (EXPLOSIVE.has(kind)) return <View style={[styles.dot, { backgroundColor: c.sparkDots[index % 3] }]} />;

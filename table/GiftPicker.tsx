@@ -64,7 +64,7 @@ export function GiftPicker({ playerName, onSend }: GiftPickerProps) {
                 onPress={() => onSend(gift.kind)}
                 style={({ pressed }) => [styles.gift, pressed && styles.pressed]}
               >
-                <MaterialCommunityIcons name={gift.icon} size={27} color={color} />
+                <MaterialCommunityIcons aria-hidden name={gift.icon} size={27} color={color} />
                 <Text numberOfLines={1} style={styles.label}>
                   {gift.label}
                 </Text>

@@ -63,7 +63,7 @@ export function PlayerCard({ player, canSend, onClose, onSend }: PlayerCardProps
               onPress={onClose}
               style={styles.close}
             >
-              <MaterialCommunityIcons name="close" size={20} color={playerCardColors.text} />
+              <MaterialCommunityIcons aria-hidden name="close" size={20} color={playerCardColors.text} />
             </Pressable>
           </View>
           <ScrollView style={styles.middle} contentContainerStyle={styles.middleContent}>

@@ -40,6 +40,7 @@ export function SeatClock(props: SeatClockProps) {
   return (
     <View
       accessible
+      accessibilityRole="timer"
       accessibilityLabel={`Tiempo sentado ${time}. ${tail}`}
       style={[styles.clock, { borderColor: color }]}
     >

@@ -194,7 +194,7 @@ export function TableChat({ state, userId, tableId, onClose, tournament }: Table
                     onPress={() => playAudio(message.audio)}
                     style={({ pressed }) => [styles.listen, pressed ? styles.pressed : null]}
                   >
-                    <MaterialCommunityIcons name="play" size={14} color={chatColors.ink} />
+                    <MaterialCommunityIcons aria-hidden name="play" size={14} color={chatColors.ink} />
                     <Text style={styles.listenText}>Escuchar audio</Text>
                   </PressTarget>
                 )}

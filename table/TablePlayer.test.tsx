@@ -69,7 +69,9 @@ describe("TablePlayer", () => {
     render(<TablePlayer name="Ana" count={4} balance={12500} you onPress={onPress} />);
     expect(screen.getByText("Tú · Ana")).toBeTruthy();
     expect(screen.getByText("$12.500 chip")).toBeTruthy();
-    expect(screen.getByLabelText("4 fichas restantes")).toBeTruthy();
+    expect(screen.getByRole("img", { name: "4 fichas restantes" })).toBeTruthy();
+    // the count's little tile is decoration, not a tile anybody holds
+    expect(screen.queryByRole("img", { name: /^Ficha/ })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Ver perfil de Ana" }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -85,7 +85,11 @@ function TurnRing({
       : { boxShadow: `0px 0px 10px ${tint(color, active ? 0.65 : 0.18)}` };
 
   return (
-    <View accessibilityLabel={active ? `Turno de ${name}, quedan ${timer} segundos` : undefined} style={styles.ringBox}>
+    <View
+      accessibilityRole={active ? "image" : undefined}
+      accessibilityLabel={active ? `Turno de ${name}, quedan ${timer} segundos` : undefined}
+      style={styles.ringBox}
+    >
       <Animated.View style={[styles.ring, shadow, { transform: [{ scale }] }]}>
         {active ? <Animated.View style={[styles.glow, { borderColor: color, opacity: glow }]} /> : null}
         <View style={styles.portrait}>
@@ -141,8 +145,11 @@ export function TablePlayer({
     </View>
   );
   const tiles = (
-    <View accessibilityLabel={`${count} fichas restantes`} style={styles.tileChip}>
-      <DominoTile left={0} right={0} size={7} vertical />
+    <View accessibilityRole="image" accessibilityLabel={`${count} fichas restantes`} style={styles.tileChip}>
+      {/* the little tile only decorates the count: no tile of anybody's hand */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <DominoTile left={0} right={0} size={7} vertical />
+      </View>
       <Text style={styles.tileCount}>{count}</Text>
     </View>
   );

@@ -110,6 +110,7 @@ export function WinnerCelebration({ resultId, visible, winners, title = "¡Ganas
   return (
     <View
       pointerEvents="none"
+      accessibilityRole="image"
       accessibilityLabel={`Ganador: ${winners.map((winner) => winner.name).join(" y ")}`}
       style={styles.overlay}
     >

@@ -69,7 +69,7 @@ export function BrandExperience({ onDone, label }: BrandExperienceProps) {
   if (page) return null;
   const caption = label ?? DEFAULT_CAPTION;
   return (
-    <View style={StyleSheet.absoluteFill} testID="brand-splash" accessibilityLabel={caption}>
+    <View style={StyleSheet.absoluteFill} testID="brand-splash" accessibilityRole="image" accessibilityLabel={caption}>
       <LinearGradient colors={brandColors.backdrop} style={styles.fill}>
         <View style={styles.stage}>
           <Animated.View

@@ -1,7 +1,7 @@
 import React from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
-import { Text } from "react-native";
+import { Modal, Text } from "react-native";
 import { DialogFrame, dialogDimensions } from "./DialogFrame";
 
 // the package's CommonJS build cannot load under jsdom; the frame only reads the insets context
@@ -54,6 +54,19 @@ describe("DialogFrame", () => {
       </DialogFrame>,
     );
     expect(screen.getByTestId("retiro-actions").textContent).toBe("Aceptar");
-    expect(screen.getByTestId("retiro").getAttribute("aria-modal")).toBe("true");
+  });
+
+  it("inside a modal makes one dialog, named by the panel's title", () => {
+    render(
+      <Modal visible transparent>
+        <DialogFrame>
+          <Text accessibilityRole="header">Crear club</Text>
+          <Text>cuerpo</Text>
+        </DialogFrame>
+      </Modal>,
+    );
+    const dialogs = document.querySelectorAll('[aria-modal="true"]');
+    expect(dialogs).toHaveLength(1);
+    expect(screen.getByRole("dialog", { name: "Crear club" })).toBe(dialogs[0]);
   });
 });

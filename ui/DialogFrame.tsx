@@ -1,7 +1,8 @@
-import React, { useContext, useEffect, useState } from "react";
-import { Dimensions, ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
+import React, { useContext, useEffect, useRef, useState } from "react";
+import { Dimensions, Platform, ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import { dialogColors } from "./theme";
+import { useDialogName } from "./useDialogName";
 
 export interface DialogDimensions {
   width: number;
@@ -51,13 +52,17 @@ export function DialogFrame({ children, footer, wide = false, testID = "dialog-p
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
   const landscape = useScreenLandscape();
   const size = dialogDimensions(window.width, window.height, insets.top, insets.bottom, wide, landscape);
+  const panel = useRef<View>(null);
+  useDialogName(panel);
+  // on the phone the panel is what screen readers stay inside; in the browser the modal around it is
+  const modal =
+    Platform.OS === "web" ? {} : ({ accessibilityViewIsModal: true, "aria-modal": true, role: "dialog" } as const);
   return (
     <View style={[styles.backdrop, { paddingTop: 12 + insets.top, paddingBottom: 12 + insets.bottom }]}>
       <View
+        ref={panel}
         testID={testID}
-        accessibilityViewIsModal
-        aria-modal
-        role="dialog"
+        {...modal}
         style={[styles.panel, { width: size.width, maxHeight: size.maxHeight, padding: size.padding }]}
       >
         <ScrollView style={styles.body} keyboardShouldPersistTaps="always" keyboardDismissMode="none">

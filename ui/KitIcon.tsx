@@ -36,5 +36,5 @@ export function KitIcon({ name, size, color }: IconProps) {
   if (!Icons) return <View style={{ width: size, height: size }} />;
   // one fixed component handed over once, not a component made while drawing
   // eslint-disable-next-line react-hooks/static-components
-  return <Icons name={name} size={size} color={color} />;
+  return <Icons name={name} size={size} color={color} aria-hidden />;
 }

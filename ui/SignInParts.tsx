@@ -9,7 +9,9 @@ export function SignInFrame({ children }: { children?: React.ReactNode }) {
   return (
     <Screen style={styles.screen}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.form}>{children}</View>
+        <View role="main" style={styles.form}>
+          {children}
+        </View>
       </ScrollView>
     </Screen>
   );

@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   brand: { alignItems: "center", marginBottom: 18 },
   logo: { width: 156, height: 112, marginBottom: 8 },
   center: { textAlign: "center" },
-  version: { color: colors.textDim, fontSize: 11, marginTop: 4 },
+  version: { color: colors.textMuted, fontSize: 11, marginTop: 4 },
   passwordField: { paddingRight: 84 },
   toggle: { position: "absolute", right: 10, top: 30, paddingHorizontal: 8, paddingVertical: 8 },
   toggleText: { color: colors.accent, fontWeight: "600", fontSize: 13 },

@@ -5,6 +5,7 @@ import { cop } from "../../state/format";
 import type { ReviewState } from "../../state/types";
 import { Btn, Field, Txt } from "../../ui/CompactKit";
 import { DialogFrame } from "../../ui/DialogFrame";
+import { pressOnSpace } from "../../ui/keys";
 import { hubColors } from "../../ui/theme";
 import {
   AMOUNT_PRESETS,
@@ -124,7 +125,7 @@ export function ActionDialog({
           />
         ) : null}
         {kind === "club" || kind === "manager" ? (
-          <View>
+          <View role="radiogroup" aria-label="Administrador del club">
             <Txt muted>Selecciona el usuario que administrará el club.</Txt>
             {managerCandidates(state, kind, form.targetId).map((user) => {
               const chosen = form.chosenUserId === user.id;
@@ -136,6 +137,7 @@ export function ActionDialog({
                   accessibilityState={{ checked: chosen }}
                   aria-checked={chosen}
                   onPress={() => setForm({ chosenUserId: user.id })}
+                  {...pressOnSpace(() => setForm({ chosenUserId: user.id }))}
                   style={[styles.candidate, chosen ? styles.chosen : null]}
                 >
                   <Txt>{`${user.name} · ${user.email}`}</Txt>

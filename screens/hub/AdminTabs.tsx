@@ -29,7 +29,7 @@ function ClubBox({ hub, club }: { hub: HubProps; club: Club }) {
           <Txt muted>{`Jugadores registrados: ${club.memberCount ?? countMembers(state, club.id)}`}</Txt>
           <Txt muted>{`ID: ${club.id} · Responsable: ${managerName}`}</Txt>
         </View>
-        <MaterialCommunityIcons name="shield-crown" size={26} color={hubColors.gold} />
+        <MaterialCommunityIcons aria-hidden name="shield-crown" size={26} color={hubColors.gold} />
       </View>
       <Txt style={styles.gold}>
         {`Saldo: ${cop(club.balance)} · Ganancia a la unión: ${cop(clubEarn(state, club.id))}`}

@@ -1,5 +1,6 @@
 import React from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
+import { pressOnSpace } from "../../ui/keys";
 import { hubPanelColors } from "../../ui/theme";
 
 export interface ChoiceChipProps {
@@ -11,16 +12,17 @@ export interface ChoiceChipProps {
   disabled?: boolean;
 }
 
-// One choice of a row: gold while chosen, blue-grey otherwise, announced with its selected state.
+// One choice of a row (a radio of its row's group): gold while chosen, blue-grey otherwise, announced with its state.
 export function ChoiceChip({ label, accessibilityLabel, selected, onPress, disabled = false }: ChoiceChipProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
+      accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
       disabled={disabled}
       onPress={onPress}
+      {...pressOnSpace(onPress)}
       style={({ pressed }) => [
         styles.chip,
         selected ? styles.chosen : styles.plain,

@@ -6,7 +6,7 @@ import { compactColors } from "../../ui/theme";
 // The club's name with its small logo, in the hub's header and the profile's club box.
 export function ClubBadge({ club }: { club: Pick<Club, "name" | "logo"> }) {
   return (
-    <View style={styles.row} accessible accessibilityLabel={`Mi club: ${club.name}`}>
+    <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel={`Mi club: ${club.name}`}>
       {club.logo ? (
         <Image
           source={{ uri: club.logo }}

@@ -149,7 +149,7 @@ export function JoinCard({ hub }: { hub: HubProps }) {
   return (
     <Box style={styles.joinCard}>
       <View style={styles.disc}>
-        <MaterialCommunityIcons name="shield-plus" size={28} color={hubColors.gold} />
+        <MaterialCommunityIcons aria-hidden name="shield-plus" size={28} color={hubColors.gold} />
       </View>
       <Txt big style={styles.center}>
         Únete a un club para jugar

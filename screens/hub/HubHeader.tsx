@@ -4,6 +4,7 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { APP_VERSION, DOWNLOAD_URL } from "../../online/client";
 import { cop } from "../../state/format";
 import type { User } from "../../state/types";
+import { followOnEnter } from "../../ui/keys";
 import { compactColors, hubColors } from "../../ui/theme";
 import { ClubBadge } from "./ClubBadge";
 import type { RoleData } from "./roleData";
@@ -13,6 +14,9 @@ import { PlayerPortrait } from "../../table/PlayerPortrait";
 // the product's site is the build setting that the download page hangs from
 const SITE_URL = DOWNLOAD_URL.replace(/\/descargar\.apk$/, "");
 const SITE_DOMAIN = SITE_URL.replace(/^https?:\/\//, "");
+const openSite = () => {
+  Linking.openURL(SITE_URL).catch(() => undefined);
+};
 
 export function HubHeader({ me, data, onSignOut }: { me: User; data: RoleData; onSignOut: () => void }) {
   const window = useWindowDimensions();
@@ -37,9 +41,8 @@ export function HubHeader({ me, data, onSignOut }: { me: User; data: RoleData; o
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="Contacto RuviduVovuvaz"
-            onPress={() => {
-              Linking.openURL(SITE_URL).catch(() => undefined);
-            }}
+            onPress={openSite}
+            {...followOnEnter(openSite)}
           >
             <Text style={styles.link}>{`${SITE_DOMAIN} · v${APP_VERSION}`}</Text>
           </Pressable>
@@ -64,7 +67,7 @@ export function HubHeader({ me, data, onSignOut }: { me: User; data: RoleData; o
           onPress={onSignOut}
           style={({ pressed }) => [styles.signOut, { opacity: pressed ? 0.6 : 1 }]}
         >
-          <MaterialCommunityIcons name="logout" size={20} color={compactColors.text} />
+          <MaterialCommunityIcons aria-hidden name="logout" size={20} color={compactColors.text} />
         </Pressable>
       </View>
     </View>

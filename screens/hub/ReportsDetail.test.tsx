@@ -65,7 +65,7 @@ describe("ReportsDetail", () => {
     expect(queryButton("Mateo")).toBeNull();
     expect(heading()).toBe("Movimientos · 0");
     fireEvent.click(button("Club Barrancabermeja"));
-    expect(button("Mateo").getAttribute("aria-selected")).toBe("true");
+    expect(button("Mateo").getAttribute("aria-pressed")).toBe("true");
     expect(heading()).toBe("Movimientos · 1");
     fireEvent.click(button("Mateo"));
     expect(heading()).toBe("Movimientos · 8");
@@ -184,7 +184,7 @@ describe("ReportsDetail", () => {
     fireEvent.click(button("Limpiar filtros"));
     expect(screen.queryByText(DATES_MESSAGE)).toBeNull();
     expect((screen.getByLabelText("Desde · AAAA-MM-DD") as HTMLInputElement).value).toBe("");
-    expect(button("RECARGA").getAttribute("aria-selected")).toBe("false");
+    expect(button("RECARGA").getAttribute("aria-pressed")).toBe("false");
   });
 
   it("shows a failed export's message", async () => {

@@ -73,7 +73,7 @@ function ChipRow({
               key={option.value}
               accessibilityRole="button"
               accessibilityLabel={option.label}
-              aria-selected={selected}
+              aria-pressed={selected}
               onPress={() => onChoose(option.value)}
               style={({ pressed }) => [
                 styles.chip,

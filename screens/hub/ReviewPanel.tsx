@@ -6,6 +6,7 @@ import { currentCurrency, useAuth, useReview } from "../../online/client";
 import type { SignedInUser } from "../../state/types";
 import { AlertDock, NotificationInbox } from "../../ui/CommunityNotifications";
 import { Box, Txt } from "../../ui/CompactKit";
+import { SkipLink } from "../../ui/SkipLink";
 import { compactColors, hubColors } from "../../ui/theme";
 import { ActionDialog } from "./ActionDialog";
 import { ClubsTab, PlayersTab, RequestsTab } from "./AdminTabs";
@@ -14,7 +15,7 @@ import { GoldCard, HomeContent, JoinCard, Movements, MyClub } from "./HomeTabs";
 import { HubHeader } from "./HubHeader";
 import type { HubProps } from "./hubProps";
 import { firstTab, menuFor, menuRole, shownTab, type HubTab } from "./menu";
-import { NavigationTabs, useMenuLayout } from "./NavigationTabs";
+import { NavigationTabs, TabPanel, useMenuLayout } from "./NavigationTabs";
 import { OutcomeBoxes } from "./OutcomeBoxes";
 import { ReportsTab, useReportTexts, type ReportTexts } from "./ReportsTab";
 import { roleData } from "./roleData";
@@ -190,6 +191,7 @@ export function ReviewPanel({ tab: routeTab = "", notice: routeNotice = "" }: Re
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <SkipLink target="contenido" />
       <HubHeader me={me} data={data} onSignOut={() => signOut().catch(() => undefined)} />
       <SeatedTables
         state={state}
@@ -203,11 +205,13 @@ export function ReviewPanel({ tab: routeTab = "", notice: routeNotice = "" }: Re
           pending={data.pendingRequests.length}
           onSelect={selectTab}
         />
-        {/* the community banner stands above the content, clear of the menu and the seated strip */}
-        <View style={styles.column}>
-          <AlertDock />
-          {body}
-        </View>
+        <TabPanel selected={visibleTab}>
+          {/* the community banner stands above the content, clear of the menu and the seated strip */}
+          <View style={styles.column}>
+            <AlertDock />
+            {body}
+          </View>
+        </TabPanel>
       </View>
       <ActionDialog
         state={state}

@@ -25,8 +25,8 @@ function tournament(id: string, status: Tournament["status"]): Tournament {
   } as Tournament;
 }
 
-const tabChips = () => screen.queryAllByRole("button").map((item) => item.getAttribute("aria-label"));
-const choose = (name: string) => fireEvent.click(screen.getByRole("button", { name: `Reglas de ${name}` }));
+const tabChips = () => screen.queryAllByRole("radio").map((item) => item.getAttribute("aria-label"));
+const choose = (name: string) => fireEvent.click(screen.getByRole("radio", { name: `Reglas de ${name}` }));
 
 describe("which page", () => {
   it("a player without a club reads the gold rules only; once in a club, the tabs from Mesas", () => {
@@ -40,7 +40,7 @@ describe("which page", () => {
     rerender(<RulesPanel state={joined} userId="new-player" />);
     expect(screen.getByText("Reglas de juego")).toBeTruthy();
     expect(tabChips()).toEqual(["Reglas de Mesas", "Reglas de Saldo y salida", "Reglas de Torneos"]);
-    expect(screen.getByRole("button", { name: "Reglas de Mesas" }).getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByRole("radio", { name: "Reglas de Mesas" }).getAttribute("aria-checked")).toBe("true");
   });
 
   it.each(["owner", "manager", "camilo", "nadie"])("%s gets the rules page with its tabs", (userId) => {
@@ -63,7 +63,7 @@ describe("the tabs", () => {
     for (const section of sections) expect(screen.getByText(section.heading)).toBeTruthy();
     const others = [...RULES.entries()].filter(([name]) => name !== tab).flatMap(([, list]) => list);
     for (const section of others) expect(screen.queryByText(section.heading)).toBeNull();
-    expect(screen.getByRole("button", { name: `Reglas de ${tab}` }).getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByRole("radio", { name: `Reglas de ${tab}` }).getAttribute("aria-checked")).toBe("true");
   });
 
   it("the penalty example carries its figures", () => {

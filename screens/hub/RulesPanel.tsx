@@ -63,7 +63,7 @@ export function RulesPanel({ state, userId }: { state: ReviewState; userId: stri
         Reglas de juego
       </Txt>
       <Txt muted>Consulta cómo se juega, las modalidades y cómo salir.</Txt>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} role="radiogroup" aria-label="Reglas">
         {TAB_NAMES.map((name) => (
           <ChoiceChip
             key={name}

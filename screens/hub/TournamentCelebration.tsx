@@ -106,7 +106,7 @@ export function TournamentCelebration({ name, winner, onClose }: TournamentCeleb
         ))}
       </View>
       <Animated.View style={[styles.centre, { transform: [{ scale }] }]}>
-        <MaterialCommunityIcons name="trophy" size={112} color={colors.trophy} />
+        <MaterialCommunityIcons aria-hidden name="trophy" size={112} color={colors.trophy} />
         <Text style={styles.caption}>CAMPEÓN DEL TORNEO</Text>
         <Text style={styles.winner} numberOfLines={2}>
           {winner}

@@ -62,11 +62,16 @@ const press = async (name: string, scope: HTMLElement = document.body) => {
     fireEvent.click(within(scope).getByRole("button", { name }));
   });
 };
+const choose = async (name: string) => {
+  await act(async () => {
+    fireEvent.click(screen.getByRole("radio", { name }));
+  });
+};
 const form = () => screen.queryByTestId("union-bot-form");
 const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 const write = (label: string, text: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
-const selected = (name: string) => screen.getByRole("button", { name }).getAttribute("aria-selected");
+const selected = (name: string) => screen.getByRole("radio", { name }).getAttribute("aria-checked");
 
 describe("the allowed tables", () => {
   it("only ordinary tables of 200, 500 or 1.000, in the state's order", () => {
@@ -102,7 +107,7 @@ describe("the allowed tables", () => {
     expect(selected("Baja")).toBe("false");
     expect(screen.getByRole("switch", { name: "Respuestas breves en el chat" })).toHaveProperty("checked", true);
     const chips = within(form()!)
-      .getAllByRole("button")
+      .getAllByRole("radio")
       .map((item) => item.getAttribute("aria-label"))
       .filter((label) => label?.includes(" · $"));
     expect(chips).toEqual([
@@ -137,8 +142,8 @@ describe("saving", () => {
     write("Saldo base · chips", "25000");
     write("Sesión · minutos (2–180)", "30");
     write("Descanso · minutos (1–60)", "");
-    await press("Alta");
-    await press("Santander 05 · $1.000 chip");
+    await choose("Alta");
+    await choose("Santander 05 · $1.000 chip");
     fireEvent.click(screen.getByRole("switch", { name: "Respuestas breves en el chat" }));
     await press("Guardar configuración");
     expect(sent).toEqual([

@@ -102,7 +102,7 @@ export function UnionBotsPanel(props: UnionBotsPanelProps) {
             onChangeText={(baseBalance) => set({ baseBalance })}
           />
           <Txt muted>Dificultad</Txt>
-          <View style={styles.chips}>
+          <View style={styles.chips} role="radiogroup" aria-label="Dificultad">
             {BOT_LEVELS.map(([level, label]) => (
               <ChoiceChip key={level} label={label} selected={form.level === level} onPress={() => set({ level })} />
             ))}
@@ -111,7 +111,7 @@ export function UnionBotsPanel(props: UnionBotsPanelProps) {
           {tables.length === 0 ? (
             <Txt>No hay mesas permitidas disponibles. Crea o abre una mesa normal de 200, 500 o 1.000.</Txt>
           ) : (
-            <View style={styles.chips}>
+            <View style={styles.chips} role="radiogroup" aria-label="Mesa">
               {tables.map((table) => (
                 <ChoiceChip
                   key={table.id}

@@ -28,7 +28,7 @@ export function ChatButton({ notice, onPress }: { notice: boolean; onPress: () =
         { opacity: pressed ? 0.7 : 1 },
       ]}
     >
-      <MaterialCommunityIcons name="chat-processing-outline" size={20} color={liveTableColors.text} />
+      <MaterialCommunityIcons aria-hidden name="chat-processing-outline" size={20} color={liveTableColors.text} />
       {notice ? <View style={styles.chatDot} /> : null}
     </Pressable>
   );

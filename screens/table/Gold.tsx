@@ -95,7 +95,7 @@ export default function Gold() {
   const balance = state?.users?.find((candidate) => candidate.id === userId)?.chipBalance ?? 0;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView role="main" style={styles.screen} contentContainerStyle={styles.content}>
       <Txt big accessibilityRole="header">
         Juega ya · Oro
       </Txt>

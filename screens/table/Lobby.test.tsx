@@ -154,7 +154,7 @@ describe("the lobby's order and filters", () => {
     // a table where only an automatic player sits is not empty
     placeSeat(state, "julian", "table-1", 10_000, { bot: true });
     render(<Lobby state={state} userId="demo-local" />);
-    fireEvent.click(screen.getByRole("button", { name: filter }));
+    fireEvent.click(screen.getByRole("radio", { name: filter }));
     expect(cards()).toEqual(shown);
   });
 
@@ -186,7 +186,7 @@ describe("the lobby's order and filters", () => {
     const state = small();
     placeSeat(state, "demo-local", "table-1", 10_000);
     render(<Lobby state={state} userId="demo-local" />);
-    fireEvent.click(screen.getByRole("button", { name: "Jugando" }));
+    fireEvent.click(screen.getByRole("radio", { name: "Jugando" }));
     expect(screen.queryAllByRole("button", { name: /^Abrir mesa / })).toEqual([]);
     screen.getByText("No hay mesas con estos filtros. Marca otra apuesta o elige Todas.");
     screen.getByText("Disponible $490.000 chip · 1/3 mesas");

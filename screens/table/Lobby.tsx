@@ -7,6 +7,7 @@ import { capacity } from "../../state/core";
 import { cop } from "../../state/format";
 import type { ReviewState, Table } from "../../state/types";
 import { Txt } from "../../ui/GradientKit";
+import { pressOnSpace } from "../../ui/keys";
 import { lobbyColors as colors } from "../../ui/theme";
 import { MemoTableCard } from "./LobbyCard";
 import {
@@ -51,21 +52,21 @@ function Choice({
   label: string;
   title: string;
   chosen: boolean;
-  role: "button" | "checkbox";
+  role: "radio" | "checkbox";
   onPress: () => void;
 }) {
   return (
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={role === "checkbox" ? { checked: chosen } : { selected: chosen }}
-      aria-checked={role === "checkbox" ? chosen : undefined}
-      aria-selected={role === "button" ? chosen : undefined}
+      aria-checked={chosen}
       onPress={onPress}
+      {...pressOnSpace(onPress)}
       style={({ pressed }) => [styles.chip, chosen ? styles.chipChosen : null, { opacity: pressed ? 0.8 : 1 }]}
     >
       {role === "checkbox" ? (
         <MaterialCommunityIcons
+          aria-hidden
           name={chosen ? "checkbox-marked" : "checkbox-blank-outline"}
           size={14}
           color={chosen ? colors.chipChosenInk : colors.muted}
@@ -118,11 +119,11 @@ export function Lobby({ state, userId, admin }: LobbyProps) {
           {`Disponible ${cop(me?.chipBalance ?? 0)} · ${ownSeatCount(state, userId)}/${MAX_OWN_TABLES} mesas`}
         </Txt>
       </View>
-      <View style={styles.row}>
+      <View style={styles.row} role="radiogroup" aria-label="Mostrar mesas">
         {LOBBY_FILTERS.map((name) => (
           <Choice
             key={name}
-            role="button"
+            role="radio"
             label={name}
             title={name}
             chosen={filter === name}
@@ -139,14 +140,19 @@ export function Lobby({ state, userId, admin }: LobbyProps) {
           onPress={() => setStakeBoxOpen((open) => !open)}
           style={styles.stakeToggle}
         >
-          <MaterialCommunityIcons name="filter-variant" size={18} color={colors.gold} />
+          <MaterialCommunityIcons aria-hidden name="filter-variant" size={18} color={colors.gold} />
           <View style={styles.stakeTexts}>
             <Text style={styles.stakeTitle}>{`Filtrar por apuesta · ${shown.length} mesas`}</Text>
             <Text numberOfLines={1} style={styles.small}>
               {chosenText}
             </Text>
           </View>
-          <MaterialCommunityIcons name={stakeBoxOpen ? "chevron-up" : "chevron-down"} size={20} color={colors.muted} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name={stakeBoxOpen ? "chevron-up" : "chevron-down"}
+            size={20}
+            color={colors.muted}
+          />
         </Pressable>
         {stakeBoxOpen ? (
           <View style={styles.row}>

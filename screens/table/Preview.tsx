@@ -335,7 +335,7 @@ function TableScreen({
   const boardTop = places.some((place) => place.side === "top") ? layout.topBadgeSlot : layout.boardTop;
 
   return (
-    <View style={styles.root} onLayout={onLayout}>
+    <View role="main" style={styles.root} onLayout={onLayout}>
       <LinearGradient colors={[...theme.colors]} style={StyleSheet.absoluteFill} />
       <FeltTexture accent={theme.accent} />
       <View style={[styles.column, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>

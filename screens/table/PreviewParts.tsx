@@ -30,7 +30,7 @@ function HeaderButton({ label, icon, onPress }: { label: string; icon: IconName;
       onPress={onPress}
       style={({ pressed }) => [styles.headerButton, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={colors.text} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={20} color={colors.text} />
     </Pressable>
   );
 }
@@ -155,7 +155,7 @@ function SeatButton({
         </View>
       ) : (
         <View style={styles.seatEmpty}>
-          <MaterialCommunityIcons name="seat-outline" size={20} color={colors.muted} />
+          <MaterialCommunityIcons aria-hidden name="seat-outline" size={20} color={colors.muted} />
         </View>
       )}
       <Text numberOfLines={1} style={styles.seatCaption}>

@@ -136,6 +136,7 @@ export default function Playroom({ tableId: routeTableId, request = requestLocat
 
   return (
     <View
+      role="main"
       style={[
         styles.room,
         {

@@ -39,7 +39,7 @@ export function SwitcherButton({ open, onToggle }: Pick<RoomSwitcherProps, "open
       onPress={onToggle}
       style={({ pressed }) => [styles.toggle, { opacity: pressed ? 0.7 : 1 }]}
     >
-      <MaterialCommunityIcons name="view-grid" size={18} color={colors.ink} />
+      <MaterialCommunityIcons aria-hidden name="view-grid" size={18} color={colors.ink} />
     </Pressable>
   );
 }

@@ -89,9 +89,9 @@ describe("the amount", () => {
 
   it("quick amounts in chips: the faces, and a tap sends plain digits", () => {
     const props = draw();
-    const faces = screen.getAllByRole("button", { name: /^Reservar \$/ }).map((chip) => chip.textContent);
+    const faces = screen.getAllByRole("radio", { name: /^Reservar \$/ }).map((chip) => chip.textContent);
     expect(faces).toEqual(["$10.000", "$20.000", "$30.000", "$100.000", "$500.000", "$1.000.000"]);
-    fireEvent.click(button("Reservar $20.000 chip"));
+    fireEvent.click(screen.getByRole("radio", { name: "Reservar $20.000 chip" }));
     expect(props.onQty).toHaveBeenCalledWith("20000");
   });
 
@@ -102,8 +102,8 @@ describe("the amount", () => {
   ])("typed $qty highlights $chosen", ({ qty, chosen }) => {
     draw({ qty });
     const selected = screen
-      .getAllByRole("button")
-      .filter((element) => element.getAttribute("aria-selected") === "true")
+      .getAllByRole("radio")
+      .filter((element) => element.getAttribute("aria-checked") === "true")
       .map((element) => element.getAttribute("aria-label"));
     expect(selected).toEqual(chosen ? [chosen] : []);
   });
@@ -112,9 +112,9 @@ describe("the amount", () => {
     setAmountCurrency("GOLD");
     const props = draw({ table: { ...TABLE, id: "oro-200-duelo", entry: 200, buyIn: 200, mode: "DUELO" } });
     screen.getByLabelText("Saldo para esta mesa (Oro)");
-    const quick = screen.getAllByRole("button", { name: /^Reservar \d/ }).map((chip) => chip.textContent);
+    const quick = screen.getAllByRole("radio", { name: /^Reservar \d/ }).map((chip) => chip.textContent);
     expect(quick).toEqual(["200 Oro", "1.000 Oro", "5.000 Oro", "10.000 Oro"]);
-    fireEvent.click(button("Reservar 10.000 Oro"));
+    fireEvent.click(screen.getByRole("radio", { name: "Reservar 10.000 Oro" }));
     expect(props.onQty).toHaveBeenCalledWith("10000");
     screen.getByText(
       "Juego gratuito con Oro. Salir de esta mesa no borra tu saldo; salir de la sección Oro sí lo elimina.",

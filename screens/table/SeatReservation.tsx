@@ -1,6 +1,6 @@
 // The panel over the room where the user chooses the chips to reserve at a table and asks for
 // the seat. It only draws what the room gives it and reports taps: the rules judge the amount.
-import React, { useState } from "react";
+import React, { useRef, useState } from "react";
 import {
   KeyboardAvoidingView,
   Platform,
@@ -16,6 +16,8 @@ import { LinearGradient } from "expo-linear-gradient";
 import { cop, modeName } from "../../state/format";
 import type { Table } from "../../state/types";
 import { btnLook } from "../../ui/GradientKit";
+import { useDialogName } from "../../ui/useDialogName";
+import { pressOnSpace } from "../../ui/keys";
 import { roomColors as colors } from "../../ui/theme";
 
 export type ReservationTable = Pick<
@@ -134,6 +136,8 @@ export function SeatReservation(props: SeatReservationProps) {
   const gpsReady = props.gpsReady ?? false;
   const window = useWindowDimensions();
   const [unfolded, setUnfolded] = useState(false);
+  const panel = useRef<View>(null);
+  useDialogName(panel);
   if (table.practice) return <PracticeVariant {...props} />;
 
   const gold = isGoldTable(table.id);
@@ -148,14 +152,16 @@ export function SeatReservation(props: SeatReservationProps) {
   const mainTitle = busy ? props.busyLabel || "Reservando…" : "Reservar saldo y sentarme";
 
   return (
-    <View style={styles.backdrop}>
+    <View ref={panel} style={styles.backdrop}>
       <KeyboardAvoidingView
         behavior={Platform.OS === "ios" ? "padding" : "height"}
         style={[styles.panel, { maxHeight: Math.max(140, window.height - 24) }]}
       >
         <View style={styles.headerRow}>
           <View style={styles.headerTexts}>
-            <Text style={styles.title}>{header}</Text>
+            <Text accessibilityRole="header" style={styles.title}>
+              {header}
+            </Text>
             <Text numberOfLines={1} style={styles.muted}>
               {table.name}
             </Text>
@@ -188,17 +194,17 @@ export function SeatReservation(props: SeatReservationProps) {
               style={styles.field}
             />
           </View>
-          <View style={styles.quickRow}>
+          <View style={styles.quickRow} role="radiogroup" aria-label="Cantidad">
             {quick.map((amount) => {
               const chosen = String(amount) === qty;
               return (
                 <Pressable
                   key={amount}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={`Reservar ${cop(amount)}`}
-                  accessibilityState={{ selected: chosen }}
-                  aria-selected={chosen}
+                  aria-checked={chosen}
                   onPress={() => onQty(String(amount))}
+                  {...pressOnSpace(() => onQty(String(amount)))}
                   style={[styles.quick, chosen ? styles.quickChosen : null]}
                 >
                   <Text style={[styles.quickText, chosen ? styles.quickTextChosen : null]}>{quickFace(amount)}</Text>

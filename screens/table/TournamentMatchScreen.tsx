@@ -273,7 +273,7 @@ function MatchTable({ state, user, view, clock, size, onLayout, moves, board }: 
   const showPass = view.ownTurn && view.validPlays.length === 0;
 
   return (
-    <View style={styles.root} onLayout={onLayout}>
+    <View role="main" style={styles.root} onLayout={onLayout}>
       <StatusBar hidden />
       <LinearGradient colors={[...felt]} style={StyleSheet.absoluteFill} />
       <FeltTexture accent={colors.feltAccent} />

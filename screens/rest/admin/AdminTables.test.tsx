@@ -69,7 +69,7 @@ describe("AdminTables", () => {
   it("lists every table with its owner, figures and state", async () => {
     await open();
     expect(cardOf("Barranca 01").textContent).toBe(
-      "Barranca 01Dueño: 👑 UniónEntrada: 500 · Rey/mano: 12.5 · Partidas: 0ActivaDesactivar",
+      "Barranca 01Dueño: 👑 UniónEntrada: 500 · Rey/mano: 12 · Partidas: 0ActivaDesactivar",
     );
     expect(cardOf("Mesa del Barrio").textContent).toContain("Dueño: 🛡️ Club Barrancabermeja");
     expect(cardOf("Mesa del Barrio").textContent).toContain("Entrada: 800 · Rey/mano: 20 · Partidas: 0");
