@@ -2,6 +2,7 @@
 // a visitor at the sign-in screen.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { shot } from "./kit";
 
 let app: App | null = null;
 
@@ -25,11 +26,11 @@ describe("role groups", () => {
       for (const group of GROUPS) {
         await page.goto(`${server.url}${group}`);
         await waitForPath(page, "/review");
-        await page.waitForTimeout(300); // it stays there
+        // it stays there: the hub is drawn
+        await page.getByRole("tab").first().waitFor();
         expect(new URL(page.url()).pathname).toBe("/review");
       }
-      await page.waitForTimeout(2500);
-      await page.screenshot({ path: `/tmp/rest-guard-${email.split("@")[0]}.png` });
+      await shot(page, email.split("@")[0]);
     },
   );
 
@@ -43,6 +44,6 @@ describe("role groups", () => {
       await page.getByRole("button", { name: "Iniciar Sesión" }).waitFor();
     }
     expect(new URL(page.url()).pathname).toBe("/auth/login");
-    await page.screenshot({ path: "/tmp/rest-guard-visitor.png" });
+    await shot(page, "visitor");
   });
 });
