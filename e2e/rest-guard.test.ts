@@ -1,26 +1,26 @@
 // The older role groups stand behind their guard: a signed-in user of any role lands in the hub,
 // a visitor at the sign-in screen.
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, describe, it, type TestContext } from "vitest";
 import { closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
 import { shot } from "./kit";
 
-let app: App | null = null;
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
 afterAll(closeBrowser);
+
+// The cases run side by side, each with its own server and browser context.
+async function open({ onTestFinished }: TestContext): Promise<App> {
+  const app = await startApp();
+  onTestFinished(() => app.close());
+  return app;
+}
 
 const GROUPS = ["/admin", "/club", "/player", "/admin/clubs", "/club/create-table"];
 
-describe("role groups", () => {
-  it.each(["union@demo.test", "club@demo.test", "jugador@demo.test"])(
+describe.concurrent("role groups", () => {
+  it.for(["union@demo.test", "club@demo.test", "jugador@demo.test"])(
     "%s lands on the hub from every group",
-    async (email) => {
-      app = await startApp();
-      const { page, server } = app;
+    async (email, context) => {
+      const { expect } = context;
+      const { page, server } = await open(context);
       await signIn(page, server.url, email);
       await waitForPath(page, "/review");
       for (const group of GROUPS) {
@@ -34,9 +34,9 @@ describe("role groups", () => {
     },
   );
 
-  it("a visitor lands on the sign-in screen from every group", async () => {
-    app = await startApp();
-    const { page, server } = app;
+  it("a visitor lands on the sign-in screen from every group", async (context) => {
+    const { expect } = context;
+    const { page, server } = await open(context);
     for (const group of GROUPS) {
       await page.goto(`${server.url}${group}`);
       await waitForPath(page, "/auth/login");
