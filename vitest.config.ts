@@ -1,3 +1,4 @@
+import os from "node:os";
 import { defineConfig, type Plugin } from "vitest/config";
 import { transformWithOxc } from "vite";
 
@@ -63,7 +64,11 @@ export default defineConfig({
           globalSetup: ["e2e/global-setup.ts"],
           testTimeout: 120_000,
           hookTimeout: 240_000,
-          fileParallelism: false,
+          // Each file has its own server, port, data folder and Chromium, so files run side by side:
+          // after the other projects, four at a time at most (each drives up to three pages).
+          sequence: { groupOrder: 1 },
+          maxWorkers:
+            Number(process.env.E2E_WORKERS) || Math.min(4, Math.max(1, Math.floor(os.availableParallelism() / 2))),
         },
       },
     ],

@@ -14,16 +14,18 @@ const CHROMIUM_ARGS = [
   "--disable-quic",
 ];
 
-let browser: Browser | null = null;
+// One browser per test file, however many of its tests ask for it at once.
+let browser: Promise<Browser> | null = null;
 
-export async function launchBrowser(): Promise<Browser> {
-  if (!browser) browser = await chromium.launch({ executablePath: inject("chromiumPath"), args: CHROMIUM_ARGS });
+export function launchBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: inject("chromiumPath"), args: CHROMIUM_ARGS });
   return browser;
 }
 
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
+  const launched = browser;
   browser = null;
+  await (await launched?.catch(() => null))?.close();
 }
 
 export interface App {

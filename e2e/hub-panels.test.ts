@@ -1,18 +1,12 @@
 // The hub's own panels in real browsers against the stand-in server: the global chat between two
 // people, a profile photo and a club logo chosen from files, an announcement that reaches a
 // player's table as a banner, and an automatic player of the union that takes its seat.
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { demoEmail } from "../server/testing.ts";
-import { WireClient } from "../server/wire-client.ts";
-import type { ReviewState } from "../state/types.ts";
-import { DEMO_PASSWORD, closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { client, ok, read, shot } from "./kit";
 
-const SHOTS = process.env.E2E_SHOTS_DIR || path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
 const VIEWPORT = { width: 1280, height: 720 };
 
 let app: App | null = null;
@@ -25,33 +19,6 @@ afterEach(async () => {
 });
 
 afterAll(closeBrowser);
-
-async function shot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  // the brand splash of a fresh start lies over everything for a moment, and a tab's content fades in
-  await page.getByText("La próxima victoria empieza contigo").waitFor({ state: "detached", timeout: 10_000 });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS, `panels-${name}.png`) });
-}
-
-async function client(base: string, userId: string): Promise<WireClient> {
-  const wire = new WireClient(base);
-  const reply = await wire.login(demoEmail(userId), DEMO_PASSWORD);
-  expect(reply.status).toBe(200);
-  return wire;
-}
-
-async function ok(wire: WireClient, name: string, args: unknown[]): Promise<unknown> {
-  const reply = await wire.action(name, [wire.userId, ...args]);
-  expect(reply.body.error, `${name} ${JSON.stringify(args)}`).toBeUndefined();
-  return reply.body.result;
-}
-
-async function read(wire: WireClient): Promise<ReviewState> {
-  const reply = await wire.state({ wire: "0" });
-  expect(reply.status).toBe(200);
-  return reply.body.state!;
-}
 
 async function hubOf(page: Page, base: string, email: string): Promise<void> {
   await signIn(page, base, email);

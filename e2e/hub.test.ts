@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
 import { expectAccessible } from "./axe";
+import { shot } from "./kit";
 
 let app: App | null = null;
 const extraPages: Page[] = [];
@@ -13,15 +14,6 @@ afterEach(async () => {
 });
 
 afterAll(closeBrowser);
-
-const SHOTS = process.env.E2E_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  // the tab's content fades in
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 async function open(): Promise<App> {
   app = await startApp({ emailConfirmation: false });
@@ -389,11 +381,16 @@ describe("journeys", () => {
     await tab(page, "Jugadores");
     const camilo = page.getByTestId("player-camilo");
     await camilo.getByRole("button", { name: "Recargar jugador" }).click();
-    await page.route("**/api/online/state**", (route) => route.abort("internetdisconnected"));
+    let failedReads = 0;
+    await page.route("**/api/online/state**", (route) => {
+      failedReads += 1;
+      return route.abort("internetdisconnected");
+    });
     await confirm(page);
     await saved(page);
     await camilo.getByText("Disponible $510.000 chip", { exact: false }).waitFor();
-    await page.waitForTimeout(2500);
+    // the app has met the failed read and asked again twice since: a sign-out it led to would be under way
+    await expect.poll(() => failedReads, { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
     expect(new URL(page.url()).pathname).toBe("/review");
     await page.getByRole("button", { name: "Cerrar sesión" }).waitFor();
     await page.unroute("**/api/online/state**");

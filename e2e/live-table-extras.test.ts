@@ -1,19 +1,15 @@
 // The live table's ways out and its feedback between two browsers, against the stand-in server and
 // its authority: leaving with the quote, a cut connection and "Reconectar", a gift seen flying at
 // the other seat, and a chat line seen as a bubble there.
-import fs from "node:fs";
-import path from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { demoEmail } from "../server/testing.ts";
-import { WireClient } from "../server/wire-client.ts";
 import { cop } from "../state/format.ts";
 import type { ReviewState, Seat } from "../state/types.ts";
-import { DEMO_PASSWORD, closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { client, ok, read, shot, until } from "./kit";
 
 const TABLE = "table-4";
-const SHOTS = process.env.E2E_SHOTS_DIR || "/tmp/live-table-extras";
 const VIEWPORT = { width: 1280, height: 720 };
 
 let app: App | null = null;
@@ -27,46 +23,8 @@ afterEach(async () => {
 
 afterAll(closeBrowser);
 
-async function client(base: string, userId: string): Promise<WireClient> {
-  const wire = new WireClient(base);
-  const reply = await wire.login(demoEmail(userId), DEMO_PASSWORD);
-  expect(reply.status).toBe(200);
-  return wire;
-}
-
-async function ok(wire: WireClient, name: string, args: unknown[]): Promise<unknown> {
-  const reply = await wire.action(name, [wire.userId, ...args]);
-  expect(reply.body.error, `${name} ${JSON.stringify(args)}`).toBeUndefined();
-  return reply.body.result;
-}
-
-async function read(wire: WireClient): Promise<ReviewState> {
-  const reply = await wire.state({ wire: "0" });
-  expect(reply.status).toBe(200);
-  return reply.body.state!;
-}
-
-async function until<T>(
-  probe: () => Promise<T | null | undefined | false>,
-  what: string,
-  timeout = 15_000,
-): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`sin ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 const seatOf = (state: ReviewState, userId: string): Seat | undefined =>
   state.seats.find((seat) => seat.tableId === TABLE && seat.playerId === userId);
-
-async function shot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
 
 async function openTable(page: Page, base: string, email: string): Promise<void> {
   await signIn(page, base, email);
@@ -194,7 +152,7 @@ describe("gifts and chat between two browsers", () => {
     await shot(andres, "gift-picker");
     await andres.getByRole("button", { name: "Enviar Cohete a Mateo" }).click();
     await flights.first().waitFor({ timeout: 5000 });
-    await shot(other, "gift-flying");
+    await shot(other, "gift-flying", { asItIs: true });
     const gift = await until(
       async () => (await read(mateo)).gifts?.find((entry) => entry.tableId === TABLE && entry.from === "demo-local"),
       "regalo",
@@ -211,6 +169,6 @@ describe("gifts and chat between two browsers", () => {
     await bubble.waitFor({ timeout: 5000 });
     expect(await bubble.textContent()).toBe("¡Buena suerte, Mateo!");
     await other.getByRole("button", { name: "Abrir chat · Mensaje nuevo en esta mesa" }).waitFor();
-    await shot(other, "chat-bubble");
+    await shot(other, "chat-bubble", { asItIs: true });
   });
 });

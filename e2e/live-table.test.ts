@@ -1,23 +1,19 @@
 // A duel at the live table in two browsers against the stand-in server and its authority: one
 // player starts the hand, both play with the mouse until the hand settles, and the balances on
 // screen are the server's ledger.
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { demoEmail } from "../server/testing.ts";
-import { WireClient } from "../server/wire-client.ts";
+import type { WireClient } from "../server/wire-client.ts";
 import { seededRandom, setRandom } from "../state/clock.ts";
 import { validPlays } from "../state/dominoes.ts";
 import { cop } from "../state/format.ts";
 import type { BoardEnd, ReviewState, TableRun } from "../state/types.ts";
-import { DEMO_PASSWORD, closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
 import { expectAccessible } from "./axe";
+import { client, ok, read, shot, until } from "./kit";
 
 const TABLE = "table-4";
-const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
 const VIEWPORT = { width: 1280, height: 720 };
 
 let app: App | null = null;
@@ -31,25 +27,6 @@ afterEach(async () => {
 });
 
 afterAll(closeBrowser);
-
-async function client(base: string, userId: string): Promise<WireClient> {
-  const wire = new WireClient(base);
-  const reply = await wire.login(demoEmail(userId), DEMO_PASSWORD);
-  expect(reply.status).toBe(200);
-  return wire;
-}
-
-async function ok(wire: WireClient, name: string, args: unknown[]): Promise<unknown> {
-  const reply = await wire.action(name, [wire.userId, ...args]);
-  expect(reply.body.error, `${name} ${JSON.stringify(args)}`).toBeUndefined();
-  return reply.body.result;
-}
-
-async function read(wire: WireClient): Promise<ReviewState> {
-  const reply = await wire.state({ wire: "0" });
-  expect(reply.status).toBe(200);
-  return reply.body.state!;
-}
 
 const runOf = (state: ReviewState) => state.runs.find((run) => run.tableId === TABLE) as TableRun | undefined;
 
@@ -65,20 +42,6 @@ function moveMark(run: TableRun | undefined): string {
     game.consecutivePasses,
     game.boneyard?.length,
   ].join("|");
-}
-
-async function until<T>(
-  probe: () => Promise<T | null | undefined | false>,
-  what: string,
-  timeout = 10_000,
-): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`sin ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function centreOf(page: Page, testIdOrLabel: { testId?: string; label?: string }) {
@@ -141,7 +104,6 @@ describe("a duel at the live table, by mouse", () => {
     ];
     await openTable(players[0].page, base, "jugador@demo.test");
     await openTable(players[1].page, base, "mateo@demo.test");
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
 
     // a fixed deal, so that a tile fitting both ends comes up for the tap-then-end move
     setRandom(seededRandom(17));
@@ -156,11 +118,9 @@ describe("a duel at the live table, by mouse", () => {
     await players[1].page.getByText(/Tu turno|está jugando/).waitFor({ timeout: 10_000 });
 
     const done = { drags: 0, taps: 0, draws: 0, passes: 0 };
-    let shot = false;
+    let shotTaken = false;
     const failed = async (error: unknown) => {
-      for (const player of players) {
-        await player.page.screenshot({ path: path.join(ARTIFACTS, `failed-${player.wire.userId}.png`) });
-      }
+      for (const player of players) await shot(player.page, `failed-${player.wire.userId}`, { asItIs: true });
       throw error;
     };
 
@@ -208,16 +168,14 @@ describe("a duel at the live table, by mouse", () => {
           `respuesta a la jugada de ${mover.name}`,
           16_000,
         );
-        if (!shot && after.inHand && after.game.board.length >= 6) {
-          shot = true;
-          await page.waitForTimeout(400);
-          await page.screenshot({ path: path.join(ARTIFACTS, "live-table-landscape.png") });
+        if (!shotTaken && after.inHand && after.game.board.length >= 6) {
+          shotTaken = true;
+          await shot(page, "live-table-landscape");
           await expectAccessible(page, "the live table during a hand");
           // the same table on a phone held upright, from the player who waits
           const waiting = players.find((player) => player !== mover)!.page;
           await waiting.setViewportSize({ width: 390, height: 844 });
-          await waiting.waitForTimeout(600);
-          await waiting.screenshot({ path: path.join(ARTIFACTS, "live-table-portrait.png") });
+          await shot(waiting, "live-table-portrait");
           await waiting.setViewportSize(VIEWPORT);
         }
       }
@@ -247,7 +205,7 @@ describe("a duel at the live table, by mouse", () => {
       await player.page.getByText(new RegExp(`^Saldo ${cop(result.after).replace(/[$.]/g, "\\$&")}( ·|$)`)).waitFor();
       if (won) await player.page.getByText(/^¡Ganaste! · Premio /).waitFor();
       await player.page.mouse.move(640, 80);
-      await player.page.screenshot({ path: path.join(ARTIFACTS, `live-table-settled-${player.wire.userId}.png`) });
+      await shot(player.page, `live-table-settled-${player.wire.userId}`);
     }
     expect(errors).toEqual([]);
   });

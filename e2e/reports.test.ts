@@ -2,17 +2,12 @@
 // workbook, movements CSV and a weekly close it asks for, and a club manager's detailed workbook.
 // Each file the browser saves is opened here, on the node side, and read back.
 import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import Papa from "papaparse";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { demoEmail } from "../server/testing.ts";
-import { WireClient } from "../server/wire-client.ts";
-import { DEMO_PASSWORD, closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
-
-const SHOTS = process.env.E2E_SHOTS_DIR || path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
+import { closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { client, ok, shot } from "./kit";
 
 let app: App | null = null;
 
@@ -22,25 +17,6 @@ afterEach(async () => {
 });
 
 afterAll(closeBrowser);
-
-async function shot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  // a tab's content fades in
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS, `reports-${name}.png`) });
-}
-
-async function client(base: string, userId: string): Promise<WireClient> {
-  const wire = new WireClient(base);
-  const reply = await wire.login(demoEmail(userId), DEMO_PASSWORD);
-  expect(reply.status).toBe(200);
-  return wire;
-}
-
-async function ok(wire: WireClient, name: string, args: unknown[]): Promise<void> {
-  const reply = await wire.action(name, [wire.userId, ...args]);
-  expect(reply.body.error, `${name} ${JSON.stringify(args)}`).toBeUndefined();
-}
 
 async function reportsOf(page: Page, base: string, email: string): Promise<void> {
   await signIn(page, base, email);

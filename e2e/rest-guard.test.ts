@@ -1,41 +1,42 @@
 // The older role groups stand behind their guard: a signed-in user of any role lands in the hub,
 // a visitor at the sign-in screen.
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, describe, it, type TestContext } from "vitest";
 import { closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
-
-let app: App | null = null;
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+import { shot } from "./kit";
 
 afterAll(closeBrowser);
 
+// The cases run side by side, each with its own server and browser context.
+async function open({ onTestFinished }: TestContext): Promise<App> {
+  const app = await startApp();
+  onTestFinished(() => app.close());
+  return app;
+}
+
 const GROUPS = ["/admin", "/club", "/player", "/admin/clubs", "/club/create-table"];
 
-describe("role groups", () => {
-  it.each(["union@demo.test", "club@demo.test", "jugador@demo.test"])(
+describe.concurrent("role groups", () => {
+  it.for(["union@demo.test", "club@demo.test", "jugador@demo.test"])(
     "%s lands on the hub from every group",
-    async (email) => {
-      app = await startApp();
-      const { page, server } = app;
+    async (email, context) => {
+      const { expect } = context;
+      const { page, server } = await open(context);
       await signIn(page, server.url, email);
       await waitForPath(page, "/review");
       for (const group of GROUPS) {
         await page.goto(`${server.url}${group}`);
         await waitForPath(page, "/review");
-        await page.waitForTimeout(300); // it stays there
+        // it stays there: the hub is drawn
+        await page.getByRole("tab").first().waitFor();
         expect(new URL(page.url()).pathname).toBe("/review");
       }
-      await page.waitForTimeout(2500);
-      await page.screenshot({ path: `/tmp/rest-guard-${email.split("@")[0]}.png` });
+      await shot(page, email.split("@")[0]);
     },
   );
 
-  it("a visitor lands on the sign-in screen from every group", async () => {
-    app = await startApp();
-    const { page, server } = app;
+  it("a visitor lands on the sign-in screen from every group", async (context) => {
+    const { expect } = context;
+    const { page, server } = await open(context);
     for (const group of GROUPS) {
       await page.goto(`${server.url}${group}`);
       await waitForPath(page, "/auth/login");
@@ -43,6 +44,6 @@ describe("role groups", () => {
       await page.getByRole("button", { name: "Iniciar Sesión" }).waitFor();
     }
     expect(new URL(page.url()).pathname).toBe("/auth/login");
-    await page.screenshot({ path: "/tmp/rest-guard-visitor.png" });
+    await shot(page, "visitor");
   });
 });

@@ -131,7 +131,9 @@ describe("start-up and sign-in", () => {
     await page.evaluate(() => localStorage.setItem("slaolyrqvnivu.hueas", "review:owner"));
     await page.goto(server.url);
     await waitForPath(page, "/auth/login");
-    await page.waitForTimeout(500);
+    // the start-up is over once the splash gives way to the form
+    await page.getByTestId("brand-splash").waitFor({ state: "detached", timeout: 5000 });
+    await page.getByRole("button", { name: "Iniciar Sesión" }).waitFor();
     expect(new URL(page.url()).pathname).toBe("/auth/login");
   });
 });

@@ -2,19 +2,15 @@
 // reserved with an amount, a seat with a location proof where the security requires GPS (and
 // refused when the browser's permission is denied), two tables at once with the switcher, and a
 // player without a club in gold mode.
-import fs from "node:fs";
-import path from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { demoEmail } from "../server/testing.ts";
-import { WireClient } from "../server/wire-client.ts";
 import { validPlays } from "../state/dominoes.ts";
 import type { ReviewState } from "../state/types.ts";
-import { DEMO_PASSWORD, closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
 import { expectAccessible } from "./axe";
+import { client, ok, read, shot, until } from "./kit";
 
-const SHOTS = process.env.E2E_SHOTS_DIR ?? path.join("/tmp", "sitting-shots");
 const VIEWPORT = { width: 1280, height: 720 };
 
 let app: App | null = null;
@@ -28,44 +24,9 @@ afterEach(async () => {
 
 afterAll(closeBrowser);
 
-async function shot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
 async function open(): Promise<App> {
   app = await startApp({ emailConfirmation: false, plugins: [authorityPlugin()] });
   return app;
-}
-
-async function client(base: string, userId: string): Promise<WireClient> {
-  const wire = new WireClient(base);
-  const reply = await wire.login(demoEmail(userId), DEMO_PASSWORD);
-  expect(reply.status).toBe(200);
-  return wire;
-}
-
-async function ok(wire: WireClient, name: string, args: unknown[]): Promise<unknown> {
-  const reply = await wire.action(name, [wire.userId, ...args]);
-  expect(reply.body.error, `${name} ${JSON.stringify(args)}`).toBeUndefined();
-  return reply.body.result;
-}
-
-async function read(wire: WireClient): Promise<ReviewState> {
-  const reply = await wire.state({ wire: "0" });
-  expect(reply.status).toBe(200);
-  return reply.body.state!;
-}
-
-async function until<T>(probe: () => Promise<T | null | undefined | false>, what: string, timeout = 10_000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`sin ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** A browser context of its own, for one more person or for other location settings. */
@@ -234,10 +195,9 @@ describe("sitting down", () => {
     // the other table comes into view; the hidden one keeps counting down in its entry
     await page.getByRole("button", { name: "Cambiar a Santander 10" }).click();
     await shown(page, "Santander 10").waitFor();
-    const before = Number((await turnEntry.textContent())!.match(/(\d+)s$/)![1]);
-    await page.waitForTimeout(2100);
-    const after = Number((await turnEntry.textContent())!.match(/(\d+)s$/)![1]);
-    expect(after).toBeLessThan(before);
+    const seconds = async () => Number((await turnEntry.textContent())!.match(/(\d+)s$/)![1]);
+    const before = await seconds();
+    await expect.poll(seconds, { timeout: 5_000 }).toBeLessThan(before);
     await shot(page, "switcher-other-table");
     await expect(shown(page, "Medellín 04").count()).resolves.toBe(0);
 

@@ -2,21 +2,17 @@
 // clock: the union publishes it with the form, two players enter from the panel, the start time
 // passes on the server's clock, both play the final by mouse (one lets a turn run out), the
 // champion's celebration shows and the card shows the podium with the prize of the ledger.
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { demoEmail } from "../server/testing.ts";
-import { WireClient } from "../server/wire-client.ts";
+import type { WireClient } from "../server/wire-client.ts";
 import { aiChoose, validPlays } from "../state/dominoes.ts";
 import { cop } from "../state/format.ts";
 import type { Tournament, TournamentMatch } from "../state/tournament-types.ts";
 import type { BoardEnd, ReviewState } from "../state/types.ts";
-import { DEMO_PASSWORD, closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { client, read, shot, until } from "./kit";
 
-const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
 const VIEWPORT = { width: 1280, height: 720 };
 const NAME = "Copa Relámpago";
 /** The server's clock starts this far behind the browsers' and is then set right: the start passes. */
@@ -32,33 +28,6 @@ afterEach(async () => {
 });
 
 afterAll(closeBrowser);
-
-async function client(base: string, userId: string): Promise<WireClient> {
-  const wire = new WireClient(base);
-  const reply = await wire.login(demoEmail(userId), DEMO_PASSWORD);
-  expect(reply.status).toBe(200);
-  return wire;
-}
-
-async function read(wire: WireClient): Promise<ReviewState> {
-  const reply = await wire.state({ wire: "0" });
-  expect(reply.status).toBe(200);
-  return reply.body.state!;
-}
-
-async function until<T>(
-  probe: () => Promise<T | null | undefined | false>,
-  what: string,
-  timeout = 15_000,
-): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`sin ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-}
 
 const tournamentOf = (state: ReviewState) => state.tournaments?.find((entry) => entry.name === NAME);
 
@@ -122,9 +91,6 @@ describe("a free tournament for two, from the form to the celebration", () => {
     });
     const base = app.server.url;
     const browser = await launchBrowser();
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
-    const shot = (page: Page, name: string) =>
-      page.screenshot({ path: path.join(ARTIFACTS, `tournament-${name}.png`) });
 
     // The union's browser keeps the server's time, so the form's default start is five minutes ahead of both.
     const unionPage = await newPage(browser, Date.now() - BEHIND_MS);
@@ -205,7 +171,6 @@ describe("a free tournament for two, from the form to the celebration", () => {
             const page = players[0].page;
             await page.getByTestId("hand-result").waitFor({ timeout: 5_000 });
             await page.getByText(/^Continuamos en \d+ s$/).waitFor();
-            await page.waitForTimeout(600);
             await shot(page, "hand-result");
           }
           await new Promise((resolve) => setTimeout(resolve, 500));
@@ -232,7 +197,6 @@ describe("a free tournament for two, from the form to the celebration", () => {
           await page.mouse.move(from.x, from.y - 40, { steps: 6 });
           const to = await centreOf(page, { label: endLabel(end) });
           await page.mouse.move(to.x, to.y, { steps: 12 });
-          await page.waitForTimeout(3_000);
           await shot(page, "turn-running-out");
           const played = await until(
             async () => {
@@ -274,18 +238,16 @@ describe("a free tournament for two, from the form to the celebration", () => {
         );
         if (!shotPlay && done.drags >= 3) {
           shotPlay = true;
-          await mover.page.waitForTimeout(300);
           await shot(mover.page, "match");
           // the same match on a phone held upright, from the player who waits
           const waiting = players.find((player) => player !== mover)!.page;
           await waiting.setViewportSize({ width: 390, height: 844 });
-          await waiting.waitForTimeout(600);
           await shot(waiting, "match-portrait");
           await waiting.setViewportSize(VIEWPORT);
         }
       }
     } catch (error) {
-      for (const player of players) await shot(player.page, `failed-${player.id}`);
+      for (const player of players) await shot(player.page, `failed-${player.id}`, { asItIs: true });
       throw error;
     }
     expect(done.timedOut).toBe(1);
@@ -309,7 +271,6 @@ describe("a free tournament for two, from the form to the celebration", () => {
         .waitFor({ timeout: 20_000 });
       await player.page.getByText("CAMPEÓN DEL TORNEO").waitFor();
     }
-    await championPlayer.page.waitForTimeout(1_200);
     await shot(championPlayer.page, "celebration");
 
     // The prize is in the champion's ledger, and the card shows it on the podium.
@@ -330,7 +291,6 @@ describe("a free tournament for two, from the form to the celebration", () => {
     await card.getByText(/^Ronda 1 · (Andrés vs Mateo|Mateo vs Andrés)$/).waitFor();
     await card.getByText(new RegExp(`· Ganó ${championPlayer.name}$`)).waitFor();
     await card.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(1500);
     await shot(page, "podium");
     expect(errors).toEqual([]);
   });

@@ -8,8 +8,12 @@ import { precompressWebBuild } from "../server/web-build.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
-/** Runs `expo export --platform web` with `args` (default `--output-dir dist`); returns an exit code. */
-export async function exportWeb(args: string[]): Promise<number> {
+/**
+ * Runs `expo export --platform web` with `args` (default `--output-dir dist`); returns an exit code.
+ * `quiet` keeps the export's listing of files to itself unless the export fails; warnings and errors
+ * still show.
+ */
+export async function exportWeb(args: string[], { quiet = false } = {}): Promise<number> {
   args = [...args];
   const at = args.findIndex((arg) => arg === "--output-dir" || arg.startsWith("--output-dir="));
   if (at === -1) args.push("--output-dir", "dist");
@@ -21,8 +25,12 @@ export async function exportWeb(args: string[]): Promise<number> {
 
   const child = spawn(path.join(root, "node_modules", ".bin", "expo"), ["export", "--platform", "web", ...args], {
     cwd: root,
-    stdio: "inherit",
+    stdio: ["inherit", quiet ? "pipe" : "inherit", "inherit"],
     env: { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", CI: "1" },
+  });
+  let listing = "";
+  child.stdout?.on("data", (chunk: Buffer) => {
+    listing += chunk.toString();
   });
   // A stop signal during the export ends the export too, instead of leaving it running alone.
   let stoppedBy: NodeJS.Signals | null = null;
@@ -43,10 +51,13 @@ export async function exportWeb(args: string[]): Promise<number> {
     process.off("SIGTERM", stop);
   });
   if (stoppedBy) return 128 + os.constants.signals[stoppedBy];
-  if (code !== 0) return code;
+  if (code !== 0) {
+    process.stdout.write(listing);
+    return code;
+  }
 
   const started = Date.now();
   const count = await precompressWebBuild(path.resolve(root, given));
-  console.log(`Compressed ${count} hashed files (.br, .gz) in ${Date.now() - started} ms`);
+  if (!quiet) console.log(`Compressed ${count} hashed files (.br, .gz) in ${Date.now() - started} ms`);
   return 0;
 }

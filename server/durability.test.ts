@@ -1,67 +1,18 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { killLaunchedServers, launchServer } from "./testing.ts";
 import { WireClient } from "./wire-client.ts";
 
-const repo = path.resolve(import.meta.dirname, "..");
-const children = new Set<ChildProcess>();
-
-interface Running {
-  child: ChildProcess;
-  url: string;
-  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-}
-
-/** Runs the server's own entry point in a process of its own, as `npm run server` does. */
-function launch(dataDir: string): Promise<Running> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      LOG_REQUESTS: "0",
-      WEB_DIR: path.join(dataDir, "no-web"),
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  children.add(child);
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.once("exit", (code, signal) => {
-      children.delete(child);
-      resolve({ code, signal });
-    }),
-  );
-  return new Promise((resolve, reject) => {
-    let output = "";
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 20_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = output.match(/Servidor de juego en (http:\/\/\S+)/);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1], exited });
-      }
-    };
-    child.stdout!.on("data", read);
-    child.stderr!.on("data", read);
-    void exited.then(() => reject(new Error(`the server ended early:\n${output}`)));
-  });
-}
-
-afterAll(() => {
-  for (const child of children) child.kill("SIGKILL");
-});
+afterAll(killLaunchedServers);
 
 describe("a killed server", () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "domino-durable-"));
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
   it("loses no acknowledged operation, keeps sessions and ids, and its revision keeps growing", async () => {
-    const first = await launch(dataDir);
+    const first = await launchServer(dataDir);
     const owner = new WireClient(first.url);
     expect((await owner.login("union@demo.test", "Ruta7315#")).status).toBe(200);
     const results: unknown[] = [];
@@ -76,7 +27,7 @@ describe("a killed server", () => {
     first.child.kill("SIGKILL");
     expect((await first.exited).signal).toBe("SIGKILL");
 
-    const second = await launch(dataDir);
+    const second = await launchServer(dataDir);
     const again = new WireClient(second.url);
     again.token = owner.token;
     const read = await again.state({ wire: "0" });
@@ -98,7 +49,7 @@ describe("a killed server", () => {
     // A clean stop on SIGTERM, and the next start finds the same world.
     second.child.kill("SIGTERM");
     expect((await second.exited).code).toBe(0);
-    const third = await launch(dataDir);
+    const third = await launchServer(dataDir);
     const last = new WireClient(third.url);
     last.token = owner.token;
     const after = (await last.state({ wire: "0" })).body.state!;

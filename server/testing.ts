@@ -1,5 +1,6 @@
 // A server for tests: in-process, on a free port, with a data folder of its own that is removed
 // on close. Tests speak HTTP to `url`.
+import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -90,4 +91,56 @@ export function demoEmail(userId: string): string {
   const user = seed().users.find((candidate) => candidate.id === userId);
   if (!user) throw new Error(`No demo user ${userId}`);
   return user.email;
+}
+
+export interface LaunchedServer {
+  child: ChildProcess;
+  url: string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+const repo = path.resolve(import.meta.dirname, "..");
+const launched = new Set<ChildProcess>();
+
+/** Runs the server's own entry point in a process of its own, as `npm run server` does. */
+export function launchServer(dataDir: string): Promise<LaunchedServer> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      LOG_REQUESTS: "0",
+      WEB_DIR: path.join(dataDir, "no-web"),
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  launched.add(child);
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once("exit", (code, signal) => {
+      launched.delete(child);
+      resolve({ code, signal });
+    }),
+  );
+  return new Promise((resolve, reject) => {
+    let output = "";
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 20_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = output.match(/Servidor de juego en (http:\/\/\S+)/);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, url: match[1], exited });
+      }
+    };
+    child.stdout!.on("data", read);
+    child.stderr!.on("data", read);
+    void exited.then(() => reject(new Error(`the server ended early:\n${output}`)));
+  });
+}
+
+/** Kills whatever launched server is still running (for an `afterAll`). */
+export function killLaunchedServers(): void {
+  for (const child of launched) child.kill("SIGKILL");
 }

@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -7,58 +6,10 @@ import { seed } from "../../state/seed.ts";
 import { chipTotal } from "../../state/test-utils.ts";
 import { Engine } from "../apply.ts";
 import { Store } from "../store.ts";
+import { killLaunchedServers, launchServer } from "../testing.ts";
 import { firstLegal, type GameReply } from "./game-kit.ts";
 
-const repo = path.resolve(import.meta.dirname, "../..");
-const children = new Set<ChildProcess>();
-
-interface Running {
-  child: ChildProcess;
-  url: string;
-  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-}
-
-/** The server's own entry point in a process of its own, as `npm run server` starts it. */
-function launch(dataDir: string): Promise<Running> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: repo,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      LOG_REQUESTS: "0",
-      WEB_DIR: path.join(dataDir, "no-web"),
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  children.add(child);
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.once("exit", (code, signal) => {
-      children.delete(child);
-      resolve({ code, signal });
-    }),
-  );
-  return new Promise((resolve, reject) => {
-    let output = "";
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 20_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = output.match(/Servidor de juego en (http:\/\/\S+)/);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[1], exited });
-      }
-    };
-    child.stdout!.on("data", read);
-    child.stderr!.on("data", read);
-    void exited.then(() => reject(new Error(`the server ended early:\n${output}`)));
-  });
-}
-
-afterAll(() => {
-  for (const child of children) child.kill("SIGKILL");
-});
+afterAll(killLaunchedServers);
 
 async function call(url: string, token: string, method: string, pathname: string, body?: unknown) {
   const response = await fetch(url + pathname, {
@@ -86,7 +37,7 @@ describe("a server killed in the middle of a game", () => {
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
   it("keeps the game where it was, then settles it once", async () => {
-    const first = await launch(dataDir);
+    const first = await launchServer(dataDir);
     const login = await fetch(`${first.url}/api/online/login`, {
       method: "POST",
       headers: { "content-type": "application/json" },
@@ -101,7 +52,7 @@ describe("a server killed in the middle of a game", () => {
     first.child.kill("SIGKILL");
     expect((await first.exited).signal).toBe("SIGKILL");
 
-    const second = await launch(dataDir);
+    const second = await launchServer(dataDir);
     const read = await call(second.url, token, "GET", `/api/game/${game.gameId}`);
     expect(read.status).toBe(200);
     expect(read.body).toEqual(acknowledged);
