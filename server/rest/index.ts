@@ -11,7 +11,7 @@ import type { Club, ReviewState, Table, User } from "../../state/types.ts";
 import { VERSION_HEADER } from "../../state/wire.ts";
 import type { Accounts } from "../accounts.ts";
 import { Refusal, isFault, type Engine } from "../apply.ts";
-import { bearerSession, clientPolicyFor } from "../routes.ts";
+import { bearerSession, clientPolicyFor } from "../caller.ts";
 import type { Store } from "../store.ts";
 import { weeklyWorkbook, XLSX_MIME } from "./report.ts";
 import { playerApi } from "./player.ts";
