@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { demoEmail } from "../server/testing.ts";
+import { demoEmail } from "../server/test-server.ts";
 import { WireClient } from "../server/wire-client.ts";
 import type { ReviewState } from "../state/types.ts";
 import { DEMO_PASSWORD, closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";

@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { demoEmail } from "../server/testing.ts";
+import { demoEmail } from "../server/test-server.ts";
 import { WireClient } from "../server/wire-client.ts";
 import { cop } from "../state/format.ts";
 import type { ReviewState, Seat } from "../state/types.ts";

@@ -7,7 +7,7 @@ import path from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { demoEmail } from "../server/testing.ts";
+import { demoEmail } from "../server/test-server.ts";
 import { WireClient } from "../server/wire-client.ts";
 import { validPlays } from "../state/dominoes.ts";
 import type { ReviewState } from "../state/types.ts";

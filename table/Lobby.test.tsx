@@ -2,7 +2,7 @@ import React, { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { freshState } from "../state/test-utils";
-import { placeRun, placeSeat } from "../state/table-play-fixtures";
+import { placeRun, placeSeat } from "../state/test-table-play";
 import { setAmountCurrency } from "../state/format";
 import type { ReviewState, Table } from "../state/types";
 
