@@ -18,7 +18,7 @@ import zlib from "node:zlib";
 import { chromium, type Page } from "playwright-core";
 import { findChromium } from "../e2e/browser.ts";
 import { exportWeb } from "../scripts/export-web.ts";
-import { startTestServer } from "../server/testing.ts";
+import { startTestServer } from "../server/test-server.ts";
 
 /**
  * A blank Expo app of the same SDK: the default template after `reset-project` (expo-router, a

@@ -1,7 +1,7 @@
 // A stand-in server serving the web build, and a landscape Chromium page pointed at it.
 import { inject } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { startTestServer, type TestServer, type TestServerOptions } from "../server/testing.ts";
+import { startTestServer, type TestServer, type TestServerOptions } from "../server/test-server.ts";
 
 export const DEMO_PASSWORD = "Ruta7315#";
 

@@ -7,7 +7,7 @@ import path from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { demoEmail } from "../server/testing.ts";
+import { demoEmail } from "../server/test-server.ts";
 import { WireClient } from "../server/wire-client.ts";
 import { DEMO_PASSWORD, closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
 

@@ -5,7 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
-import { demoEmail } from "../server/testing.ts";
+import { demoEmail } from "../server/test-server.ts";
 import { WireClient } from "../server/wire-client.ts";
 import type { ReviewState } from "../state/types.ts";
 import { DEMO_PASSWORD } from "./harness.ts";

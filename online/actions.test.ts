@@ -16,7 +16,7 @@ import {
 } from "./mirror";
 import { type OnlineError, TIMEOUT_MESSAGE, onlineConnection } from "./request";
 import type { ServerPlugin } from "../server/app.ts";
-import { demoEmail } from "../server/testing.ts";
+import { demoEmail } from "../server/test-server.ts";
 import { DEMO_PASSWORD, failureOf, sendAs, tokenFor, onlineFixtureForFile } from "./test-support";
 
 // A transfer of exactly 13 chips meets a server fault: the server answers 500 with its state.

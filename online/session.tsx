@@ -221,9 +221,6 @@ export function AuthProvider({ children }: { children?: React.ReactNode }) {
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
-/** The same provider under the name the app shell uses. */
-export const SessionProvider = AuthProvider;
-
 export function useAuth(): AuthState {
   const value = useContext(AuthContext);
   if (!value) throw new Error("useAuth must be used within AuthProvider");

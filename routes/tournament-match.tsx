@@ -1,7 +1,7 @@
 import React from "react";
 import { useLocalSearchParams } from "expo-router";
 import { param } from "../screens/param";
-import { lazyScreen } from "../ui/lazyScreen";
+import { lazyScreen } from "../screens/shell/lazyScreen";
 
 const TournamentMatchScreen = lazyScreen(() =>
   import("../screens/signedIn").then((screens) => screens.TournamentMatchScreen),

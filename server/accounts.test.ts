@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { TEXTS } from "./accounts.ts";
 import { DEMO_PASSWORD, columnsOf, from, restartedAfter, type Reply } from "./test-clients.ts";
-import { startTestServer, type TestServer } from "./testing.ts";
+import { startTestServer, type TestServer } from "./test-server.ts";
 
 const MINUTE = 60_000;
 

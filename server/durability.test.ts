@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { killLaunchedServers, launchServer } from "./testing.ts";
+import { killLaunchedServers, launchServer } from "./test-server.ts";
 import { WireClient } from "./wire-client.ts";
 
 afterAll(killLaunchedServers);

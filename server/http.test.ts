@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ReviewState, Tile } from "../state/types.ts";
 import { DEMO_PASSWORD, signedIn } from "./test-clients.ts";
-import { startTestServer, type TestServer } from "./testing.ts";
+import { startTestServer, type TestServer } from "./test-server.ts";
 import { WireClient } from "./wire-client.ts";
 
 const DAY = 86_400_000;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { applyPatch, isStatePatch } from "../state/patch.ts";
 import type { ReviewState } from "../state/types.ts";
 import { signedIn } from "./test-clients.ts";
-import { startTestServer, type TestServer } from "./testing.ts";
+import { startTestServer, type TestServer } from "./test-server.ts";
 import type { WireClient } from "./wire-client.ts";
 
 const HOLD_MS = 3000;

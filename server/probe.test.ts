@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { ReviewState } from "../state/types.ts";
 import { LOGIN_FAILURES_BEFORE_LOCK, RENEWAL_GRACE_MS } from "./accounts.ts";
 import { DEMO_PASSWORD, columnsOf, from, restartedAfter, signedIn, type Reply } from "./test-clients.ts";
-import { startTestServer, type TestServer } from "./testing.ts";
+import { startTestServer, type TestServer } from "./test-server.ts";
 import type { WireClient } from "./wire-client.ts";
 
 const DAY = 86_400_000;

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { GameCurrency, ReviewState, SignedInUser, User } from "../state/types.ts";
 import { TEXTS, confirmationPage, type Accounts, type SessionInfo } from "./accounts.ts";
 import { Refusal, isFault, type Engine } from "./apply.ts";
+import { bearerSession, clientPolicyFor } from "./caller.ts";
 import { RateLimiter } from "./limits.ts";
 import { operationDigest, prepareWireOperation, type ServerRules, type WireRunner } from "./operations.ts";
 import { LongPolls, ReadTurns, type Interest } from "./long-poll.ts";
@@ -62,56 +63,9 @@ const PATCH_COMPRESS = 2048;
 /** A push token as the platform gives it: printable, without spaces, of a plausible length. */
 const DEVICE_TOKEN = /^[\x21-\x7e]{16,512}$/;
 
-/** Compares dotted versions by their numbers; a missing part counts as 0. */
-export function compareVersions(a: string, b: string): number {
-  const left = a.split(".").map((part) => Number.parseInt(part, 10) || 0);
-  const right = b.split(".").map((part) => Number.parseInt(part, 10) || 0);
-  for (let index = 0; index < Math.max(left.length, right.length); index++) {
-    const difference = (left[index] ?? 0) - (right[index] ?? 0);
-    if (difference !== 0) return Math.sign(difference);
-  }
-  return 0;
-}
-
-/** Whether the user is inside a running hand or tournament match now. */
-function playingNow(state: ReviewState, userId: string): boolean {
-  if (state.runs.some((run) => run.inHand && run.participants.includes(userId))) return true;
-  return (state.tournaments ?? []).some(
-    (tournament) =>
-      tournament.status === "RUNNING" &&
-      !tournament.deletedAt &&
-      tournament.matches.some((match) => match.status === "PLAYING" && match.participants.includes(userId)),
-  );
-}
-
 export function cleanUser(user: User): SignedInUser {
   const { password: _password, earnings: _earnings, wins: _wins, games: _games, ...rest } = user;
   return rest;
-}
-
-/** What the server says of an app version; every reply carries it. */
-export function clientPolicyFor(
-  state: ReviewState,
-  version: string | undefined,
-  userId: string | null,
-  minimumVersion: string,
-): ClientPolicy {
-  const updateRequired =
-    typeof version === "string" && /^\d+(\.\d+)*$/.test(version.trim())
-      ? compareVersions(version.trim(), minimumVersion) < 0
-      : false;
-  return {
-    updateRequired,
-    canFinishHand: updateRequired && userId !== null && playingNow(state, userId),
-    minimumVersion,
-  };
-}
-
-/** The session of a request's bearer token; null without one, or for one unknown, expired or revoked. */
-export function bearerSession(request: FastifyRequest, accounts: Accounts): SessionInfo | null {
-  const header = request.headers.authorization;
-  const token = typeof header === "string" && header.startsWith("Bearer ") ? header.slice(7).trim() : undefined;
-  return token ? accounts.authenticate(token) : null;
 }
 
 interface Caller {

@@ -6,7 +6,7 @@ import Database from "better-sqlite3";
 import { expect } from "vitest";
 import type { ReviewState } from "../state/types.ts";
 import { APP_VERSION, VERSION_HEADER } from "../state/wire.ts";
-import { startTestServer, type TestServer } from "./testing.ts";
+import { startTestServer, type TestServer } from "./test-server.ts";
 import { WireClient } from "./wire-client.ts";
 
 /** The demo accounts' password of a test server. */

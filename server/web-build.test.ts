@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./testing.ts";
+import { startTestServer, type TestServer } from "./test-server.ts";
 import { CACHE_HASHED, CACHE_PAGE, isHashed, precompressWebBuild } from "./web-build.ts";
 
 const HASH = "0123456789abcdef0123456789abcdef";

@@ -5,7 +5,7 @@ import type { ReviewState } from "../state/types.ts";
 import { Refusal } from "./apply.ts";
 import type { ServerPlugin } from "./app.ts";
 import { signedIn } from "./test-clients.ts";
-import { startTestServer, type TestServer } from "./testing.ts";
+import { startTestServer, type TestServer } from "./test-server.ts";
 import type { WireClient } from "./wire-client.ts";
 
 const DAY = 86_400_000;

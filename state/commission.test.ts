@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "./clock";
 import { settleHandFee } from "./commission";
-import { FOUR, T0, placePot } from "./table-play-fixtures";
+import { FOUR, T0, placePot } from "./test-table-play";
 import { chipTotal, clubOf, freshState, userOf } from "./test-utils";
 import type { TableRun } from "./types";
 

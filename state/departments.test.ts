@@ -21,7 +21,7 @@ import {
   sketchGame,
   startHand,
   tournamentWithMatch,
-} from "./table-play-fixtures";
+} from "./test-table-play";
 import { expectRefusalLeavesState } from "./test-refusals";
 import {
   chipTotal,

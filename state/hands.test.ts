@@ -10,7 +10,7 @@ import {
   sketchGame,
   startHand,
   type GameSketch,
-} from "./table-play-fixtures";
+} from "./test-table-play";
 import { person } from "./seed";
 import { joinSeat } from "./tables";
 import { expectRefusalLeavesState } from "./test-refusals";

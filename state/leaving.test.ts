@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "./clock";
 import { completeDeparture, departureQuote, requestLeaveSeat, seatNetGain } from "./leaving";
-import { FOUR, MINUTE, T0, placePot, placeSeat } from "./table-play-fixtures";
+import { FOUR, MINUTE, T0, placePot, placeSeat } from "./test-table-play";
 import { expectRefusalLeavesState, refusalOf } from "./test-refusals";
 import { chipTotal, freshState, seatOf, userOf } from "./test-utils";
 import type { Movement, ReviewState, Seat, TableRun } from "./types";

@@ -14,7 +14,7 @@ import {
 } from "./tables";
 import type { TableSettings } from "./tables";
 import { operations } from "./operations";
-import { MINUTE, T0, placeRun, placeSeat } from "./table-play-fixtures";
+import { MINUTE, T0, placeRun, placeSeat } from "./test-table-play";
 import { expectRefusalLeavesState, refusalOf } from "./test-refusals";
 import { chipTotal, freshState, seatOf, userOf } from "./test-utils";
 import type { LocationProof, ReviewState, Seat, TableRun } from "./types";

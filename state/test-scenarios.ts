@@ -3,7 +3,7 @@ import { setClock } from "./clock";
 import { beginHand } from "./hands";
 import { joinSeat } from "./tables";
 import { tournamentById } from "./test-utils";
-import { playingMatch } from "./tournament-fixtures";
+import { playingMatch } from "./test-tournaments";
 import { createTournament, joinTournament } from "./tournaments";
 import type { Tournament } from "./tournament-types";
 import type { ReviewState, Seat, TableRun } from "./types";

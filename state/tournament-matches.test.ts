@@ -9,7 +9,7 @@ import {
   tournamentPlay,
 } from "./tournament-matches";
 import { operations } from "./operations";
-import { START, T0, config, enteredTournament, playHand, playOut } from "./tournament-fixtures";
+import { START, T0, config, enteredTournament, playHand, playOut } from "./test-tournaments";
 import type { Tournament, TournamentMatch } from "./tournament-types";
 import type { Game, ReviewState, Tile } from "./types";
 

@@ -19,7 +19,7 @@ import {
 } from "./tournament-prizes";
 import { createTournament, joinTournament } from "./tournaments";
 import { giftKinds } from "./tournament-types";
-import { HOUR, START, T0, addPlayers, config, enteredTournament, playOut } from "./tournament-fixtures";
+import { HOUR, START, T0, addPlayers, config, enteredTournament, playOut } from "./test-tournaments";
 import type { ReviewState } from "./types";
 
 let clock: TestClock;

@@ -12,7 +12,7 @@ import {
   withdrawTournament,
 } from "./tournaments";
 import { operations } from "./operations";
-import { T0, addPlayers, config, enteredTournament } from "./tournament-fixtures";
+import { T0, addPlayers, config, enteredTournament } from "./test-tournaments";
 import type { ReviewState } from "./types";
 
 const YEAR_AHEAD = 31_622_400_000;

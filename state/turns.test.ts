@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { seededRandom, setRandom } from "./clock";
 import { checkGameOver } from "./dominoes";
 import { beginHand } from "./hands";
-import { FOUR, T0, seatAll, sketchGame, startHand, type GameSketch } from "./table-play-fixtures";
+import { FOUR, T0, seatAll, sketchGame, startHand, type GameSketch } from "./test-table-play";
 import { expectRefusalLeavesState } from "./test-refusals";
 import {
   chipTotal,

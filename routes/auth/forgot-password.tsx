@@ -1,4 +1,4 @@
-import { lazyScreen } from "../../ui/lazyScreen";
+import { lazyScreen } from "../../screens/shell/lazyScreen";
 
 export default lazyScreen(() =>
   import("../../screens/auth/ForgotPasswordScreen").then((screen) => screen.ForgotPassword),

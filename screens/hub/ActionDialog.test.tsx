@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ActionDialog } from "./ActionDialog";
 import { INITIAL_FORM } from "./dialogForm";
-import { hubWorld } from "./hubFixtures";
+import { hubWorld } from "./test-hub-world";
 
 vi.mock("react-native-safe-area-context", async () => {
   const { createContext } = await import("react");

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ClubBadge } from "./ClubBadge";
 import { LOGO_MAX_BASE64, chooseClubLogo, logoDataUrl, logoResize } from "./clubLogo";
-import { hubWorld, seat } from "./hubFixtures";
+import { hubWorld, seat } from "./test-hub-world";
 import { SeatedTables, seatedTableIds } from "./SeatedTablesStrip";
 
 const picker = {

@@ -13,7 +13,7 @@ import { CommissionCards } from "./CommissionCards";
 import { readNumber } from "./dialogForm";
 import type { HubProps } from "./hubProps";
 import { holdsSeat, inOpenTournament, playsTournamentMatch } from "./roleData";
-import { Lobby } from "../table/Lobby";
+import { Lobby } from "../../table/Lobby";
 
 export const dateTime = new Intl.DateTimeFormat("es-CO", {
   dateStyle: "short",

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Linking } from "react-native";
 import { HubHeader } from "./HubHeader";
-import { hubWorld } from "./hubFixtures";
+import { hubWorld } from "./test-hub-world";
 import { roleData } from "./roleData";
 
 afterEach(() => {

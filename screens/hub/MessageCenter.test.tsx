@@ -2,7 +2,7 @@ import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { AnnouncementBar } from "../../table/AnnouncementBar";
-import { hubWorld, seat } from "./hubFixtures";
+import { hubWorld, seat } from "./test-hub-world";
 import { Live, ruleWorld, type RuleWorld } from "./panelWorld";
 
 let world: RuleWorld;

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { isStorableAvatar } from "../../state/avatars";
 import type { ReviewState } from "../../state/types";
 import { INITIAL_FORM } from "./dialogForm";
-import { hubWorld } from "./hubFixtures";
+import { hubWorld } from "./test-hub-world";
 import { Live, ruleWorld, type RuleWorld } from "./panelWorld";
 import { roleData } from "./roleData";
 import { useHubRun } from "./useHubRun";

@@ -5,7 +5,7 @@ import type { Movement, ReviewState } from "../../state/types";
 import { downloadDetailedExcel } from "./exportEntry";
 import { DATES_MESSAGE } from "./reportFilters";
 import { ReportsDetail } from "./ReportsDetail";
-import { line, reportWorld } from "./reports.fixtures";
+import { line, reportWorld } from "./test-reports";
 
 vi.mock("./exportEntry", () => ({
   downloadDetailedExcel: vi.fn(async () => undefined),

@@ -5,7 +5,7 @@ import { action } from "../../online/client";
 import type { ReviewState, WeeklyReport } from "../../state/types";
 import { downloadExcel, exportRows } from "./exportEntry";
 import { ReportsTab, useReportTexts, type ReportsTabProps } from "./ReportsTab";
-import { reportWorld } from "./reports.fixtures";
+import { reportWorld } from "./test-reports";
 import { roleData } from "./roleData";
 
 vi.mock("./exportEntry", () => ({

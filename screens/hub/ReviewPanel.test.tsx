@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReviewState } from "../../state/types";
 import type * as Mirror from "../../online/mirror";
-import { hubWorld, seat } from "./hubFixtures";
+import { hubWorld, seat } from "./test-hub-world";
 
 const session = {
   user: null as { id: string } | null,

@@ -7,7 +7,7 @@ import { Box, Btn, Field, Txt } from "../../ui/CompactKit";
 import { readNumber } from "./dialogForm";
 import { shownDate } from "./HomeTabs";
 import type { HubProps } from "./hubProps";
-import { Lobby } from "../table/Lobby";
+import { Lobby } from "../../table/Lobby";
 import { TableControls } from "./TableControls";
 
 export const INDIVIDUAL_MODES: readonly TableMode[] = ["INDIVIDUAL", "DUELO", "CINCOS"];

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { cop } from "../../state/format";
 import { seed } from "../../state/seed";
 import { createTournament, joinTournament } from "../../state/tournaments";
-import { config } from "../../state/tournament-fixtures";
+import { config } from "../../state/test-tournaments";
 import type { ReviewState } from "../../state/types";
 import type { HubProps } from "./hubProps";
 import { Live, ruleWorld, type RuleWorld } from "./panelWorld";

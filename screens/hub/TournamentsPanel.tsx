@@ -12,7 +12,7 @@ import { DialogFrame } from "../../ui/DialogFrame";
 import { tournamentColors as colors } from "../../ui/theme";
 import { param } from "../param";
 import type { HubProps } from "./hubProps";
-import { CelebrationModal } from "./TournamentCelebration";
+import { CelebrationModal } from "../../table/TournamentCelebration";
 import { TournamentCard } from "./TournamentCard";
 import { championOf, isUnionViewer } from "./tournamentCard";
 import { ChoiceButton, TournamentForm } from "./TournamentForm";

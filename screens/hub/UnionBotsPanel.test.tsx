@@ -2,7 +2,7 @@ import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReviewState, Table, UnionBot } from "../../state/types";
-import { hubWorld } from "./hubFixtures";
+import { hubWorld } from "./test-hub-world";
 import { allowedBotTables } from "./unionBotForm";
 import { useHubRun } from "./useHubRun";
 

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReviewState } from "../../state/types";
 import { CommissionCards } from "./CommissionCards";
 import { commissionPeriods } from "./commissionPeriods";
-import { hubWorld, line } from "./hubFixtures";
+import { hubWorld, line } from "./test-hub-world";
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hubWorld } from "./hubFixtures";
+import { hubWorld } from "./test-hub-world";
 import {
   INITIAL_FORM,
   commissionExample,

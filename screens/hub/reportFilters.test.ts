@@ -9,7 +9,7 @@ import {
   validateReportDates,
   type ReportFilters,
 } from "./reportFilters";
-import { line, reportWorld } from "./reports.fixtures";
+import { line, reportWorld } from "./test-reports";
 
 const ids = (movements: Movement[]) => movements.map((movement) => movement.id);
 

@@ -2,7 +2,7 @@ import ExcelJS from "exceljs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as FileSystem from "expo-file-system/legacy";
 import * as Sharing from "expo-sharing";
-import { reportWorld } from "./reports.fixtures";
+import { reportWorld } from "./test-reports";
 import { safeFileName, toBase64, XLSX_MIME } from "./fileNames";
 import type * as RowsModule from "./exportRows";
 import { WEB_ONLY } from "./exportRows";

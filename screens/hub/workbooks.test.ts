@@ -2,7 +2,7 @@ import ExcelJS, { type Workbook, type Worksheet } from "exceljs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReviewState, WeeklyReport } from "../../state/types";
 import { DATES_MESSAGE, filterMovements } from "./reportFilters";
-import { line, reportWorld } from "./reports.fixtures";
+import { line, reportWorld } from "./test-reports";
 import { saveWorkbook } from "./saveWorkbook";
 import { buildDetailedExcel, buildExcel, downloadDetailedExcel, downloadExcel } from "./workbooks";
 import { DETAILED_NOTES, PARTIAL_SCOPE } from "./workbookSheets";

@@ -4,11 +4,11 @@ import {
   APP_VERSION,
   TOKEN_KEY,
   VERSION_HEADER,
+  defaultServerUrl,
   onlineBase,
   readOnlineToken,
   receiveClientPolicy,
 } from "../../online/client";
-import { defaultServerUrl } from "../../online/config";
 
 export { TOKEN_KEY };
 

@@ -2,7 +2,7 @@
 // that the page speaks to, the one that issued the session token it carries.
 import { readOnlineToken } from "../../online/client";
 import { showAlert } from "../../ui/alert";
-import { downloadBlob } from "../hub/browserDownload";
+import { downloadBlob } from "../../ui/browserDownload";
 import { restAddress } from "./api";
 import { REPORT_PATH, XLSX_MIME, failureText, reportFileName } from "./reportFile";
 

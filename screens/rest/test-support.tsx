@@ -8,7 +8,7 @@ import { login } from "../../online/mirror";
 import { AuthProvider } from "../../online/session";
 import { storage } from "../../online/storage";
 import { DEMO_PASSWORD, onlineFixtureForFile, sendAs, type OnlineFixture } from "../../online/test-support";
-import type { TestServerOptions } from "../../server/testing";
+import type { TestServerOptions } from "../../server/test-server";
 import type { ReviewState } from "../../state/types";
 import { AlertHost } from "../../ui/alert";
 

@@ -8,7 +8,7 @@ import { cop } from "../../state/format";
 import { Box, Btn, Txt } from "../../ui/GradientKit";
 import { gradientKitColors } from "../../ui/theme";
 import { allowanceWait, claimOffered, goldIneligible, waitLine } from "./goldView";
-import { Lobby } from "./Lobby";
+import { Lobby } from "../../table/Lobby";
 
 const CLOCK_MS = 30_000;
 

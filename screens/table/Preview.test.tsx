@@ -2,7 +2,7 @@ import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { freshState } from "../../state/test-utils";
-import { T0, placeRun, placeSeat, sketchGame } from "../../state/table-play-fixtures";
+import { T0, placeRun, placeSeat, sketchGame } from "../../state/test-table-play";
 import type { ReviewState } from "../../state/types";
 import type * as Client from "../../online/client";
 
@@ -21,7 +21,7 @@ vi.mock("react-native-safe-area-context", async () => {
   return { SafeAreaInsetsContext: createContext(null) };
 });
 vi.mock("expo-router", () => ({ router: { replace: (target: unknown) => replaced.push(target) } }));
-vi.mock("expo-audio", async () => (await import("./previewTestKit")).expoAudioStandIn);
+vi.mock("expo-audio", async () => (await import("./test-preview")).expoAudioStandIn);
 vi.mock("../../online/client", async (importOriginal) => ({
   ...(await importOriginal<typeof Client>()),
   useAuth: () => session,

@@ -5,19 +5,19 @@ import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
 import { freshState, runOf } from "../../state/test-utils";
-import { FOUR, T0, placeRun, placeSeat, sketchGame, type GameSketch } from "../../state/table-play-fixtures";
+import { FOUR, T0, placeRun, placeSeat, sketchGame, type GameSketch } from "../../state/test-table-play";
 import type { ReviewState } from "../../state/types";
 import type * as Flying from "../../table/FlyingEffects";
-import { forgetPlayers, plays, world } from "./previewTestKit";
+import { forgetPlayers, plays, world } from "./test-preview";
 
 vi.mock("react-native-safe-area-context", async () => {
   const { createContext } = await import("react");
   return { SafeAreaInsetsContext: createContext(null) };
 });
-vi.mock("expo-router", async () => (await import("./previewTestKit")).routerStandIn);
-vi.mock("expo-audio", async () => (await import("./previewTestKit")).expoAudioStandIn);
+vi.mock("expo-router", async () => (await import("./test-preview")).routerStandIn);
+vi.mock("expo-audio", async () => (await import("./test-preview")).expoAudioStandIn);
 vi.mock("../../online/client", async (importOriginal) =>
-  (await import("./previewTestKit")).clientStandIn(await importOriginal()),
+  (await import("./test-preview")).clientStandIn(await importOriginal()),
 );
 const vibrations = vi.hoisted(() => [] as unknown[]);
 vi.mock("./vibration", async (importOriginal) => ({

@@ -5,18 +5,18 @@ import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { freshState, tableOf } from "../../state/test-utils";
-import { MINUTE, T0, placeRun, placeSeat, sketchGame } from "../../state/table-play-fixtures";
+import { MINUTE, T0, placeRun, placeSeat, sketchGame } from "../../state/test-table-play";
 import type { ReviewState } from "../../state/types";
-import { failure, world } from "./previewTestKit";
+import { failure, world } from "./test-preview";
 
 vi.mock("react-native-safe-area-context", async () => {
   const { createContext } = await import("react");
   return { SafeAreaInsetsContext: createContext(null) };
 });
-vi.mock("expo-router", async () => (await import("./previewTestKit")).routerStandIn);
-vi.mock("expo-audio", async () => (await import("./previewTestKit")).expoAudioStandIn);
+vi.mock("expo-router", async () => (await import("./test-preview")).routerStandIn);
+vi.mock("expo-audio", async () => (await import("./test-preview")).expoAudioStandIn);
 vi.mock("../../online/client", async (importOriginal) =>
-  (await import("./previewTestKit")).clientStandIn(await importOriginal()),
+  (await import("./test-preview")).clientStandIn(await importOriginal()),
 );
 const device = vi.hoisted(() => ({ vibrations: [] as unknown[], backHandlers: [] as (() => boolean)[] }));
 vi.mock("./vibration", async (importOriginal) => ({

@@ -2,7 +2,7 @@ import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { freshState } from "../../state/test-utils";
-import { placeRun, placeSeat, sketchGame } from "../../state/table-play-fixtures";
+import { placeRun, placeSeat, sketchGame } from "../../state/test-table-play";
 import type { GameCurrency, LocationProof, ReviewState } from "../../state/types";
 import type * as Client from "../../online/client";
 import type { LocationRequestOptions } from "./locationTypes";

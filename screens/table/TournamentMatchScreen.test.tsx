@@ -1,8 +1,8 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
-import { sketchGame } from "../../state/table-play-fixtures";
-import { T0, enteredTournament, playingMatch } from "../../state/tournament-fixtures";
+import { sketchGame } from "../../state/test-table-play";
+import { T0, enteredTournament, playingMatch } from "../../state/test-tournaments";
 import { releaseTestClock, useTestClock as startTestClock } from "../../state/test-utils";
 import type { HandResult, TournamentMatch } from "../../state/tournament-types";
 import type { Gift, ReviewState } from "../../state/types";
@@ -20,7 +20,7 @@ vi.mock("react-native-safe-area-context", async () => {
   return { SafeAreaInsetsContext: createContext(null) };
 });
 vi.mock("expo-router", () => ({ router: { replace: (target: unknown) => replaced.push(target) } }));
-vi.mock("expo-audio", async () => (await import("./previewTestKit")).expoAudioStandIn);
+vi.mock("expo-audio", async () => (await import("./test-preview")).expoAudioStandIn);
 vi.mock("../../table/tableAudio", () => ({
   acquireTableAudio: () => () => undefined,
   playTableSound: (name: string, key?: string) => sounds.push([name, key]),

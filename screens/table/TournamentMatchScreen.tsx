@@ -29,7 +29,7 @@ import { useTableChatNotice } from "../../table/useTableChatNotice";
 import { CELEBRATION_MS, WinnerCelebration } from "../../table/WinnerCelebration";
 import { Btn } from "../../ui/CompactKit";
 import { brandMarkColors, tournamentColors as colors } from "../../ui/theme";
-import { CelebrationModal } from "../hub/TournamentCelebration";
+import { CelebrationModal } from "../../table/TournamentCelebration";
 import { ChatButton } from "./FeedbackLayers";
 import {
   GIFT_FRESH_MS,

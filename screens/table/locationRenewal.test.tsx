@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { freshState } from "../../state/test-utils";
-import { placeSeat } from "../../state/table-play-fixtures";
+import { placeSeat } from "../../state/test-table-play";
 import type { LocationProof, ReviewState } from "../../state/types";
 import type * as Client from "../../online/client";
 import type { LocationRequestOptions } from "./locationTypes";

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { releaseTestClock, useTestClock } from "../../state/test-utils";
-import { sketchGame, type GameSketch } from "../../state/table-play-fixtures";
-import { T0, enteredTournament, playingMatch } from "../../state/tournament-fixtures";
+import { sketchGame, type GameSketch } from "../../state/test-table-play";
+import { T0, enteredTournament, playingMatch } from "../../state/test-tournaments";
 import type { ReviewState } from "../../state/types";
 import type { DominoBoardHandle } from "../../table/DominoBoard";
 import { deriveMatch, type MatchView } from "./tournamentMatch";

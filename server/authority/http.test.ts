@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { aiChoose, SEAT_KEYS, validPlays } from "../../state/dominoes.ts";
 import { chipTotal } from "../../state/test-utils.ts";
 import type { ReviewState, TableRun } from "../../state/types.ts";
-import { demoEmail, startTestServer, type TestServer } from "../testing.ts";
+import { demoEmail, startTestServer, type TestServer } from "../test-server.ts";
 import { WireClient } from "../wire-client.ts";
 import { authorityPlugin, type Authority } from "./index.ts";
 import type { ServerState } from "./world.ts";

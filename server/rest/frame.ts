@@ -7,7 +7,7 @@ import type { Club, ReviewState, User } from "../../state/types.ts";
 import { VERSION_HEADER } from "../../state/wire.ts";
 import type { Accounts } from "../accounts.ts";
 import { Refusal, isFault, type Engine } from "../apply.ts";
-import { bearerSession, clientPolicyFor } from "../routes.ts";
+import { bearerSession, clientPolicyFor } from "../caller.ts";
 import type { RestGames } from "./game-store.ts";
 import type { RestSettings } from "./settings.ts";
 

@@ -6,7 +6,7 @@ import { seed } from "../../state/seed.ts";
 import { chipTotal } from "../../state/test-utils.ts";
 import { Engine } from "../apply.ts";
 import { Store } from "../store.ts";
-import { killLaunchedServers, launchServer } from "../testing.ts";
+import { killLaunchedServers, launchServer } from "../test-server.ts";
 import { firstLegal, type GameReply } from "./game-kit.ts";
 
 afterAll(killLaunchedServers);

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { seededRandom, setRandom } from "../../state/clock.ts";
 import { chipTotal, freshState, releaseTestClock, useTestClock } from "../../state/test-utils.ts";
 import type { ReviewState } from "../../state/types.ts";
-import { startTestServer, type TestServer } from "../testing.ts";
+import { startTestServer, type TestServer } from "../test-server.ts";
 import { settleGame, stakeGame } from "./game-chips.ts";
 import { firstLegal, place, tileOf, type GameReply } from "./game-kit.ts";
 

@@ -5,7 +5,7 @@ import ExcelJS from "exceljs";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { chipTotal } from "../../state/test-utils.ts";
 import type { ReviewState } from "../../state/types.ts";
-import { startTestServer, type TestServer } from "../testing.ts";
+import { startTestServer, type TestServer } from "../test-server.ts";
 
 const PASSWORD = "Ruta7315#";
 const DAY = 86_400_000;

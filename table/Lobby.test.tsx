@@ -1,17 +1,17 @@
 import React, { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { freshState } from "../../state/test-utils";
-import { placeRun, placeSeat } from "../../state/table-play-fixtures";
-import { setAmountCurrency } from "../../state/format";
-import type { ReviewState, Table } from "../../state/types";
+import { freshState } from "../state/test-utils";
+import { placeRun, placeSeat } from "../state/test-table-play";
+import { setAmountCurrency } from "../state/format";
+import type { ReviewState, Table } from "../state/types";
 
 const pushed: unknown[] = [];
 let tileDrawings = 0;
 
 vi.mock("expo-router", () => ({ router: { push: (target: unknown) => pushed.push(target) } }));
 // counts the drawings of the cards' small tables: three tiles each
-vi.mock("../../table/DominoTile", () => ({
+vi.mock("./DominoTile", () => ({
   DominoTile: () => {
     tileDrawings += 1;
     return null;

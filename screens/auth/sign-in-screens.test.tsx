@@ -1,4 +1,4 @@
-// The sign-in, sign-up and recovery screens live in their route files; these tests drive them with
+// The sign-in, sign-up and recovery screens; these tests drive them with
 // the session and the router replaced.
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -11,7 +11,7 @@ const auth = {
 };
 const router = { replace: vi.fn(), push: vi.fn() };
 
-vi.mock("../online/session", () => ({ useAuth: () => auth }));
+vi.mock("../../online/session", () => ({ useAuth: () => auth }));
 vi.mock("expo-router", async () => {
   const { Text } = await import("react-native");
   return {
@@ -20,9 +20,9 @@ vi.mock("expo-router", async () => {
   };
 });
 
-const { LoginScreen, lockoutSeconds, lockoutText } = await import("../screens/auth/LoginScreen");
-const { SignupScreen } = await import("../screens/auth/SignupScreen");
-const { ForgotPassword } = await import("../screens/auth/ForgotPasswordScreen");
+const { LoginScreen, lockoutSeconds, lockoutText } = await import("./LoginScreen");
+const { SignupScreen } = await import("./SignupScreen");
+const { ForgotPassword } = await import("./ForgotPasswordScreen");
 
 class Refusal extends Error {
   constructor(

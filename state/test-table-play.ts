@@ -4,7 +4,7 @@ import { SEAT_KEYS } from "./dominoes";
 import { beginHand, decideHand, finishHand } from "./hands";
 import { joinSeat } from "./tables";
 import { runOf, tableOf, userOf } from "./test-utils";
-import { playingMatch } from "./tournament-fixtures";
+import { playingMatch } from "./test-tournaments";
 import type { Tournament } from "./tournament-types";
 import type { Game, ReviewState, Seat, SeatKey, TableRun, Tile } from "./types";
 
