@@ -21,6 +21,8 @@ export interface TestServerOptions {
   longPollMs?: number;
   /** Server modules to install (see ServerPlugin in app.ts). */
   plugins?: ServerPlugin[];
+  /** Connections open at once from one address. */
+  connectionsPerAddress?: number;
 }
 
 export interface TestServer {
@@ -56,6 +58,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logRequests: false,
     longPollMs: options.longPollMs,
     plugins: options.plugins,
+    connectionsPerAddress: options.connectionsPerAddress,
   };
   for (const key of Object.keys(config) as (keyof StartOptions)[]) if (config[key] === undefined) delete config[key];
   let server: RunningServer;
