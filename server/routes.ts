@@ -1,6 +1,6 @@
 // The HTTP API that the app's online client speaks. JSON everywhere: every reply carries the
 // client policy and the server's clock, every failure an `error` text for the user.
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import zlib from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { GameCurrency, ReviewState, SignedInUser, User } from "../state/types.ts";
@@ -304,15 +304,24 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
   const longPolls = new LongPolls(engine, FAR_MS, context.now, (before, after) =>
     projector.touchedTables(before, after),
   );
-  const readers = new ReaderViews(projector);
+  const readers = new ReaderViews(projector, (key) => (JSON.parse(key) as string[])[0]);
   // The operations waiting for a commit get it before the reads of the turn are answered.
   const turns = new ReadTurns(() => engine.flush());
 
   function waitForNews(reply: FastifyReply, userId: string, receipts: string[], interest: Interest): Promise<void> {
-    return longPolls.wait(userId, receipts, context.longPollMs, interest, (listener) => {
-      reply.raw.once("close", listener);
-      return () => reply.raw.off("close", listener);
-    });
+    // The session's token, hashed: its waiting reads are capped together.
+    const session = createHash("sha256").update(String(reply.request.headers.authorization)).digest("base64url");
+    return longPolls.wait(
+      userId,
+      receipts,
+      context.longPollMs,
+      interest,
+      (listener) => {
+        reply.raw.once("close", listener);
+        return () => reply.raw.off("close", listener);
+      },
+      session,
+    );
   }
 
   // State reads.
