@@ -13,7 +13,7 @@ import type { Accounts } from "../accounts.ts";
 import { Refusal, isFault, type Engine } from "../apply.ts";
 import { bearerSession, clientPolicyFor } from "../routes.ts";
 import type { Store } from "../store.ts";
-import { weeklyWorkbook, XLSX_MIME } from "./report.ts";
+import { WorkbookBuilder, workbookInput, XLSX_MIME } from "./report.ts";
 import { playerApi } from "./player.ts";
 import { PERMISSION_NAMES, RestSettings, type AccessRules, type PermissionName } from "./settings.ts";
 import {
@@ -97,6 +97,7 @@ function param(request: FastifyRequest, name: string): string {
 export async function restApi(app: FastifyInstance, options: RestOptions): Promise<void> {
   const { engine, accounts, now } = options;
   const settings = new RestSettings(options.store.db);
+  const workbooks = new WorkbookBuilder();
 
   function send(reply: FastifyReply, status: number, body: Record<string, unknown>, userId: string | null) {
     const version = reply.request.headers[VERSION_HEADER.toLowerCase()];
@@ -505,7 +506,7 @@ export async function restApi(app: FastifyInstance, options: RestOptions): Promi
     const { user, state, club } = delegate(request);
     who.userId = user.id;
     const at = now();
-    const file = await weeklyWorkbook(state, club, at);
+    const file = await workbooks.build(user.id, workbookInput(state, club, at));
     const day = new Date(at - 5 * 3_600_000).toISOString().slice(0, 10);
     return reply
       .code(200)
