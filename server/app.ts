@@ -104,7 +104,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     clientErrorHandler: clientErrorReply,
   });
   capConnectionsPerAddress(http.server, config.connectionsPerAddress);
-  registerSecurityHeaders(http);
+  const root = webRoot(config.webDir);
+  registerSecurityHeaders(http, root ? fs.readFileSync(path.join(root, "index.html"), "utf8") : null);
 
   const accounts = new Accounts({
     store,
@@ -168,7 +169,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   await http.register(restApi, { engine, store, accounts, now, minAppVersion: () => minAppVersion });
 
-  const root = webRoot(config.webDir);
   if (root) {
     await registerWebBuild(http, root);
   }

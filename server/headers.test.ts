@@ -1,5 +1,6 @@
 // What every reply says of itself to the browser: no sniffing, no framing by other sites, no
 // caching of personal data.
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -8,13 +9,18 @@ import { signedIn } from "./test-clients.ts";
 import { startTestServer, type TestServer } from "./testing.ts";
 import type { WireClient } from "./wire-client.ts";
 
+const SPLASH = 'document.body.dataset.shownAt = "1";';
+
 describe("reply headers", () => {
   let server: TestServer;
   let web: string;
   let union: WireClient;
   beforeAll(async () => {
     web = fs.mkdtempSync(path.join(os.tmpdir(), "domino-web-"));
-    fs.writeFileSync(path.join(web, "index.html"), "<!doctype html><title>x</title>");
+    fs.writeFileSync(
+      path.join(web, "index.html"),
+      `<!doctype html><title>x</title><script>${SPLASH}</script><script src="/_expo/static/js/entry-0123.js" defer></script>`,
+    );
     fs.mkdirSync(path.join(web, "_expo", "static", "js"), { recursive: true });
     fs.writeFileSync(path.join(web, "_expo", "static", "js", "entry-0123.js"), "console.log(1)");
     server = await startTestServer({ webDir: web });
@@ -88,6 +94,9 @@ describe("reply headers", () => {
       expect(policy).toContain("frame-ancestors 'self'");
       expect(policy).toContain("script-src 'self'");
       expect(policy).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval)/);
+      // The page's own inline script runs by its hash, and no other.
+      const hash = createHash("sha256").update(SPLASH).digest("base64");
+      expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe(`'self' 'sha256-${hash}'`);
       if (cache) expect(response.headers.get("cache-control")).toBe(cache);
     },
   );
