@@ -54,6 +54,8 @@ async function serve(): Promise<void> {
     webDir: null,
     logRequests: false,
     emailConfirmation: false,
+    // Every client of the benchmark comes from the loopback address.
+    connectionsPerAddress: 0,
     now: () => start + (Date.now() - start) * CLOCK_SPEED,
   });
   const players: Setup["players"] = [];

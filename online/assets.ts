@@ -50,6 +50,25 @@ export class ImageWireCache {
     return keys.slice(Math.max(0, keys.length - KNOWN_KEYS_LIMIT));
   }
 
+  /** The keys that the reply's state names but neither its `assets` nor the cache holds. */
+  missing(reply: unknown): string[] {
+    if (!isPlainObject(reply) || reply.assetProtocol !== 1) return [];
+    const incoming = reply.assets;
+    const found = new Set<string>();
+    const walk = (value: Json): void => {
+      if (typeof value !== "object" || value === null) return;
+      if (Array.isArray(value)) return value.forEach(walk);
+      const reference = (value as Record<string, Json>).$dominoImage;
+      if (Object.keys(value).length === 1 && typeof reference === "string") {
+        if (!isImage(ownEntry(incoming, reference)) && !isImage(this.images.get(reference))) found.add(reference);
+        return;
+      }
+      Object.values(value).forEach(walk);
+    };
+    walk(reply.state);
+    return [...found];
+  }
+
   decode<T>(reply: T): T {
     if (!isPlainObject(reply) || reply.assetProtocol !== 1 || reply.state === undefined || reply.state === null) {
       return reply;

@@ -120,21 +120,28 @@ describe("images by reference", () => {
 describe("images in a patch", () => {
   const avatar = `data:image/png;base64,${"iVBORw0KGgo".repeat(44)}`;
 
-  it("are put back from the reply's assets, as in a whole state", async () => {
-    await login("jugador@demo.test", DEMO_PASSWORD);
+  it("are named by key only and put back from the image route", async () => {
+    // Another user than the test above: a photo a minute each.
+    await login("camilo@demo.test", DEMO_PASSWORD);
     const stop = watch(() => undefined, true);
     try {
       await readState();
       const token = (await readOnlineToken())!;
-      const changed = await sendAs(fixture.server.url, token, "updateProfile", ["demo-local", avatar]);
+      const changed = await sendAs(fixture.server.url, token, "updateProfile", ["camilo", avatar]);
       expect(changed.reply.error).toBeUndefined();
       fixture.gate.clear();
       const after = await readState();
-      const reply = JSON.parse(fixture.gate.records[0].reply ?? "{}");
+      const [read, images] = fixture.gate.records;
+      const reply = JSON.parse(read.reply ?? "{}");
       expect(reply.patch).toBeTruthy();
-      expect(JSON.stringify(reply.patch)).not.toContain("data:image/");
-      expect(Object.values(reply.assets)).toEqual([avatar]);
-      expect(after.users.find((user) => user.id === "demo-local")?.avatar).toBe(avatar);
+      expect(read.reply).not.toContain("data:image/");
+      expect(reply.assets).toEqual({});
+      const key = /"\$dominoImage":"([0-9a-f]{32})"/.exec(JSON.stringify(reply.patch))?.[1] ?? "";
+      expect(images.url).toBe(`/api/online/images?keys=${key}`);
+      expect(images.headers.authorization).toBe(`Bearer ${token}`);
+      expect(JSON.parse(images.reply ?? "{}").assets).toEqual({ [key]: avatar });
+      expect(after.users.find((user) => user.id === "camilo")?.avatar).toBe(avatar);
+      expect(imageWireCache.known()).toContain(key);
     } finally {
       stop();
     }

@@ -1,7 +1,7 @@
 // The one road to the online server: base address, headers, time-out, image decoding, client
 // policy, token renewal and the end of a session whose token the server refused.
 import type { ReviewState } from "../state/types";
-import type { ClientPolicy, OnlineReply } from "../state/wire";
+import { IMAGES_PATH, IMAGES_PER_REQUEST, type ClientPolicy, type OnlineReply } from "../state/wire";
 import { isAssetCacheMiss, imageWireCache } from "./assets";
 import { APP_VERSION, VERSION_HEADER, defaultServerUrl, webAppHosts } from "./config";
 import { currentSessionEpoch } from "./epoch";
@@ -239,11 +239,47 @@ async function readReply(response: Response): Promise<OnlineReply> {
   return (isRecord(decoded) ? decoded : {}) as OnlineReply;
 }
 
+/** The reply with its patch, if it has one, where the image cache looks for references in a state. */
+function asState(reply: OnlineReply): Record<string, unknown> {
+  return reply.state !== undefined || !isRecord(reply.patch) ? reply : { ...reply, state: reply.patch };
+}
+
 /** Puts the images back into the state of a reply, or into the values of its patch. */
 function decodeImages(reply: OnlineReply): OnlineReply {
   if (reply.state !== undefined || !isRecord(reply.patch)) return imageWireCache.decode(reply);
   const { state: patch, ...rest } = imageWireCache.decode({ ...reply, state: reply.patch });
   return { ...rest, patch };
+}
+
+/**
+ * Fetches from the image route the images that the reply names but neither brings nor finds in
+ * the cache (compact replies never carry image data), and adds them to the reply's `assets`.
+ */
+async function withImages(reply: OnlineReply, base: string, init: RequestInit): Promise<OnlineReply> {
+  // A whole state brings what the client lacks itself; a miss there is asked again in full.
+  if (reply.compact !== true) return reply;
+  let missing = imageWireCache.missing(asState(reply));
+  if (missing.length === 0) return reply;
+  const assets: Record<string, unknown> = { ...(isRecord(reply.assets) ? reply.assets : {}) };
+  while (missing.length > 0) {
+    const keys = missing.slice(0, IMAGES_PER_REQUEST);
+    const response = await fetch(`${base}${IMAGES_PATH}?keys=${keys.join(",")}`, {
+      ...init,
+      method: "GET",
+      body: undefined,
+    });
+    if (!response.ok) break;
+    const found = (await readReply(response)).assets;
+    if (!isRecord(found)) break;
+    const before = missing.length;
+    missing = missing.filter((key) => {
+      if (typeof found[key] !== "string") return true;
+      assets[key] = found[key];
+      return false;
+    });
+    if (missing.length === before) break;
+  }
+  return { ...reply, assets };
 }
 
 export async function onlineRequest<T extends OnlineReply = OnlineReply>(
@@ -272,12 +308,12 @@ export async function onlineRequest<T extends OnlineReply = OnlineReply>(
     let response = await fetch(address(base, path, true), init);
     let reply: OnlineReply;
     try {
-      reply = decodeImages(await readReply(response));
+      reply = decodeImages(await withImages(await readReply(response), base, init));
     } catch (error) {
       if (!isAssetCacheMiss(error)) throw error;
-      // without the key list the server sends every image of the state in full
+      // without the key list the server sends every image of a whole state in full
       response = await fetch(address(base, path, false), init);
-      reply = decodeImages(await readReply(response));
+      reply = decodeImages(await withImages(await readReply(response), base, init));
     }
 
     if (!options.policyCheck) receiveClientPolicy(reply.clientPolicy);

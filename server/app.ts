@@ -15,6 +15,8 @@ import { hashPasswordSync } from "./passwords.ts";
 import { PlayPreferences } from "./preferences.ts";
 import { Projector } from "./projection.ts";
 import { registerRoutes, type RouteHooks } from "./routes.ts";
+import { capConnectionsPerAddress, clientErrorReply, httpTimeouts } from "./connections.ts";
+import { registerSecurityHeaders } from "./headers.ts";
 import { restApi } from "./rest/index.ts";
 import { Store } from "./store.ts";
 import { registerWebBuild } from "./web-build.ts";
@@ -98,7 +100,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       },
     },
     forceCloseConnections: true,
+    ...httpTimeouts,
+    clientErrorHandler: clientErrorReply,
   });
+  capConnectionsPerAddress(http.server, config.connectionsPerAddress);
+  const root = webRoot(config.webDir);
+  registerSecurityHeaders(http, root ? fs.readFileSync(path.join(root, "index.html"), "utf8") : null);
 
   const accounts = new Accounts({
     store,
@@ -162,7 +169,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   await http.register(restApi, { engine, store, accounts, now, minAppVersion: () => minAppVersion });
 
-  const root = webRoot(config.webDir);
   if (root) {
     await registerWebBuild(http, root);
   }

@@ -14,6 +14,7 @@ describe("settings from the environment", () => {
       webDir: path.resolve("dist"),
       emailConfirmation: true,
       syncMode: "FULL",
+      connectionsPerAddress: 256,
     });
   });
 
@@ -26,6 +27,7 @@ describe("settings from the environment", () => {
     ["WEB_DIR", "/srv/web", { webDir: "/srv/web" }],
     ["EMAIL_CONFIRMATION", "0", { emailConfirmation: false }],
     ["DB_SYNC", "NORMAL", { syncMode: "NORMAL" }],
+    ["CONNECTIONS_PER_ADDRESS", "0", { connectionsPerAddress: 0 }],
   ])("%s=%s", (name, value, expected) => {
     expect(loadConfig({ [name]: value })).toMatchObject(expected);
   });

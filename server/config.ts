@@ -26,6 +26,8 @@ export interface ServerConfig {
   now: () => number;
   /** A log line for every request (LOG_REQUESTS=1); warnings and errors are logged either way. */
   logRequests: boolean;
+  /** Connections open at once from one source address (CONNECTIONS_PER_ADDRESS); 0: no cap. */
+  connectionsPerAddress: number;
 }
 
 const DAY = 86_400_000;
@@ -35,10 +37,11 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !/^(0|false|no|off)$/i.test(value.trim());
 }
 
-function port(value: string | undefined, fallback: number): number {
+/** A whole number of a setting, from 0 to `max`. */
+function whole(name: string, value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   if (value === undefined || value === "") return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`PORT inválido: ${value}`);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > max) throw new Error(`${name} inválido: ${value}`);
   return parsed;
 }
 
@@ -56,6 +59,7 @@ export function defaultConfig(): ServerConfig {
     sessionTtlMs: 30 * DAY,
     now: () => Date.now(),
     logRequests: false,
+    connectionsPerAddress: 256,
   };
 }
 
@@ -64,7 +68,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   return {
     ...base,
     host: env.HOST || base.host,
-    port: port(env.PORT, base.port),
+    port: whole("PORT", env.PORT, base.port, 65535),
     dataDir: path.resolve(env.DATA_DIR || "data"),
     demoPassword: env.DEMO_PASSWORD || base.demoPassword,
     minAppVersion: env.MIN_APP_VERSION || base.minAppVersion,
@@ -73,5 +77,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     syncMode: env.DB_SYNC === "NORMAL" ? "NORMAL" : "FULL",
     publicUrl: env.PUBLIC_URL || null,
     logRequests: flag(env.LOG_REQUESTS, base.logRequests),
+    connectionsPerAddress: whole("CONNECTIONS_PER_ADDRESS", env.CONNECTIONS_PER_ADDRESS, base.connectionsPerAddress),
   };
 }

@@ -86,4 +86,49 @@ describe("a long poll of a compact copy", () => {
     const unknown = await poll({ ...held, revision: 1 });
     expect(unknown.body.state?.revision).toBe(whole.body.state?.revision);
   });
+
+  it("answers the oldest of its waiting reads at once, past a few, and others' news still come at once", async () => {
+    const forms = Array.from({ length: 40 }, (_, index) => `inventada-${index}`);
+    const revisions = await Promise.all(
+      forms.map(async (tables) => (await camilo.state({ compact: 1, tables })).body.state!.revision ?? 0),
+    );
+    const started = Date.now();
+    const polls = forms.map((tables, index) =>
+      camilo
+        .state({ compact: 1, wait: 1, patch: 1, revision: revisions[index], tables })
+        .then((reply) => ({ reply, after: Date.now() - started })),
+    );
+    const playerCopy = await compactCopy(player);
+    const playerPoll = player.state({ compact: 1, wait: 1, patch: 1, revision: playerCopy.revision });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const early = await Promise.all(polls.map((poll) => Promise.race([poll, null])));
+    const answered = early.filter((entry) => entry !== null);
+    expect(answered).toHaveLength(40 - 4);
+    for (const { reply } of answered) expect(reply.body).toMatchObject({ unchanged: true });
+
+    // The player waits at his table meanwhile; Mateo's chat there reaches him without delay.
+    const sentAt = Date.now();
+    expect((await mateo.action("addChat", ["mateo", "table-5", "hola"])).status).toBe(200);
+    expect((await playerPoll).body.patch).toBeTruthy();
+    expect(Date.now() - sentAt).toBeLessThan(500);
+    await Promise.all(polls);
+  });
+
+  it("keeps a few copies per user: made-up forms push out his own oldest, not anybody else's", async () => {
+    const first = await camilo.state({ compact: 1, tables: "table-9" });
+    const others = await mateo.state({ compact: 1, tables: "table-9" });
+    for (let index = 0; index < 12; index++) {
+      expect((await camilo.state({ compact: 1, tables: `otra-${index}` })).status).toBe(200);
+    }
+    expect((await camilo.action("setGlobalNotifications", ["camilo", false])).status).toBe(200);
+    expect((await mateo.action("setGlobalNotifications", ["mateo", false])).status).toBe(200);
+    const poll = (client: WireClient, revision: number) =>
+      client.state({ compact: 1, patch: 1, revision, tables: "table-9" });
+    // The server no longer knows the copy he held there: he gets the whole state, Mateo a patch.
+    const forgotten = await poll(camilo, first.body.state!.revision ?? 0);
+    expect(forgotten.body.state?.revision).toBe(server.server.engine.revision);
+    expect(forgotten.body).not.toHaveProperty("patch");
+    const kept = await poll(mateo, others.body.state!.revision ?? 0);
+    expect(kept.body.patch).toBeTruthy();
+  });
 });

@@ -25,6 +25,8 @@ export type Touched = (before: ReviewState, after: ReviewState) => ReadonlySet<s
 
 interface Waiter extends Omit<Interest, "far"> {
   userId: string;
+  /** The caps it counts against: its session's and its user's. */
+  groups: string[];
   receipts: ReadonlySet<string>;
   /** When a change of other tables is let through. */
   farAt: number;
@@ -36,9 +38,17 @@ interface Waiter extends Omit<Interest, "far"> {
 
 /** Waiting reads looked at per turn of the event loop. */
 const BATCH = 8;
+/**
+ * Waiting reads of one session (the app needs one per window) and of one user across his
+ * sessions; the oldest over a cap is answered at once, so that one client cannot crowd the
+ * passes that everybody's news waits for.
+ */
+export const WAITING_PER_SESSION = 4;
+export const WAITING_PER_USER = 16;
 
 export class LongPolls {
   private readonly waiting = new Set<Waiter>();
+  private readonly groups = new Map<string, Set<Waiter>>();
   private queue: Waiter[] = [];
   private passing = false;
   /** A change arrived while a pass was under way: the pass starts over when it ends. */
@@ -71,19 +81,21 @@ export class LongPolls {
     return this.waiting.size;
   }
 
-  /** Resolves on news, after `ms`, or when `gone` fires (the client left). */
+  /** Resolves on news, after `ms`, when `gone` fires (the client left) or when newer reads of his crowd it out. */
   wait(
     userId: string,
     receipts: readonly string[],
     ms: number,
     interest: Interest,
     gone: (listener: () => void) => () => void,
+    session = userId,
   ): Promise<void> {
     return new Promise((resolve) => {
       let stopListening = () => {};
       const waiter: Waiter = {
         ...interest,
         userId,
+        groups: [`s:${session}`, `u:${userId}`],
         receipts: new Set(receipts),
         farAt: this.now() + this.farMs,
         far: interest.far === true,
@@ -95,13 +107,29 @@ export class LongPolls {
         timer: setTimeout(() => this.release(waiter), ms),
       };
       this.waiting.add(waiter);
+      this.join(waiter, 0, WAITING_PER_SESSION);
+      this.join(waiter, 1, WAITING_PER_USER);
       stopListening = gone(() => this.release(waiter));
       if (waiter.far) this.dueAt(waiter.farAt);
     });
   }
 
+  private join(waiter: Waiter, index: number, cap: number): void {
+    const key = waiter.groups[index];
+    let group = this.groups.get(key);
+    if (!group) this.groups.set(key, (group = new Set()));
+    group.add(waiter);
+    if (group.size > cap) this.release(group.values().next().value!);
+  }
+
   private release(waiter: Waiter): void {
-    if (this.waiting.delete(waiter)) waiter.resolve();
+    if (!this.waiting.delete(waiter)) return;
+    for (const key of waiter.groups) {
+      const group = this.groups.get(key);
+      group?.delete(waiter);
+      if (group?.size === 0) this.groups.delete(key);
+    }
+    waiter.resolve();
   }
 
   /**

@@ -1,13 +1,13 @@
 // The HTTP API that the app's online client speaks. JSON everywhere: every reply carries the
 // client policy and the server's clock, every failure an `error` text for the user.
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import zlib from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { GameCurrency, ReviewState, SignedInUser, User } from "../state/types.ts";
 import { TEXTS, confirmationPage, type Accounts, type SessionInfo } from "./accounts.ts";
 import { Refusal, isFault, type Engine } from "./apply.ts";
 import { bearerSession, clientPolicyFor } from "./caller.ts";
-import { RateLimiter } from "./limits.ts";
+import { ProfileLimits, RateLimiter } from "./limits.ts";
 import { operationDigest, prepareWireOperation, type ServerRules, type WireRunner } from "./operations.ts";
 import { LongPolls, ReadTurns, type Interest } from "./long-poll.ts";
 import { ReaderViews, type News } from "./views.ts";
@@ -15,7 +15,8 @@ import { parsePreference, type PlayPreferences } from "./preferences.ts";
 import { acceptsGzip, partsText, PieceCompressor, type Part } from "./gzip-pieces.ts";
 import type { Projector } from "./projection.ts";
 import type { Store } from "./store.ts";
-import { VERSION_HEADER, type ClientPolicy } from "../state/wire.ts";
+import { IMAGES_PATH, IMAGES_PER_REQUEST, VERSION_HEADER, type ClientPolicy } from "../state/wire.ts";
+import { ImageIndex } from "./images.ts";
 
 /** Ways for the server's own modules to take part in reads and operations. */
 export interface RouteHooks {
@@ -60,6 +61,7 @@ const MAX_OBSERVED = 8;
 const FAR_MS = 1000;
 /** A patch reply longer than this is compressed. */
 const PATCH_COMPRESS = 2048;
+const IMAGE_KEY = /^[0-9a-f]{32}$/;
 /** A push token as the platform gives it: printable, without spaces, of a plausible length. */
 const DEVICE_TOKEN = /^[\x21-\x7e]{16,512}$/;
 
@@ -77,6 +79,7 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
   const { engine, accounts, projector, preferences } = context;
   const chatLimiter = new RateLimiter(6, 1000, context.now);
   const preferenceLimiter = new RateLimiter(40, 50, context.now);
+  const profileLimits = new ProfileLimits(context.now);
   // State replies are compressed here, from pieces that many replies share, not by the plugin.
   const compressor = new PieceCompressor();
 
@@ -184,7 +187,7 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     if (!currency) throw new Refusal("Moneda inválida");
     const known = new Set<string>();
     if (typeof query.assets === "string" && query.assets) {
-      for (const key of query.assets.split(",").slice(0, 128)) if (/^[0-9a-f]{32}$/.test(key)) known.add(key);
+      for (const key of query.assets.split(",").slice(0, 128)) if (IMAGE_KEY.test(key)) known.add(key);
     }
     const observed = new Set<string>();
     if (typeof query.tables === "string" && query.tables.length <= 2048) {
@@ -206,7 +209,8 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
       // A read that falls back to the chip world is a chip state, whatever was asked for.
       currency: chosen ? view.currency : "CLUB",
       compact,
-      wire: view.wire,
+      // A compact copy names its images by key only: they come from the image route.
+      wire: view.wire || compact,
       known: view.known,
       observed: view.observed,
       lobby: view.lobby,
@@ -217,7 +221,11 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
 
   function wireFields(view: ViewQuery, compact: boolean, assets: Record<string, string>) {
     const fields: Record<string, unknown> = { compact };
-    if (view.wire) {
+    if (compact) {
+      images.keep(assets);
+      fields.assetProtocol = 1;
+      fields.assets = {};
+    } else if (view.wire) {
       fields.assetProtocol = 1;
       fields.assets = assets;
     }
@@ -260,15 +268,25 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
   const longPolls = new LongPolls(engine, FAR_MS, context.now, (before, after) =>
     projector.touchedTables(before, after),
   );
-  const readers = new ReaderViews(projector);
+  const images = new ImageIndex();
+  const readers = new ReaderViews(projector, (key) => (JSON.parse(key) as string[])[0]);
   // The operations waiting for a commit get it before the reads of the turn are answered.
   const turns = new ReadTurns(() => engine.flush());
 
   function waitForNews(reply: FastifyReply, userId: string, receipts: string[], interest: Interest): Promise<void> {
-    return longPolls.wait(userId, receipts, context.longPollMs, interest, (listener) => {
-      reply.raw.once("close", listener);
-      return () => reply.raw.off("close", listener);
-    });
+    // The session's token, hashed: its waiting reads are capped together.
+    const session = createHash("sha256").update(String(reply.request.headers.authorization)).digest("base64url");
+    return longPolls.wait(
+      userId,
+      receipts,
+      context.longPollMs,
+      interest,
+      (listener) => {
+        reply.raw.once("close", listener);
+        return () => reply.raw.off("close", listener);
+      },
+      session,
+    );
   }
 
   // State reads.
@@ -326,7 +344,7 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
         const copy = currentCopy(key);
         const steps = readers.steps(key, sent, copy.view);
         if (steps && steps.steps.length > 0) {
-          const patch = projector.patchText(steps.steps, view.wire, view.known);
+          const patch = projector.patchText(steps.steps, true, view.known);
           if (patch.text.length < steps.length) {
             readers.remember(key, engine.revision, copy.view, steps.length, true);
             const text = `{"from":${sent},"to":${engine.revision},"steps":${patch.text}}`;
@@ -339,6 +357,18 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
     } catch (error) {
       return fail(reply, who, error);
     }
+  });
+
+  // The images that compact replies name by key.
+
+  app.get(IMAGES_PATH, { compress: false }, async (request, reply) => {
+    const who = caller(request);
+    if (!requireSession(reply, who)) return reply;
+    const text = (request.query as Record<string, unknown>).keys;
+    const keys =
+      typeof text === "string" ? text.split(",", IMAGES_PER_REQUEST).filter((key) => IMAGE_KEY.test(key)) : [];
+    // No renewed token here: the client keeps only the token of its state and action replies.
+    return send(reply, 200, { ...who, session: { userId: who.session.userId } }, { assets: images.take(keys) });
   });
 
   // Operations.
@@ -386,6 +416,8 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
         const wait = chatLimiter.take(userId);
         if (wait > 0) throw new Refusal("Vas muy rápido. Espera un momento.", 429, wait);
       }
+      const tooSoon = profileLimits.take(input.name as string, args, userId);
+      if (tooSoon) throw new Refusal(tooSoon.text, 429, tooSoon.wait);
       // Committed with the other operations of this turn of the event loop, answered after.
       const outcome = await engine.applyBatched({
         name: input.name as string,

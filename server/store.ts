@@ -6,6 +6,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { LogImages, mayHoldImages } from "./log-images.ts";
 
 export interface OpRecord {
   at: number;
@@ -160,6 +161,7 @@ export class Store {
   readonly dataDir: string;
   private readonly statements: Record<string, Database.Statement>;
   private readonly sessions = new Map<string, SessionRow | null>();
+  private readonly logImages: LogImages;
 
   constructor(dataDir: string, syncMode: "FULL" | "NORMAL" = "FULL") {
     this.dataDir = dataDir;
@@ -173,6 +175,7 @@ export class Store {
     this.db.pragma("busy_timeout = 5000");
     this.db.exec(SCHEMA);
     migrate(this.db);
+    this.logImages = new LogImages(this.db);
     const prepare = (sql: string) => this.db.prepare(sql);
     this.statements = {
       insertOp: prepare(
@@ -249,14 +252,25 @@ export class Store {
     return (this.s("lastSnapshot").get() as Snapshot | undefined) ?? null;
   }
 
-  opsAfter(seq: number): IterableIterator<StoredOp> {
-    return this.s("opsAfter").iterate(seq) as IterableIterator<StoredOp>;
+  *opsAfter(seq: number): IterableIterator<StoredOp> {
+    for (const op of this.s("opsAfter").iterate(seq) as IterableIterator<StoredOp>) {
+      yield op.patches ? { ...op, patches: this.logImages.unpack(op.patches) } : op;
+    }
   }
 
   /** Durable once it returns; the unique index refuses a second use of one operation id. */
   appendOp(record: OpRecord): number {
-    const info = this.s("insertOp").run({ ...record, digest: record.digest ?? null });
-    return Number(info.lastInsertRowid);
+    const images = record.patches !== null && mayHoldImages(record.patches);
+    const insert = () => {
+      const packed = images ? this.logImages.pack(record.patches!) : null;
+      const patches = packed ? packed.text : record.patches;
+      const info = this.s("insertOp").run({ ...record, patches, digest: record.digest ?? null });
+      const seq = Number(info.lastInsertRowid);
+      if (packed) this.logImages.used(packed.keys, seq);
+      return seq;
+    };
+    // The row and the images it names are written together.
+    return images ? this.db.transaction(insert)() : insert();
   }
 
   /** Several operations in one transaction, durable once it returns; gives the last one's seq. */
@@ -279,7 +293,10 @@ export class Store {
       this.s("dropOldSnapshots").run();
       // Patches before the snapshot before this one are never replayed again; the ids stay
       // a while longer so that a late retry is still recognised.
-      if (previous) this.s("forgetPatches").run(previous.seq, 0);
+      if (previous) {
+        this.s("forgetPatches").run(previous.seq, 0);
+        this.logImages.forgetUpTo(previous.seq);
+      }
       this.s("pruneOps").run(previous?.seq ?? 0, keepOpsSince);
     })();
   }

@@ -22,6 +22,8 @@ export interface TestServerOptions {
   longPollMs?: number;
   /** Server modules to install (see ServerPlugin in app.ts). */
   plugins?: ServerPlugin[];
+  /** Connections open at once from one address. */
+  connectionsPerAddress?: number;
 }
 
 export interface TestServer {
@@ -57,6 +59,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     logRequests: false,
     longPollMs: options.longPollMs,
     plugins: options.plugins,
+    connectionsPerAddress: options.connectionsPerAddress,
   };
   for (const key of Object.keys(config) as (keyof StartOptions)[]) if (config[key] === undefined) delete config[key];
   let server: RunningServer;

@@ -20,6 +20,8 @@ interface Sent {
 }
 
 interface Reader {
+  /** The user whose reader it is. */
+  owner: string;
   sent: Sent[];
   current?: { state: ReviewState; at: number; view: View; scope: Scope | null };
   /** The last steps worked out, from a sent copy to a current one. */
@@ -30,6 +32,8 @@ interface Reader {
 const COPIES = 16;
 const REVISIONS = 32;
 const READERS = 20_000;
+/** Readers kept per user: one per window and form is plenty; made-up forms push out his own oldest. */
+export const READERS_PER_USER = 8;
 /** A copy made for an unchanged state is made again after this long (waiting lines and alerts expire). */
 const FRESH_MS = 1000;
 
@@ -42,8 +46,13 @@ function knownAt(sent: Sent, revision: number): void {
 
 export class ReaderViews {
   private readonly readers = new Map<string, Reader>();
+  /** Each user's reader keys, least recently used first. */
+  private readonly owned = new Map<string, Set<string>>();
 
-  constructor(private readonly projector: Projector) {}
+  constructor(
+    private readonly projector: Projector,
+    private readonly ownerOf: (key: string) => string = (key) => key,
+  ) {}
 
   private reader(key: string, create: true): Reader;
   private reader(key: string, create: false): Reader | undefined;
@@ -53,12 +62,28 @@ export class ReaderViews {
       // Most recently used last, so that the first is the one to forget.
       this.readers.delete(key);
       this.readers.set(key, reader);
+      const keys = this.owned.get(reader.owner)!;
+      keys.delete(key);
+      keys.add(key);
     } else if (create) {
-      reader = { sent: [] };
+      reader = { owner: this.ownerOf(key), sent: [] };
       this.readers.set(key, reader);
-      if (this.readers.size > READERS) this.readers.delete(this.readers.keys().next().value!);
+      let keys = this.owned.get(reader.owner);
+      if (!keys) this.owned.set(reader.owner, (keys = new Set()));
+      keys.add(key);
+      if (keys.size > READERS_PER_USER) this.forget(keys.values().next().value!);
+      if (this.readers.size > READERS) this.forget(this.readers.keys().next().value!);
     }
     return reader;
+  }
+
+  private forget(key: string): void {
+    const reader = this.readers.get(key);
+    if (!reader) return;
+    this.readers.delete(key);
+    const keys = this.owned.get(reader.owner);
+    keys?.delete(key);
+    if (keys?.size === 0) this.owned.delete(reader.owner);
   }
 
   /** The copy that the reader was sent at `revision`, if it is still known. */

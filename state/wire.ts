@@ -38,3 +38,16 @@ export interface StateReply extends OnlineReply {
 export interface ActionReply extends StateReply {
   result?: unknown;
 }
+
+/**
+ * Where the client gets the images that a compact copy or a patch names by key: compact replies
+ * carry references only, never the image data. `keys` holds up to `IMAGES_PER_REQUEST` keys
+ * joined by ","; the reply's `assets` gives those the server holds, as many as fit one reply.
+ */
+export const IMAGES_PATH = "/api/online/images";
+export const IMAGES_PER_REQUEST = 16;
+
+/** The image route's reply. */
+export interface ImagesReply extends OnlineReply {
+  assets?: Record<string, string>;
+}

@@ -1,13 +1,28 @@
 // The weekly settlement workbook of the open period: its ledger lines and the balances now, for
 // the whole platform or for one club.
+//
+// The rows are drawn from the state here, at once; the spreadsheet is written in a worker thread
+// (./report-worker.ts), since a long ledger takes the writer a second or more that every other
+// request would wait for. Each user builds one workbook at a time, and a few are built at once.
+import { Worker } from "node:worker_threads";
 import type { Club, Movement, ReviewState } from "../../state/types.ts";
+import { Refusal } from "../apply.ts";
 import { membersOf } from "./views.ts";
 
 export const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
-export async function weeklyWorkbook(state: ReviewState, club: Club | null, now: number): Promise<Buffer> {
-  // The spreadsheet writer is heavy and rarely asked for.
-  const { default: ExcelJS } = await import("exceljs");
+type Cell = string | number;
+
+/** What the writer puts in the workbook: plain rows, so that they pass to the worker cheaply. */
+export interface WorkbookInput {
+  created: number;
+  summary: [string, Cell][];
+  movements: Cell[][];
+  balances: [string, string, number][];
+}
+
+/** The rows of the workbook of the open period, for the union (`club` null) or one club. */
+export function workbookInput(state: ReviewState, club: Club | null, now: number): WorkbookInput {
   const users = new Map(state.users.map((user) => [user.id, user.name]));
   const clubs = new Map(state.clubs.map((entry) => [entry.id, entry.name]));
   const tables = new Map(state.tables.map((table) => [table.id, table.name]));
@@ -19,58 +34,88 @@ export async function weeklyWorkbook(state: ReviewState, club: Club | null, now:
     !club || line.clubId === club.id || (line.playerId !== undefined && memberIds.has(line.playerId));
   const rows = state.ledger.slice(state.reportCursor ?? 0).filter(concerns);
 
-  const workbook = new ExcelJS.Workbook();
-  workbook.created = new Date(now);
-
-  const summary = workbook.addWorksheet("Resumen");
-  summary.columns = [
-    { header: "Concepto", key: "label", width: 28 },
-    { header: "Valor", key: "value", width: 32 },
+  const summary: [string, Cell][] = [
+    ["Desde", state.reportStart],
+    ["Hasta", new Date(now).toISOString()],
+    ["Alcance", club ? club.name : "Unión"],
+    ["Movimientos", rows.length],
   ];
-  summary.addRow({ label: "Desde", value: state.reportStart });
-  summary.addRow({ label: "Hasta", value: new Date(now).toISOString() });
-  summary.addRow({ label: "Alcance", value: club ? club.name : "Unión" });
-  summary.addRow({ label: "Movimientos", value: rows.length });
-  if (!club) summary.addRow({ label: "Saldo Unión", value: state.unionBalance });
+  if (!club) summary.push(["Saldo Unión", state.unionBalance]);
 
-  const movements = workbook.addWorksheet("Movimientos");
-  movements.columns = [
-    { header: "Fecha", key: "date", width: 26 },
-    { header: "Tipo", key: "kind", width: 20 },
-    { header: "De", key: "from", width: 24 },
-    { header: "Para", key: "to", width: 24 },
-    { header: "Monto", key: "amount", width: 12 },
-    { header: "Antes", key: "before", width: 12 },
-    { header: "Después", key: "after", width: 12 },
-    { header: "Club", key: "club", width: 24 },
-    { header: "Jugador", key: "player", width: 24 },
-    { header: "Mesa", key: "table", width: 20 },
-  ];
-  for (const line of rows) {
-    movements.addRow({
-      date: line.date,
-      kind: line.kind,
-      from: party(line.from),
-      to: party(line.to),
-      amount: line.amount,
-      before: line.before,
-      after: line.after,
-      club: line.clubId ? (clubs.get(line.clubId) ?? line.clubId) : "",
-      player: line.playerId ? (users.get(line.playerId) ?? line.playerId) : "",
-      table: line.tableId ? (tables.get(line.tableId) ?? line.tableId) : "",
-    });
-  }
+  const movements = rows.map((line): Cell[] => [
+    line.date,
+    line.kind,
+    party(line.from),
+    party(line.to),
+    line.amount,
+    line.before,
+    line.after,
+    line.clubId ? (clubs.get(line.clubId) ?? line.clubId) : "",
+    line.playerId ? (users.get(line.playerId) ?? line.playerId) : "",
+    line.tableId ? (tables.get(line.tableId) ?? line.tableId) : "",
+  ]);
 
-  const balances = workbook.addWorksheet("Saldos");
-  balances.columns = [
-    { header: "Cuenta", key: "kind", width: 12 },
-    { header: "Nombre", key: "name", width: 30 },
-    { header: "Saldo", key: "balance", width: 14 },
-  ];
+  const balances: [string, string, number][] = [];
   const listed = club ? [club] : state.clubs.filter((entry) => !entry.archived && !entry.botLabId);
-  for (const entry of listed) balances.addRow({ kind: "Club", name: entry.name, balance: entry.balance });
+  for (const entry of listed) balances.push(["Club", entry.name, entry.balance]);
   const players = club ? members : state.users.filter((user) => user.role === "JUGADOR" && !user.archived);
-  for (const user of players) balances.addRow({ kind: "Jugador", name: user.name, balance: user.chipBalance });
+  for (const user of players) balances.push(["Jugador", user.name, user.chipBalance]);
 
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+  return { created: now, summary, movements, balances };
+}
+
+/** Workbooks written at once; more wait for a turn. */
+const AT_ONCE = 2;
+/** A build that takes longer than this is given up, ms. */
+const BUILD_LIMIT_MS = 120_000;
+
+const BUSY = "Ya estamos preparando tu cuadre. Espera a que termine para pedirlo de nuevo.";
+
+// The worker runs TypeScript through tsx, in the server's process or a test's alike.
+const BOOT = `
+const { workerData } = require("node:worker_threads");
+import("tsx/esm/api").then((tsx) => { tsx.register(); return import(workerData.module); });
+`;
+
+function inWorker(input: WorkbookInput): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(BOOT, {
+      eval: true,
+      execArgv: [],
+      workerData: { module: new URL("./report-worker.ts", import.meta.url).href, input },
+    });
+    const timer = setTimeout(() => void worker.terminate(), BUILD_LIMIT_MS);
+    worker.once("message", (bytes: Uint8Array) => resolve(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length)));
+    worker.once("error", reject);
+    worker.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`el libro terminó con ${code}`));
+    });
+  });
+}
+
+/** Builds workbooks off the event loop: one per user at a time, `AT_ONCE` in all. */
+export class WorkbookBuilder {
+  private readonly building = new Set<string>();
+  private running = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(private readonly write: (input: WorkbookInput) => Promise<Buffer> = inWorker) {}
+
+  async build(userId: string, input: WorkbookInput): Promise<Buffer> {
+    if (this.building.has(userId)) throw new Refusal(BUSY, 429, 5);
+    this.building.add(userId);
+    try {
+      if (this.running >= AT_ONCE) await new Promise<void>((resolve) => this.queue.push(resolve));
+      this.running += 1;
+      try {
+        return await this.write(input);
+      } finally {
+        this.running -= 1;
+        this.queue.shift()?.();
+      }
+    } finally {
+      this.building.delete(userId);
+    }
+  }
 }

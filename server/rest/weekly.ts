@@ -5,11 +5,12 @@ import { closeTables, reopenAllTables, reopenTable } from "../../state/weekly.ts
 import type { Club } from "../../state/types.ts";
 import { Refusal } from "../apply.ts";
 import { acting, activeClub, admit, change, TEXTS, unionId, type Acting, type RestKit } from "./frame.ts";
-import { weeklyWorkbook, XLSX_MIME } from "./report.ts";
+import { WorkbookBuilder, workbookInput, XLSX_MIME } from "./report.ts";
 import { clubTables, listedTables, ownClubs } from "./views.ts";
 
 export async function weeklyApi(app: FastifyInstance, kit: RestKit): Promise<void> {
   const { now, settings } = kit;
+  const workbooks = new WorkbookBuilder();
 
   /** The union, or a club that the union lets open and close tables and download the settlement. */
   const delegate = admit(app, (request): Acting & { club: Club | null } => {
@@ -47,9 +48,9 @@ export async function weeklyApi(app: FastifyInstance, kit: RestKit): Promise<voi
   });
 
   app.get("/api/admin/report/weekly", async (request, reply) => {
-    const { state, club } = delegate(request);
+    const { user, state, club } = delegate(request);
     const at = now();
-    const file = await weeklyWorkbook(state, club, at);
+    const file = await workbooks.build(user.id, workbookInput(state, club, at));
     const day = new Date(at - 5 * 3_600_000).toISOString().slice(0, 10);
     return reply
       .code(200)
