@@ -54,7 +54,7 @@ export class LongPolls {
     private readonly now: () => number = Date.now,
     private readonly touched: Touched = () => null,
   ) {
-    this.seen = engine.state;
+    this.seen = engine.committed.state;
     engine.on("change", () => this.pass());
     engine.on("applied", (event: { userId: string | null; opId: string | null }) => {
       if (!event.opId) return;
@@ -114,7 +114,7 @@ export class LongPolls {
       return;
     }
     this.passing = true;
-    const state = this.engine.state;
+    const state = this.engine.committed.state;
     const touched = this.touched(this.seen, state);
     this.seen = state;
     this.queue = [...this.waiting];
