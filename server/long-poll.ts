@@ -30,6 +30,8 @@ interface Waiter extends Omit<Interest, "far"> {
   farAt: number;
   /** Only other tables had changed when last looked at. */
   far: boolean;
+  /** The tables his copy showed in full when he began to wait; null: any change may touch it. */
+  places: readonly string[] | null;
   resolve: () => void;
   timer: ReturnType<typeof setTimeout>;
 }
@@ -37,8 +39,52 @@ interface Waiter extends Omit<Interest, "far"> {
 /** Waiting reads looked at per turn of the event loop. */
 const BATCH = 8;
 
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (set) set.add(value);
+  else map.set(key, new Set([value]));
+}
+
+function dropFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (set?.delete(value) && set.size === 0) map.delete(key);
+}
+
+/** Where the waiting reads are found: by user, by the tables they show, and those that wait for other tables' news. */
+class WaiterIndex {
+  readonly byUser = new Map<string, Set<Waiter>>();
+  readonly byTable = new Map<string | null, Set<Waiter>>();
+  readonly far = new Set<Waiter>();
+
+  add(waiter: Waiter): void {
+    addTo(this.byUser, waiter.userId, waiter);
+    for (const place of waiter.places ?? [null]) addTo(this.byTable, place, waiter);
+    this.setFar(waiter, waiter.far);
+  }
+
+  drop(waiter: Waiter): void {
+    dropFrom(this.byUser, waiter.userId, waiter);
+    for (const place of waiter.places ?? [null]) dropFrom(this.byTable, place, waiter);
+    this.far.delete(waiter);
+  }
+
+  setFar(waiter: Waiter, far: boolean): void {
+    waiter.far = far;
+    if (far) this.far.add(waiter);
+    else this.far.delete(waiter);
+  }
+
+  /** The reads that a change of these tables' hand records may concern. */
+  concerned(tables: ReadonlySet<string>): Waiter[] {
+    const found = new Set<Waiter>([...(this.byTable.get(null) ?? []), ...this.far]);
+    for (const tableId of tables) for (const waiter of this.byTable.get(tableId) ?? []) found.add(waiter);
+    return [...found];
+  }
+}
+
 export class LongPolls {
   private readonly waiting = new Set<Waiter>();
+  private readonly index = new WaiterIndex();
   private queue: Waiter[] = [];
   private passing = false;
   /** A change arrived while a pass was under way: the pass starts over when it ends. */
@@ -57,9 +103,9 @@ export class LongPolls {
     this.seen = engine.committed.state;
     engine.on("change", () => this.pass());
     engine.on("applied", (event: { userId: string | null; opId: string | null }) => {
-      if (!event.opId) return;
-      for (const waiter of this.waiting) {
-        if (waiter.userId === event.userId && waiter.receipts.has(event.opId)) this.release(waiter);
+      if (!event.opId || event.userId === null) return;
+      for (const waiter of [...(this.index.byUser.get(event.userId) ?? [])]) {
+        if (waiter.receipts.has(event.opId)) this.release(waiter);
       }
     });
     engine.on("closing", () => {
@@ -87,6 +133,7 @@ export class LongPolls {
         receipts: new Set(receipts),
         farAt: this.now() + this.farMs,
         far: interest.far === true,
+        places: null,
         resolve: () => {
           clearTimeout(waiter.timer);
           stopListening();
@@ -94,14 +141,19 @@ export class LongPolls {
         },
         timer: setTimeout(() => this.release(waiter), ms),
       };
+      const tables = interest.tables?.();
+      waiter.places = tables ? [...tables] : null;
       this.waiting.add(waiter);
+      this.index.add(waiter);
       stopListening = gone(() => this.release(waiter));
       if (waiter.far) this.dueAt(waiter.farAt);
     });
   }
 
   private release(waiter: Waiter): void {
-    if (this.waiting.delete(waiter)) waiter.resolve();
+    if (!this.waiting.delete(waiter)) return;
+    this.index.drop(waiter);
+    waiter.resolve();
   }
 
   /**
@@ -117,7 +169,7 @@ export class LongPolls {
     const state = this.engine.committed.state;
     const touched = this.touched(this.seen, state);
     this.seen = state;
-    this.queue = [...this.waiting];
+    this.queue = touched ? this.index.concerned(touched) : [...this.waiting];
     const step = () => {
       const now = this.now();
       for (const waiter of this.queue.splice(0, BATCH)) {
@@ -132,7 +184,7 @@ export class LongPolls {
         } catch {
           news = "near";
         }
-        waiter.far = news === "far";
+        this.index.setFar(waiter, news === "far");
         if (news === "near" || (news === "far" && now >= waiter.farAt)) this.release(waiter);
         else if (waiter.far) this.dueAt(waiter.farAt);
       }
@@ -157,8 +209,7 @@ export class LongPolls {
         this.farTimer = null;
         const now = this.now();
         let next = Infinity;
-        for (const waiter of [...this.waiting]) {
-          if (!waiter.far) continue;
+        for (const waiter of [...this.index.far]) {
           if (waiter.farAt > now) next = Math.min(next, waiter.farAt);
           else this.release(waiter);
         }
