@@ -17,6 +17,7 @@ import os from "node:os";
 import path from "node:path";
 import readline from "node:readline";
 import { fileURLToPath } from "node:url";
+import { PerformanceObserver, monitorEventLoopDelay } from "node:perf_hooks";
 import { Worker, isMainThread, parentPort, workerData } from "node:worker_threads";
 import zlib from "node:zlib";
 import Fastify from "fastify";
@@ -45,6 +46,13 @@ interface Stats {
   revision: number;
   /** The server process's CPU time so far, user and system. */
   cpuMs: number;
+  /** The server's event loop delay since the last stats, ms. */
+  loop: { p99: number; max: number };
+  /** Snapshots of the world written so far, and the time they took. */
+  snapshots: number;
+  snapshotMs: number;
+  /** Garbage collections so far, their time, and the longest since the last stats. */
+  gc: { count: number; ms: number; max: number };
 }
 
 interface Setup {
@@ -110,6 +118,25 @@ async function serve(): Promise<void> {
   server.engine.on("applied", () => {
     applied += 1;
   });
+  // How long the server's event loop was held at a time: what every request waits behind.
+  const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+  const gc = { count: 0, ms: 0, max: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      gc.count += 1;
+      gc.ms += entry.duration;
+      gc.max = Math.max(gc.max, entry.duration);
+    }
+  }).observe({ entryTypes: ["gc"] });
+  let snapshots = 0;
+  let snapshotMs = 0;
+  const snapshot = server.engine.snapshot.bind(server.engine);
+  server.engine.snapshot = () => {
+    const mark = performance.now();
+    snapshot();
+    snapshotMs += performance.now() - mark;
+    snapshots += 1;
+  };
 
   // The floor: Fastify with the same compression, answering with a stored payload.
   const echo = Fastify({ bodyLimit: 8_000_000 });
@@ -141,7 +168,12 @@ async function serve(): Promise<void> {
     if (line === "stats") {
       const { user, system } = process.cpuUsage();
       const cpuMs = (user + system) / 1000;
-      process.stdout.write(`${JSON.stringify({ stats: { applied, revision: server.engine.revision, cpuMs } })}\n`);
+      const loop = { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6 };
+      const stats = { applied, revision: server.engine.revision, cpuMs, loop, snapshots, snapshotMs, gc: { ...gc } };
+      gc.max = 0;
+      process.stdout.write(`${JSON.stringify({ stats })}\n`);
+      loopDelay.reset();
+      loopDelay.enable();
     }
     if (line === "stop") void finish().then(() => process.exit(0));
   });
@@ -592,6 +624,7 @@ async function orchestrate(): Promise<void> {
     row("compact state read without load", idleReads),
     row("floor: Fastify sending the same state", floorReads),
     `bytes of a compact state per read: ${readBytes.mean().toFixed(0)} JSON, ${readGzip.mean().toFixed(0)} gzipped; the floor sends the same ${lastPayload.length} bytes`,
+    `server's event loop held up to ${after.loop.max.toFixed(0)} ms at a time (p99 ${after.loop.p99.toFixed(1)} ms); ${after.snapshots - before.snapshots} snapshots of the world took ${(after.snapshotMs - before.snapshotMs).toFixed(0)} ms; ${after.gc.count - before.gc.count} collections took ${(after.gc.ms - before.gc.ms).toFixed(0)} ms, the longest ${after.gc.max.toFixed(0)} ms`,
     `server cpu over the load: ${(after.cpuMs - before.cpuMs).toFixed(0)} ms (${((after.cpuMs - before.cpuMs) / 10 / elapsed).toFixed(0)} % of one core); with a lobby on screen the seated player's copy is ${lobbyBytes.mean().toFixed(0)} bytes (${lobbyBytes.count} reads)`,
     `scale: ${SCALE}`,
     `play p99 ratio to floor: ${(plays.percentile(99) / floorPlays.percentile(99)).toFixed(1)}`,
