@@ -199,6 +199,17 @@ describe("changes committed together", () => {
     expect(store.lastSnapshot()).toMatchObject({ revision: 4 });
   });
 
+  it("are answered before a snapshot that falls due with them is written", async () => {
+    const { engine, store } = open(folder(), { snapshotEvery: 2 });
+    const first = engine.applyBatched({ name: "credit", userId: "owner", opId: "b-6", run: credit("owner", 1) });
+    void engine.applyBatched({ name: "credit", userId: "mateo", opId: "b-6", run: credit("mateo", 1) });
+    await first;
+    expect(store.findOp("mateo", "b-6")).toMatchObject({ revision: 3 });
+    expect(store.lastSnapshot()).toMatchObject({ revision: 1 });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(store.lastSnapshot()).toMatchObject({ revision: 3 });
+  });
+
   it("a refused one leaves the others of its turn as they are", async () => {
     const { engine } = open(folder());
     const kept = engine.applyBatched({ name: "credit", userId: "owner", opId: "b-4", run: credit("owner", 5) });

@@ -146,6 +146,7 @@ export class Engine extends EventEmitter {
   private readonly timers = new Set<ReturnType<typeof setInterval>>();
   private closed = false;
   private batch: Batch | null = null;
+  private snapshotDue = false;
 
   constructor(
     readonly store: Store,
@@ -277,7 +278,14 @@ export class Engine extends EventEmitter {
     this.committed = { state: this.state, revision: this.revision };
     for (const event of batch.events) this.announce(event);
     for (const waiter of batch.settled) waiter.resolve();
-    if (this.sinceSnapshot >= this.snapshotEvery) this.snapshot();
+    // The whole world is written after the batch's replies have left, not before them.
+    if (this.sinceSnapshot >= this.snapshotEvery && !this.snapshotDue) {
+      this.snapshotDue = true;
+      setImmediate(() => {
+        this.snapshotDue = false;
+        if (!this.closed && this.sinceSnapshot >= this.snapshotEvery) this.snapshot();
+      });
+    }
   }
 
   private announce(event: AppliedEvent): void {
