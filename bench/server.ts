@@ -1,10 +1,12 @@
-// Load on the game server over loopback: 200 clients long-poll compact state while 50 duel
-// tables play hands with the automatic move. Prints operations per second, the p50 and p99 of
+// Load on the game server over loopback: 200·k clients long-poll compact state while 50·k duel
+// tables play hands with the automatic move (k = BENCH_SCALE, default 1). Prints operations per second, the p50 and p99 of
 // "play" and of a state read, the bytes of a compact state per read (as the live table reads it,
 // with no lobby on screen), and the same figures for a
 // bare Fastify server that only sends the same payload (the floor), measured in the same run.
 // The clients hold their copy as the app's mirror does: a poll answered with a patch is played
-// on it. Last, a seated player's poll while a move is played at another table.
+// on it. Last, a seated player's poll while a move is played at another table. The server's CPU
+// time over the load phase, per operation applied, shows how the cost of one operation grows with
+// the world.
 //
 // The server runs in a child process of its own, so that the clients do not share its thread.
 // Bounded: BENCH_SECONDS (default 20) of load, then the floor, then everything stops.
@@ -15,6 +17,7 @@ import os from "node:os";
 import path from "node:path";
 import readline from "node:readline";
 import { fileURLToPath } from "node:url";
+import { PerformanceObserver, monitorEventLoopDelay } from "node:perf_hooks";
 import { Worker, isMainThread, parentPort, workerData } from "node:worker_threads";
 import zlib from "node:zlib";
 import Fastify from "fastify";
@@ -23,8 +26,12 @@ import { aiChoose } from "../state/dominoes.ts";
 import { applyPatch, isStatePatch } from "../state/patch.ts";
 import type { ReviewState, SeatKey } from "../state/types.ts";
 
-const TABLES = 50;
-const WATCHERS = 100;
+const SCALE = Math.max(1, Math.min(20, Math.floor(Number(process.env.BENCH_SCALE) || 1)));
+const TABLES = 50 * SCALE;
+const WATCHERS = 100 * SCALE;
+/** Chips each player is given; he sits with `BRING` of them. */
+const FUNDS = 100_000;
+const BRING = 50_000;
 /** Each worker stops its clients after this many accepted operations. */
 const MAX_OPERATIONS_PER_WORKER = 100_000;
 const WORKERS = Math.max(1, Math.min(8, Number(process.env.BENCH_WORKERS) || 4));
@@ -33,6 +40,20 @@ const FLOOR_SAMPLES = 400;
 /** The server's clock runs this much faster, so the 8 s pause between hands takes 0.8 s. */
 const CLOCK_SPEED = 10;
 const KEYS: SeatKey[] = ["PLAYER", "AI_OPP1", "AI_PARTNER", "AI_OPP2"];
+
+interface Stats {
+  applied: number;
+  revision: number;
+  /** The server process's CPU time so far, user and system. */
+  cpuMs: number;
+  /** The server's event loop delay since the last stats, ms. */
+  loop: { p99: number; max: number };
+  /** Snapshots of the world written so far, and the time they took. */
+  snapshots: number;
+  snapshotMs: number;
+  /** Garbage collections so far, their time, and the longest since the last stats. */
+  gc: { count: number; ms: number; max: number };
+}
 
 interface Setup {
   url: string;
@@ -77,11 +98,12 @@ async function serve(): Promise<void> {
           active: true,
         });
       }
-      // The union's chips go to the players, so no chip is made from nothing.
-      const each = Math.floor(draft.unionBalance / (TABLES * 2));
+      // The union's chips go to the players, so no chip is made from nothing once the world is
+      // set up; a larger world's union starts with what its players are given.
+      draft.unionBalance = Math.max(draft.unionBalance, FUNDS * TABLES * 2);
       for (let index = 0; index < TABLES * 2; index++) {
-        draft.users.push(person(`b${index}`, `b${index}@bench.test`, `Jugador ${index}`, "JUGADOR", "CO0001", each));
-        draft.unionBalance -= each;
+        draft.users.push(person(`b${index}`, `b${index}@bench.test`, `Jugador ${index}`, "JUGADOR", "CO0001", FUNDS));
+        draft.unionBalance -= FUNDS;
       }
     },
   });
@@ -98,6 +120,25 @@ async function serve(): Promise<void> {
   server.engine.on("applied", () => {
     applied += 1;
   });
+  // How long the server's event loop was held at a time: what every request waits behind.
+  const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+  const gc = { count: 0, ms: 0, max: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      gc.count += 1;
+      gc.ms += entry.duration;
+      gc.max = Math.max(gc.max, entry.duration);
+    }
+  }).observe({ entryTypes: ["gc"] });
+  let snapshots = 0;
+  let snapshotMs = 0;
+  const snapshot = server.engine.snapshot.bind(server.engine);
+  server.engine.snapshot = () => {
+    const mark = performance.now();
+    snapshot();
+    snapshotMs += performance.now() - mark;
+    snapshots += 1;
+  };
 
   // The floor: Fastify with the same compression, answering with a stored payload.
   const echo = Fastify({ bodyLimit: 8_000_000 });
@@ -126,8 +167,16 @@ async function serve(): Promise<void> {
   process.stdout.write(`${JSON.stringify({ setup: { url: server.url, echoUrl, players } })}\n`);
   const input = readline.createInterface({ input: process.stdin });
   input.on("line", (line) => {
-    if (line === "stats")
-      process.stdout.write(`${JSON.stringify({ stats: { applied, revision: server.engine.revision } })}\n`);
+    if (line === "stats") {
+      const { user, system } = process.cpuUsage();
+      const cpuMs = (user + system) / 1000;
+      const loop = { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6 };
+      const stats = { applied, revision: server.engine.revision, cpuMs, loop, snapshots, snapshotMs, gc: { ...gc } };
+      gc.max = 0;
+      process.stdout.write(`${JSON.stringify({ stats })}\n`);
+      loopDelay.reset();
+      loopDelay.enable();
+    }
     if (line === "stop") void finish().then(() => process.exit(0));
   });
   input.on("close", () => void finish().then(() => process.exit(0)));
@@ -430,7 +479,7 @@ async function orchestrate(): Promise<void> {
       token: player.token,
       body: {
         name: "joinSeat",
-        args: [player.id, player.tableId, 50_000, null, null],
+        args: [player.id, player.tableId, BRING, null, null],
         id: `join-${player.id}`,
         currency: "CLUB",
       },
@@ -439,7 +488,7 @@ async function orchestrate(): Promise<void> {
   }
 
   child.stdin!.write("stats\n");
-  const before = (await next()).stats as { applied: number; revision: number };
+  const before = (await next()).stats as Stats;
   const started = performance.now();
   const workers: Worker[] = [];
   const finished: Promise<ClientResults>[] = [];
@@ -472,6 +521,22 @@ async function orchestrate(): Promise<void> {
   const readGzip = new Samples();
   let lastPayload = "{}";
   const deadline = performance.now() + SECONDS * 1000;
+  // The same seated player with a lobby on screen (the gold lobby while he sits elsewhere), twice
+  // a second: the bytes of his copy, which shows every table's summary too.
+  const lobbyBytes = new Samples();
+  const lobbyReads = (async () => {
+    while (performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      try {
+        const reply = await request(api("/api/online/state?currency=CLUB&compact=1&wire=1&assets="), {
+          token: setup.players[0].watchToken,
+        });
+        if (reply.status === 200) lobbyBytes.add(reply.text.length);
+      } catch {
+        // Counted by the missing sample.
+      }
+    }
+  })();
   while (performance.now() < deadline) {
     const mark = performance.now();
     try {
@@ -487,12 +552,13 @@ async function orchestrate(): Promise<void> {
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+  await lobbyReads;
   const elapsed = (performance.now() - started) / 1000;
   for (const worker of workers) worker.postMessage("stop");
   const results = await Promise.all(finished);
   await Promise.all(workers.map((worker) => worker.terminate()));
   child.stdin!.write("stats\n");
-  const after = (await next()).stats as { applied: number; revision: number };
+  const after = (await next()).stats as Stats;
 
   const plays = new Samples();
   const pollBytes = new Samples();
@@ -547,6 +613,7 @@ async function orchestrate(): Promise<void> {
   await new Promise<void>((resolve) => child.once("exit", () => resolve()));
 
   const applied = after.applied - before.applied;
+  const cpuPerOperation = (after.cpuMs - before.cpuMs) / Math.max(1, applied);
   const row = (label: string, samples: Samples) =>
     `${label.padEnd(36)} p50 ${formatMs(samples.percentile(50)).padStart(9)}   p99 ${formatMs(samples.percentile(99)).padStart(9)}   (${samples.count})`;
   const out = [
@@ -559,8 +626,14 @@ async function orchestrate(): Promise<void> {
     row("compact state read without load", idleReads),
     row("floor: Fastify sending the same state", floorReads),
     `bytes of a compact state per read: ${readBytes.mean().toFixed(0)} JSON, ${readGzip.mean().toFixed(0)} gzipped; the floor sends the same ${lastPayload.length} bytes`,
+    `server's event loop held up to ${after.loop.max.toFixed(0)} ms at a time (p99 ${after.loop.p99.toFixed(1)} ms); ${after.snapshots - before.snapshots} snapshots of the world took ${(after.snapshotMs - before.snapshotMs).toFixed(0)} ms; ${after.gc.count - before.gc.count} collections took ${(after.gc.ms - before.gc.ms).toFixed(0)} ms, the longest ${after.gc.max.toFixed(0)} ms`,
+    `server cpu over the load: ${(after.cpuMs - before.cpuMs).toFixed(0)} ms (${((after.cpuMs - before.cpuMs) / 10 / elapsed).toFixed(0)} % of one core); with a lobby on screen the seated player's copy is ${lobbyBytes.mean().toFixed(0)} bytes (${lobbyBytes.count} reads)`,
+    `scale: ${SCALE}`,
     `play p99 ratio to floor: ${(plays.percentile(99) / floorPlays.percentile(99)).toFixed(1)}`,
+    `compact read p99 ratio to floor: ${(reads.percentile(99) / floorReads.percentile(99)).toFixed(1)}`,
+    `server cpu ms per operation: ${cpuPerOperation.toFixed(3)}`,
     `compact read bytes (seated player): ${readBytes.mean().toFixed(0)}`,
+    `compact read bytes (seated player, lobby on screen): ${lobbyBytes.mean().toFixed(0)}`,
     `poll bytes after a change at another table: ${anotherTableBytes}`,
   ];
   process.stdout.write(`${out.join("\n")}\n`);

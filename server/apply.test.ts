@@ -165,8 +165,11 @@ describe("changes committed together", () => {
     const second = engine.applyBatched({ name: "credit", userId: "mateo", opId: "b-1", run: credit("mateo", 20) });
     let answered = false;
     void first.then(() => (answered = true));
-    // The second change built on the first; nothing is on disk, announced or answered yet.
+    // The second change built on the first; nothing is on disk, announced, answered or read yet.
+    const before = engine.committed.state;
     expect(engine.revision).toBe(3);
+    expect(engine.committed).toEqual({ state: before, revision: 1 });
+    expect(engine.state).not.toBe(before);
     expect(store.findOp("owner", "b-1")).toBeNull();
     expect(heard).toEqual([]);
     // A retry before the commit is recognised, with the result it will be answered with.
@@ -176,6 +179,7 @@ describe("changes committed together", () => {
     expect(await second).toMatchObject({ result: { balance: 500020 }, revision: 3 });
     expect(answered).toBe(true);
     expect(heard).toEqual([2, 3]);
+    expect(engine.committed).toEqual({ state: engine.state, revision: 3 });
     expect(store.findOp("mateo", "b-1")).toMatchObject({ revision: 3 });
     // A restart finds both.
     store.close();
@@ -189,9 +193,21 @@ describe("changes committed together", () => {
     void engine.applyBatched({ name: "credit", userId: "owner", opId: "b-2", run: credit("owner", 1) });
     engine.apply({ name: "credit", userId: null, run: credit("mateo", 1) });
     expect(store.findOp("owner", "b-2")).toMatchObject({ revision: 2 });
+    expect(engine.committed).toEqual({ state: engine.state, revision: 3 });
     void engine.applyBatched({ name: "credit", userId: "owner", opId: "b-3", run: credit("owner", 1) });
     engine.snapshot();
     expect(store.lastSnapshot()).toMatchObject({ revision: 4 });
+  });
+
+  it("are answered before a snapshot that falls due with them is written", async () => {
+    const { engine, store } = open(folder(), { snapshotEvery: 2 });
+    const first = engine.applyBatched({ name: "credit", userId: "owner", opId: "b-6", run: credit("owner", 1) });
+    void engine.applyBatched({ name: "credit", userId: "mateo", opId: "b-6", run: credit("mateo", 1) });
+    await first;
+    expect(store.findOp("mateo", "b-6")).toMatchObject({ revision: 3 });
+    expect(store.lastSnapshot()).toMatchObject({ revision: 1 });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(store.lastSnapshot()).toMatchObject({ revision: 3 });
   });
 
   it("a refused one leaves the others of its turn as they are", async () => {
@@ -232,6 +248,7 @@ describe("changes committed together", () => {
     }
     expect(engine.state).toBe(before);
     expect(engine.revision).toBe(1);
+    expect(engine.committed).toEqual({ state: before, revision: 1 });
     expect(logItems(engine.state.ledger)).toHaveLength(ledger);
     expect(engine.findApplied("owner", "b-5")).toBeNull();
   });

@@ -136,6 +136,8 @@ function wrapLogs(state: ReviewState): ReviewState {
 export class Engine extends EventEmitter {
   state: ReviewState;
   revision: number;
+  /** The state as of the last commit: what a read shows without waiting for the changes after it. */
+  committed: { state: ReviewState; revision: number };
   readonly now: () => number;
   private seq: number;
   private sinceSnapshot = 0;
@@ -144,6 +146,7 @@ export class Engine extends EventEmitter {
   private readonly timers = new Set<ReturnType<typeof setInterval>>();
   private closed = false;
   private batch: Batch | null = null;
+  private snapshotDue = false;
 
   constructor(
     readonly store: Store,
@@ -166,6 +169,7 @@ export class Engine extends EventEmitter {
       this.seq = 0;
       this.store.writeSnapshot(0, 1, this.now(), JSON.stringify(this.state), 0);
     }
+    this.committed = { state: this.state, revision: this.revision };
   }
 
   /** The last snapshot with every logged change after it. */
@@ -271,9 +275,17 @@ export class Engine extends EventEmitter {
       for (const waiter of batch.settled) waiter.reject(failure);
       return;
     }
+    this.committed = { state: this.state, revision: this.revision };
     for (const event of batch.events) this.announce(event);
     for (const waiter of batch.settled) waiter.resolve();
-    if (this.sinceSnapshot >= this.snapshotEvery) this.snapshot();
+    // The whole world is written after the batch's replies have left, not before them.
+    if (this.sinceSnapshot >= this.snapshotEvery && !this.snapshotDue) {
+      this.snapshotDue = true;
+      setImmediate(() => {
+        this.snapshotDue = false;
+        if (!this.closed && this.sinceSnapshot >= this.snapshotEvery) this.snapshot();
+      });
+    }
   }
 
   private announce(event: AppliedEvent): void {
@@ -357,6 +369,7 @@ export class Engine extends EventEmitter {
       this.revision = revision;
       this.sinceSnapshot += 1;
     }
+    if (!batch) this.committed = { state: this.state, revision: this.revision };
     const event: AppliedEvent = { userId: request.userId, opId: request.opId ?? null, revision, changed };
     if (batch) batch.events.push(event);
     else {

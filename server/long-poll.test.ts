@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { aiChoose } from "../state/dominoes.ts";
 import { applyPatch, isStatePatch } from "../state/patch.ts";
 import type { ReviewState } from "../state/types.ts";
 import { signedIn } from "./test-clients.ts";
@@ -130,5 +131,73 @@ describe("a long poll of a compact copy", () => {
     expect(forgotten.body).not.toHaveProperty("patch");
     const kept = await poll(mateo, others.body.state!.revision ?? 0);
     expect(kept.body.patch).toBeTruthy();
+  });
+});
+
+describe("a long poll at a table in a hand", () => {
+  let server: TestServer;
+  const clients: Record<string, WireClient> = {};
+  const KEYS = ["PLAYER", "AI_OPP1"] as const;
+  beforeAll(async () => {
+    server = await startTestServer({ longPollMs: HOLD_MS });
+    const owner = await signedIn(server, "union@demo.test");
+    // Every test client shares one address; the address rule would keep all but one out.
+    expect((await owner.action("configureSecurity", ["owner", { ipRequired: false }])).status).toBe(200);
+    for (const [id, email] of [
+      ["demo-local", "jugador@demo.test"],
+      ["mateo", "mateo@demo.test"],
+      ["camilo", "camilo@demo.test"],
+      ["julian", "julian@demo.test"],
+    ]) {
+      clients[id] = await signedIn(server, email);
+    }
+    // Two duels: table-4 and table-10 (its buy-in is 20,000).
+    for (const [id, tableId] of [
+      ["demo-local", "table-4"],
+      ["mateo", "table-4"],
+      ["camilo", "table-10"],
+      ["julian", "table-10"],
+    ]) {
+      expect((await clients[id].action("joinSeat", [id, tableId, 20000, null, null])).status).toBe(200);
+    }
+    expect((await clients["demo-local"].action("beginHand", ["demo-local", "table-4"])).status).toBe(200);
+    expect((await clients.camilo.action("beginHand", ["camilo", "table-10"])).status).toBe(200);
+  });
+  afterAll(() => server.close());
+
+  /** The player to move at the table and his move, and the other player there. */
+  async function turnAt(tableId: string) {
+    const seated = tableId === "table-4" ? ["demo-local", "mateo"] : ["camilo", "julian"];
+    const runOf = async (id: string) =>
+      (await clients[id].state({ compact: 1, lobby: 0 })).body.state!.runs.find((entry) => entry.tableId === tableId)!;
+    const seen = await runOf(seated[0]);
+    const mover = seen.participants[KEYS.indexOf(seen.game.currentTurn as (typeof KEYS)[number])];
+    // His own copy shows his tiles.
+    const run = await runOf(mover);
+    const choice = aiChoose(run.game.hands[run.game.currentTurn], run.game);
+    return {
+      mover,
+      other: seated.find((id) => id !== mover)!,
+      play: () =>
+        clients[mover].action("play", [mover, tableId, run.handId, choice?.tile.id ?? null, choice?.end ?? "LEFT"]),
+    };
+  }
+
+  it("is answered at once by a move at his table, and holds through moves at the other", async () => {
+    const here = await turnAt("table-4");
+    const held = (await clients[here.other].state({ compact: 1, lobby: 0 })).body.state!;
+    const started = Date.now();
+    const polling = clients[here.other].state({ compact: 1, lobby: 0, wait: 1, patch: 1, revision: held.revision });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const elsewhere = await turnAt("table-10");
+    expect((await elsewhere.play()).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await here.play()).status).toBe(200);
+    const reply = await polling;
+    expect(Date.now() - started).toBeLessThan(HOLD_MS / 2);
+    expect(reply.body).toHaveProperty("patch");
+    const steps = (reply.body.patch as { steps: { path: unknown[] }[] }).steps;
+    expect(steps.length).toBeGreaterThan(0);
+    expect(steps.every((step) => step.path[0] === "runs" || step.path[0] === "users")).toBe(true);
   });
 });

@@ -32,6 +32,8 @@ interface Waiter extends Omit<Interest, "far"> {
   farAt: number;
   /** Only other tables had changed when last looked at. */
   far: boolean;
+  /** The tables his copy showed in full when he began to wait; null: any change may touch it. */
+  places: readonly string[] | null;
   resolve: () => void;
   timer: ReturnType<typeof setTimeout>;
 }
@@ -46,8 +48,52 @@ const BATCH = 8;
 export const WAITING_PER_SESSION = 4;
 export const WAITING_PER_USER = 16;
 
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (set) set.add(value);
+  else map.set(key, new Set([value]));
+}
+
+function dropFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  if (set?.delete(value) && set.size === 0) map.delete(key);
+}
+
+/** Where the waiting reads are found: by user, by the tables they show, and those that wait for other tables' news. */
+class WaiterIndex {
+  readonly byUser = new Map<string, Set<Waiter>>();
+  readonly byTable = new Map<string | null, Set<Waiter>>();
+  readonly far = new Set<Waiter>();
+
+  add(waiter: Waiter): void {
+    addTo(this.byUser, waiter.userId, waiter);
+    for (const place of waiter.places ?? [null]) addTo(this.byTable, place, waiter);
+    this.setFar(waiter, waiter.far);
+  }
+
+  drop(waiter: Waiter): void {
+    dropFrom(this.byUser, waiter.userId, waiter);
+    for (const place of waiter.places ?? [null]) dropFrom(this.byTable, place, waiter);
+    this.far.delete(waiter);
+  }
+
+  setFar(waiter: Waiter, far: boolean): void {
+    waiter.far = far;
+    if (far) this.far.add(waiter);
+    else this.far.delete(waiter);
+  }
+
+  /** The reads that a change of these tables' hand records may concern. */
+  concerned(tables: ReadonlySet<string>): Waiter[] {
+    const found = new Set<Waiter>([...(this.byTable.get(null) ?? []), ...this.far]);
+    for (const tableId of tables) for (const waiter of this.byTable.get(tableId) ?? []) found.add(waiter);
+    return [...found];
+  }
+}
+
 export class LongPolls {
   private readonly waiting = new Set<Waiter>();
+  private readonly index = new WaiterIndex();
   private readonly groups = new Map<string, Set<Waiter>>();
   private queue: Waiter[] = [];
   private passing = false;
@@ -64,12 +110,12 @@ export class LongPolls {
     private readonly now: () => number = Date.now,
     private readonly touched: Touched = () => null,
   ) {
-    this.seen = engine.state;
+    this.seen = engine.committed.state;
     engine.on("change", () => this.pass());
     engine.on("applied", (event: { userId: string | null; opId: string | null }) => {
-      if (!event.opId) return;
-      for (const waiter of this.waiting) {
-        if (waiter.userId === event.userId && waiter.receipts.has(event.opId)) this.release(waiter);
+      if (!event.opId || event.userId === null) return;
+      for (const waiter of [...(this.index.byUser.get(event.userId) ?? [])]) {
+        if (waiter.receipts.has(event.opId)) this.release(waiter);
       }
     });
     engine.on("closing", () => {
@@ -99,6 +145,7 @@ export class LongPolls {
         receipts: new Set(receipts),
         farAt: this.now() + this.farMs,
         far: interest.far === true,
+        places: null,
         resolve: () => {
           clearTimeout(waiter.timer);
           stopListening();
@@ -106,7 +153,10 @@ export class LongPolls {
         },
         timer: setTimeout(() => this.release(waiter), ms),
       };
+      const tables = interest.tables?.();
+      waiter.places = tables ? [...tables] : null;
       this.waiting.add(waiter);
+      this.index.add(waiter);
       this.join(waiter, 0, WAITING_PER_SESSION);
       this.join(waiter, 1, WAITING_PER_USER);
       stopListening = gone(() => this.release(waiter));
@@ -116,19 +166,15 @@ export class LongPolls {
 
   private join(waiter: Waiter, index: number, cap: number): void {
     const key = waiter.groups[index];
-    let group = this.groups.get(key);
-    if (!group) this.groups.set(key, (group = new Set()));
-    group.add(waiter);
+    addTo(this.groups, key, waiter);
+    const group = this.groups.get(key)!;
     if (group.size > cap) this.release(group.values().next().value!);
   }
 
   private release(waiter: Waiter): void {
     if (!this.waiting.delete(waiter)) return;
-    for (const key of waiter.groups) {
-      const group = this.groups.get(key);
-      group?.delete(waiter);
-      if (group?.size === 0) this.groups.delete(key);
-    }
+    this.index.drop(waiter);
+    for (const key of waiter.groups) dropFrom(this.groups, key, waiter);
     waiter.resolve();
   }
 
@@ -142,10 +188,10 @@ export class LongPolls {
       return;
     }
     this.passing = true;
-    const state = this.engine.state;
+    const state = this.engine.committed.state;
     const touched = this.touched(this.seen, state);
     this.seen = state;
-    this.queue = [...this.waiting];
+    this.queue = touched ? this.index.concerned(touched) : [...this.waiting];
     const step = () => {
       const now = this.now();
       for (const waiter of this.queue.splice(0, BATCH)) {
@@ -160,7 +206,7 @@ export class LongPolls {
         } catch {
           news = "near";
         }
-        waiter.far = news === "far";
+        this.index.setFar(waiter, news === "far");
         if (news === "near" || (news === "far" && now >= waiter.farAt)) this.release(waiter);
         else if (waiter.far) this.dueAt(waiter.farAt);
       }
@@ -185,8 +231,7 @@ export class LongPolls {
         this.farTimer = null;
         const now = this.now();
         let next = Infinity;
-        for (const waiter of [...this.waiting]) {
-          if (!waiter.far) continue;
+        for (const waiter of [...this.index.far]) {
           if (waiter.farAt > now) next = Math.min(next, waiter.farAt);
           else this.release(waiter);
         }
@@ -211,9 +256,6 @@ export class ReadTurns {
   private readonly queue: (() => void)[] = [];
   private scheduled = false;
 
-  /** `first` runs before each turn's reads: the commit of the operations waiting for one. */
-  constructor(private readonly first: () => void = () => {}) {}
-
   take(): Promise<void> {
     return new Promise((resolve) => {
       this.queue.push(resolve);
@@ -225,7 +267,6 @@ export class ReadTurns {
   }
 
   private readonly step = () => {
-    this.first();
     for (const resolve of this.queue.splice(0, READS_PER_TURN)) resolve();
     if (this.queue.length) setImmediate(this.step);
     else this.scheduled = false;

@@ -847,6 +847,24 @@ describe("compact copies of a seated player", () => {
     expect(visitor.runs).toHaveLength(state.runs.length);
   });
 
+  it("follow the players of a hand record that changes after moves, read by the same projector", () => {
+    const projector = new Projector();
+    const state = twoTables();
+    const ownTables = (copy: ReviewState) => copy.runs.map((entry) => entry.tableId);
+    expect(ownTables(read(projector, state, "demo-local", { lobby: false }).state)).toEqual(["table-1"]);
+    const moved = produce(state, (draft) => {
+      draft.runs[1].turnAt += 1;
+    });
+    expect(ownTables(read(projector, moved, "demo-local", { lobby: false }).state)).toEqual(["table-1"]);
+    // The next hand at table-2 deals him in where the manager was.
+    const dealt = produce(moved, (draft) => {
+      draft.runs[1].participants = ["new-player", "demo-local"];
+    });
+    const copy = read(projector, dealt, "demo-local", { lobby: false });
+    expect(ownTables(copy.state)).toEqual(["table-1", "table-2"]);
+    expect(copy.scope!.near.has("new-player")).toBe(true);
+  });
+
   it("read as before after a move at another table, and tell a hand's end there as news of other tables", () => {
     const projector = new Projector();
     const state = twoTables();

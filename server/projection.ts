@@ -297,6 +297,29 @@ interface ListIndex {
   byPlayer: Map<string, string[]>;
 }
 
+/**
+ * Whether an index of `before` serves `after`: the same length, and every item that changed
+ * still of the same table with the same players (a move in a hand changes only its record).
+ */
+function sameIndex<T>(
+  before: readonly T[],
+  after: readonly T[],
+  tableOf: (item: T) => string,
+  playersOf: (item: T) => readonly string[],
+): boolean {
+  if (before.length !== after.length) return false;
+  for (let at = 0; at < after.length; at++) {
+    const was = before[at];
+    const is = after[at];
+    if (was === is) continue;
+    if (tableOf(was) !== tableOf(is)) return false;
+    const a = playersOf(was);
+    const b = playersOf(is);
+    if (a !== b && (a.length !== b.length || a.some((id, index) => id !== b[index]))) return false;
+  }
+  return true;
+}
+
 /** The index of a list by table, and of the tables of each player its items name. */
 function listIndex<T>(items: readonly T[], tableOf: (item: T) => string, playersOf: (item: T) => readonly string[]) {
   const index: ListIndex = { byTable: new Map(), byPlayer: new Map() };
@@ -333,7 +356,13 @@ export class Projector {
   private readonly userLists = new WeakMap<readonly User[], User[]>();
   private readonly playingSets = new WeakMap<
     readonly Seat[],
-    { runs: ReviewState["runs"]; tournaments: ReviewState["tournaments"]; ids: ReadonlySet<string>; key: string }
+    {
+      /** The index of the hand records: while it stands, so do their participants. */
+      runIndex: ListIndex;
+      tournaments: ReviewState["tournaments"];
+      ids: ReadonlySet<string>;
+      key: string;
+    }
   >();
   private readonly lensViews = new WeakMap<readonly object[], Map<string, readonly object[]>>();
   private readonly ledgerViews = new WeakMap<
@@ -348,6 +377,10 @@ export class Projector {
   private readonly seatSummaries = new WeakMap<Seat, Seat>();
   private readonly seatIndexes = new WeakMap<readonly Seat[], ListIndex>();
   private readonly runIndexes = new WeakMap<readonly TableRun[], ListIndex>();
+  /** The lists indexed last, so that the next version of a list can take over their index. */
+  private readonly lastIndexed = new Map<string, { list: readonly object[]; index: ListIndex }>();
+  private readonly clubMembers = new WeakMap<readonly User[], ReadonlyMap<string, readonly number[]>>();
+  private readonly tablePlaces = new WeakMap<readonly object[], ReadonlyMap<string, number>>();
   private readonly runningPlayers = new WeakMap<readonly Tournament[], ReadonlySet<string>>();
   private readonly lastViews = new Map<string, object>();
   private readonly swapMemo = new WeakMap<readonly object[], Map<string, SwapList>>();
@@ -577,7 +610,8 @@ export class Projector {
   private playing(state: ReviewState): { ids: ReadonlySet<string>; key: string } {
     const seats = state.seats ?? [];
     const held = this.playingSets.get(seats);
-    if (held && held.runs === state.runs && held.tournaments === state.tournaments) return held;
+    const runIndex = this.runIndex(state.runs ?? []);
+    if (held && held.tournaments === state.tournaments && held.runIndex === runIndex) return held;
     const ids = new Set<string>();
     for (const seat of seats) ids.add(seat.playerId);
     for (const run of state.runs ?? []) for (const id of run.participants ?? []) ids.add(id);
@@ -587,7 +621,7 @@ export class Projector {
     }
     let key: string | undefined;
     const entry = {
-      runs: state.runs,
+      runIndex,
       tournaments: state.tournaments,
       ids,
       // Only the full copies' faces are keyed by it; sorting on every change of a hand costs.
@@ -692,17 +726,31 @@ export class Projector {
     return kept(this.userIndexes, users, () => new Map(users.map((user, index) => [user.id, index])));
   }
 
+  /** Where the users of each club stand in the list, in order. */
+  private clubIndex(users: readonly User[]): ReadonlyMap<string, readonly number[]> {
+    return kept(this.clubMembers, users, () => {
+      const clubs = new Map<string, number[]>();
+      users.forEach((user, index) => {
+        if (typeof user.clubId !== "string") return;
+        const places = clubs.get(user.clubId);
+        if (places) places.push(index);
+        else clubs.set(user.clubId, [index]);
+      });
+      return clubs;
+    });
+  }
+
   /** Where in the users list the records stand that a viewer sees whole, in order. */
   private ownIndexes(users: readonly User[], viewer: Viewer): readonly number[] {
     const views = kept(this.ownIndexLists, users, () => new Map());
     const key = `${viewer.clubId}|${viewer.id}`;
     return kept(views, key, () => {
-      const found: number[] = [];
-      users.forEach((user, index) => {
-        if (user.id === viewer.id || (viewer.clubId !== null && user.clubId === viewer.clubId)) found.push(index);
-      });
+      // From the indexes of the list, not a look at every user for every viewer.
+      const found = new Set<number>(viewer.clubId === null ? [] : (this.clubIndex(users).get(viewer.clubId) ?? []));
+      const own = this.userIndex(users).get(viewer.id);
+      if (own !== undefined) found.add(own);
       if (views.size > 4096) views.clear();
-      return found;
+      return [...found].sort((a, b) => a - b);
     });
   }
 
@@ -1009,26 +1057,55 @@ export class Projector {
     });
   }
 
+  /** The index of a list by table, taken over from the list's last version where it still holds. */
+  private indexOf<T extends object>(
+    memo: WeakMap<readonly T[], ListIndex>,
+    name: string,
+    items: readonly T[],
+    tableOf: (item: T) => string,
+    playersOf: (item: T) => readonly string[],
+  ): ListIndex {
+    return kept(memo, items, () => {
+      const last = this.lastIndexed.get(name) as { list: readonly T[]; index: ListIndex } | undefined;
+      const index =
+        last && sameIndex(last.list, items, tableOf, playersOf) ? last.index : listIndex(items, tableOf, playersOf);
+      this.lastIndexed.set(name, { list: items, index });
+      return index;
+    });
+  }
+
   /** Where the seats of each table stand in the list, and the tables of each player. */
   private seatIndex(seats: readonly Seat[]): ListIndex {
-    return kept(this.seatIndexes, seats, () =>
-      listIndex(
-        seats,
-        (seat) => seat.tableId,
-        (seat) => [seat.playerId],
-      ),
+    return this.indexOf(
+      this.seatIndexes,
+      "seats",
+      seats,
+      (seat) => seat.tableId,
+      (seat) => [seat.playerId],
     );
   }
 
   /** Where the hand record of each table stands in the list, and the tables of each participant. */
   private runIndex(runs: readonly TableRun[]): ListIndex {
-    return kept(this.runIndexes, runs, () =>
-      listIndex(
-        runs,
-        (run) => run.tableId,
-        (run) => run.participants ?? [],
-      ),
+    return this.indexOf(
+      this.runIndexes,
+      "runs",
+      runs,
+      (run) => run.tableId,
+      (run) => run.participants ?? [],
     );
+  }
+
+  /** Where each table stands in the list of tables. */
+  private tablePlace(tables: readonly { id: string }[]): ReadonlyMap<string, number> {
+    return kept(this.tablePlaces, tables, () => new Map(tables.map((table, at) => [table.id, at])));
+  }
+
+  /** The items of the scope's tables, in the list's order, found through the list's index. */
+  private ofTables<T>(items: readonly T[], places: (tableId: string) => readonly number[], scope: Scope): T[] {
+    const found: number[] = [];
+    for (const tableId of scope.tables) found.push(...places(tableId));
+    return found.sort((a, b) => a - b).map((at) => items[at]);
   }
 
   private running(tournaments: readonly Tournament[]): ReadonlySet<string> {
@@ -1151,19 +1228,24 @@ export class Projector {
       if (writing) this.swapParts(items, wire, keys, parts);
     };
     if (ownTablesOnly) {
-      const own = (tableId: string) => scope.tables.has(tableId);
-      if (state.tables)
+      if (state.tables) {
+        const places = this.tablePlace(state.tables);
         list(
           "tables",
-          state.tables.filter((table) => own(table.id)),
+          this.ofTables(state.tables, (tableId) => (places.has(tableId) ? [places.get(tableId)!] : []), scope),
         );
+      }
+      const seatPlaces = this.seatIndex(seats).byTable;
+      const runPlaces = this.runIndex(runs).byTable;
       list(
         "seats",
-        seats.filter((seat) => own(seat.tableId)).map((seat) => this.seat(seat, viewerId)),
+        this.ofTables(seats, (tableId) => seatPlaces.get(tableId) ?? [], scope).map((seat) =>
+          this.seat(seat, viewerId),
+        ),
       );
       list(
         "runs",
-        runs.filter((run) => own(run.tableId)).map((run) => this.run(run, viewerId)),
+        this.ofTables(runs, (tableId) => runPlaces.get(tableId) ?? [], scope).map((run) => this.run(run, viewerId)),
       );
     } else if (scope) {
       swapped(

@@ -202,10 +202,11 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
   }
 
   function projectFor(userId: string, view: ViewQuery, compact: boolean, viewOnly = false) {
-    const chosen = context.hooks?.readSource?.(engine.state, view.currency, userId, context.now());
-    return projector.project(chosen ?? engine.state, {
+    const { state, revision } = engine.committed;
+    const chosen = context.hooks?.readSource?.(state, view.currency, userId, context.now());
+    return projector.project(chosen ?? state, {
       viewerId: userId,
-      revision: engine.revision,
+      revision,
       // A read that falls back to the chip world is a chip state, whatever was asked for.
       currency: chosen ? view.currency : "CLUB",
       compact,
@@ -234,11 +235,12 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
 
   /** The whole state for the user; a compact copy is remembered, so that later reads can be patched. */
   function project(userId: string, view: ViewQuery, compact: boolean) {
+    const { state, revision } = engine.committed;
     const projection = projectFor(userId, view, compact);
     if (compact) {
       const key = readerKey(userId, view);
-      readers.remember(key, engine.revision, projection.view, projection.length);
-      readers.current(key, engine.state, context.now(), () => projection);
+      readers.remember(key, revision, projection.view, projection.length);
+      readers.current(key, state, context.now(), () => projection);
     }
     return { parts: projection.parts, fields: wireFields(view, compact, projection.assets) };
   }
@@ -270,8 +272,7 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
   );
   const images = new ImageIndex();
   const readers = new ReaderViews(projector, (key) => (JSON.parse(key) as string[])[0]);
-  // The operations waiting for a commit get it before the reads of the turn are answered.
-  const turns = new ReadTurns(() => engine.flush());
+  const turns = new ReadTurns();
 
   function waitForNews(reply: FastifyReply, userId: string, receipts: string[], interest: Interest): Promise<void> {
     // The session's token, hashed: its waiting reads are capped together.
@@ -301,42 +302,48 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
       const view = viewQuery(query);
       const compact = query.compact === "1";
       const receipts = receiptsOf(query.receipts);
-      await turns.take();
-      if (reply.raw.destroyed) return reply;
-      // A read shows no change before its commit.
-      await engine.durable();
+      const waits = query.wait === "1";
+      // Long polls take turns; a plain read is answered at once.
+      if (waits) {
+        await turns.take();
+        if (reply.raw.destroyed) return reply;
+      }
+      // A read shows the last commit; one that asks after an operation waits for that one's.
+      if (receipts.length) await engine.durable();
       const revisionText = typeof query.revision === "string" ? query.revision : undefined;
       const sent = revisionText !== undefined && /^\d{1,15}$/.test(revisionText) ? Number(revisionText) : null;
       let acks = acknowledgements(userId, receipts);
       // A gold state of an earlier day is stale at any revision: its allowance belongs to that day.
       const sameDay = () => {
         if (view.currency !== "GOLD" || typeof query.day !== "string") return true;
-        const today = context.hooks?.readSource?.(engine.state, "GOLD", userId, context.now())?.goldAllowance?.today;
+        const gold = context.hooks?.readSource?.(engine.committed.state, "GOLD", userId, context.now());
+        const today = gold?.goldAllowance?.today;
         return today === undefined || today === query.day;
       };
       const key = compact ? readerKey(userId, view) : null;
       const currentCopy = (key: string) =>
-        readers.current(key, engine.state, context.now(), () => projectFor(userId, view, true, true));
+        readers.current(key, engine.committed.state, context.now(), () => projectFor(userId, view, true, true));
       // A compact reader hears only of changes to his own copy; any other read of any change.
       const news = (): News => {
         if (sent === null || !sameDay()) return "near";
-        if (sent >= engine.revision) return "none";
+        if (sent >= engine.committed.revision) return "none";
         return key ? readers.news(key, sent, currentCopy(key)) : "near";
       };
       let found = news();
-      if (query.wait === "1" && acks.length === 0 && found !== "near") {
+      if (waits && acks.length === 0 && found !== "near") {
         const tables = key ? () => readers.tables(key) : undefined;
         await waitForNews(reply, userId, receipts, { news, tables, far: found === "far" });
         if (reply.raw.destroyed || reply.raw.writableEnded) return reply;
         await turns.take();
         if (reply.raw.destroyed) return reply;
-        await engine.durable();
+        if (receipts.length) await engine.durable();
         acks = acknowledgements(userId, receipts);
         found = news();
       }
       if (found === "none") {
         // His copy at this revision reads as the one he holds: it is known under both.
-        if (key && sent !== null && sent < engine.revision) readers.alias(key, sent, engine.revision);
+        const { revision } = engine.committed;
+        if (key && sent !== null && sent < revision) readers.alias(key, sent, revision);
         return send(reply, 200, who, { unchanged: true, acknowledgements: acks });
       }
       // The steps from the copy the client holds, when it can take them and they are shorter.
@@ -346,8 +353,9 @@ export function registerRoutes(app: FastifyInstance, context: RouteContext): voi
         if (steps && steps.steps.length > 0) {
           const patch = projector.patchText(steps.steps, true, view.known);
           if (patch.text.length < steps.length) {
-            readers.remember(key, engine.revision, copy.view, steps.length, true);
-            const text = `{"from":${sent},"to":${engine.revision},"steps":${patch.text}}`;
+            const { revision } = engine.committed;
+            readers.remember(key, revision, copy.view, steps.length, true);
+            const text = `{"from":${sent},"to":${revision},"steps":${patch.text}}`;
             return sendPatch(reply, who, { ...wireFields(view, true, patch.assets), acknowledgements: acks }, text);
           }
         }
