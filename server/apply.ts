@@ -64,17 +64,27 @@ export class Refusal extends Error {
 
 export const REUSED_ID = "Ese identificador de operación ya se usó para otra operación distinta";
 
+/** A failure of the server itself, not of the request: answered as an internal error. */
+export class Fault extends Error {
+  constructor(
+    message: string,
+    readonly reason: unknown,
+  ) {
+    super(message);
+  }
+}
+
 /** A batch of changes could not be committed: they are undone, and fail with this. */
-export class CommitFailure extends Error {
-  constructor(readonly reason: unknown) {
-    super("No se pudo guardar el cambio");
+export class CommitFailure extends Fault {
+  constructor(reason: unknown) {
+    super("No se pudo guardar el cambio", reason);
   }
 }
 
 /** Errors that a rule raises on purpose carry a plain `Error`; these mean a fault in the code. */
 export function isFault(error: unknown): boolean {
   return (
-    error instanceof CommitFailure ||
+    error instanceof Fault ||
     error instanceof TypeError ||
     error instanceof RangeError ||
     error instanceof ReferenceError ||

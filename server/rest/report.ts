@@ -5,8 +5,10 @@
 // (./report-worker.ts), since a long ledger takes the writer a second or more that every other
 // request would wait for. Each user builds one workbook at a time, and a few are built at once.
 import { Worker } from "node:worker_threads";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Club, Movement, ReviewState } from "../../state/types.ts";
-import { Refusal } from "../apply.ts";
+import { Fault, Refusal } from "../apply.ts";
 import { membersOf } from "./views.ts";
 
 export const XLSX_MIME = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
@@ -77,19 +79,23 @@ const { workerData } = require("node:worker_threads");
 import("tsx/esm/api").then((tsx) => { tsx.register(); return import(workerData.module); });
 `;
 
+// Built from the file's path: a test's window may give \`URL\` a base of its own.
+const WORKER_MODULE = pathToFileURL(path.join(path.dirname(fileURLToPath(import.meta.url)), "report-worker.ts")).href;
+
 function inWorker(input: WorkbookInput): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(BOOT, {
       eval: true,
       execArgv: [],
-      workerData: { module: new URL("./report-worker.ts", import.meta.url).href, input },
+      workerData: { module: WORKER_MODULE, input },
     });
     const timer = setTimeout(() => void worker.terminate(), BUILD_LIMIT_MS);
     worker.once("message", (bytes: Uint8Array) => resolve(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length)));
-    worker.once("error", reject);
+    // whatever stops the worker is the server's failure, never a refusal shown as the user's
+    worker.once("error", (error) => reject(new Fault("El libro no se pudo escribir", error)));
     worker.once("exit", (code) => {
       clearTimeout(timer);
-      reject(new Error(`el libro terminó con ${code}`));
+      reject(new Fault(`El libro terminó con ${code}`, code));
     });
   });
 }
