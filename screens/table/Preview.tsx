@@ -491,13 +491,15 @@ function BottomPanel({
       {view.viewerSeat && !ownKey ? <Text style={styles.score}>{RESERVED_NOTE}</Text> : null}
       {ownKey && game ? (
         <View style={layout.landscape ? [styles.ownRow, { height: layout.ownRowHeight }] : styles.ownColumn}>
-          {/* upright, the badge stands above the hand, which then takes the whole width */}
+          {/* upright, the badge stands above the hand, which then takes the whole width, and grows
+              with a long name or balance into the room beside it instead of cutting them */}
           <View style={layout.landscape ? { width: OWN_BADGE_WIDTH } : styles.ownBadgeRow}>
             <SeatBadge
               view={view}
               seatKey={ownKey}
               horizontal
               width={OWN_BADGE_WIDTH}
+              grows={!layout.landscape}
               busy={moves.busy}
               onPress={feedback.openPlayer}
               note={feedback.badgeNote(ownKey)}

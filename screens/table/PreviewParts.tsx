@@ -82,6 +82,8 @@ export interface BadgeProps {
   seatKey: SeatKey;
   horizontal: boolean;
   width: number;
+  /** The badge is at least `width` wide and grows with its text (where the row has room to spare). */
+  grows?: boolean;
   busy: boolean;
   onPress: (key: SeatKey) => void;
   note?: ReactNode;
@@ -89,7 +91,7 @@ export interface BadgeProps {
 }
 
 /** A seat's badge; drawn only for a participant who still holds a seat at this table. */
-export function SeatBadge({ view, seatKey, horizontal, width, busy, onPress, note, children }: BadgeProps) {
+export function SeatBadge({ view, seatKey, horizontal, width, grows, busy, onPress, note, children }: BadgeProps) {
   const user = view.participants[seatKey];
   const seat = user ? view.seats.find((entry) => entry.seat.playerId === user.id)?.seat : undefined;
   if (!user || !seat) return null;
@@ -98,7 +100,7 @@ export function SeatBadge({ view, seatKey, horizontal, width, busy, onPress, not
   const turning =
     view.connection.ready && view.inHand && !view.gameOver && game?.currentTurn === seatKey && !(ownBadge && busy);
   return (
-    <View style={{ width }}>
+    <View style={grows ? { minWidth: width } : { width }}>
       <TablePlayer
         name={user.name}
         avatar={user.avatar}

@@ -49,6 +49,7 @@ import {
   statusLine,
   type MatchView,
 } from "./tournamentMatch";
+import { OWN_BADGE_WIDTH } from "./layout";
 import { BACK_LABEL, MatchHeader, ResultDialog } from "./TournamentMatchParts";
 import { useTournamentMoves, type TournamentMoves } from "./useTournamentMoves";
 
@@ -59,7 +60,6 @@ export interface TournamentMatchScreenProps {
 
 const CLOCK_MS = 500;
 const OPPONENT_BADGE_WIDTH = 200;
-const OWN_BADGE_WIDTH = 170;
 const WATERMARK_ONE_LINE = 1;
 
 /** Every way out of the match leads to the hub's tournaments tab. */
@@ -323,7 +323,7 @@ function MatchTable({ state, user, view, clock, size, onLayout, moves, board }: 
         </Text>
         {participant ? (
           <View style={landscape ? [styles.ownRow, { height: ownRowHeight }] : styles.ownColumn}>
-            <View style={{ width: OWN_BADGE_WIDTH }}>
+            <View style={landscape ? { width: OWN_BADGE_WIDTH } : styles.ownBadgeUpright}>
               <TablePlayer
                 name={me?.name ?? user.name ?? ""}
                 avatar={me?.avatar ?? user.avatar}
@@ -475,6 +475,8 @@ const styles = StyleSheet.create({
   statusTurn: { color: colors.turn, backgroundColor: colors.turnBg, borderRadius: 8 },
   ownRow: { flexDirection: "row", alignItems: "flex-start", gap: 8, paddingHorizontal: 8 },
   ownColumn: { alignItems: "stretch", gap: 2, paddingHorizontal: 8 },
+  // upright there is room beside the badge: its box grows with a long balance instead of cutting it
+  ownBadgeUpright: { minWidth: OWN_BADGE_WIDTH, alignSelf: "flex-start" },
   handArea: { flex: 1, alignItems: "center" },
   passLayer: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center", zIndex: 40 },
   next: { alignSelf: "center", minWidth: 240, marginBottom: 6 },
