@@ -20,8 +20,8 @@ export const radius = { sm: 8, md: 12, lg: 16, xl: 24, full: 9999 } as const;
 
 export const spacing = (step: number): number => 4 * step;
 
-/** How far a one-line text may shrink to fit before it is cut: a button's title, a seat badge's lines. */
-export const fitScales = { button: 0.7, badge: 0.8, switcher: 0.75 } as const;
+/** How far a one-line text may shrink to fit before it is cut: a button's title, a seat badge's lines, the hub header's role line. */
+export const fitScales = { button: 0.7, badge: 0.8, switcher: 0.75, header: 0.8 } as const;
 
 export const gradient = ["#D5A542", "#FFE094"] as const;
 

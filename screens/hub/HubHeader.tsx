@@ -4,8 +4,9 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { APP_VERSION, DOWNLOAD_URL } from "../../online/client";
 import { cop } from "../../state/format";
 import type { User } from "../../state/types";
+import { FitText } from "../../ui/FitText";
 import { followOnEnter } from "../../ui/keys";
-import { compactColors, hubColors } from "../../ui/theme";
+import { compactColors, fitScales, hubColors } from "../../ui/theme";
 import { ClubBadge } from "./ClubBadge";
 import type { RoleData } from "./roleData";
 import { BrandWatermark } from "../../table/BrandWatermark";
@@ -35,7 +36,10 @@ export function HubHeader({ me, data, onSignOut }: { me: User; data: RoleData; o
             <Text numberOfLines={1} style={[styles.clubLine, styles.clubId]}>{`\u00a0· ID ${club.id}`}</Text>
           </View>
         ) : (
-          <Text numberOfLines={1} style={styles.roleLine}>{`${data.roleLabel} · EN LÍNEA`}</Text>
+          <FitText
+            minimumFontScale={fitScales.header}
+            style={styles.roleLine}
+          >{`${data.roleLabel} · EN LÍNEA`}</FitText>
         )}
         <View style={styles.second}>
           <Pressable
