@@ -21,6 +21,7 @@ import {
   type PlayIntent,
   type Rect,
 } from "./targeting";
+import { useLatest } from "../ui/useLatest";
 
 export interface DominoBoardHandle {
   /** Cancels pending measurements, forgets the last preview and the measured rectangle, unlights the end. */
@@ -153,8 +154,7 @@ export function DominoBoard({
   // what the handle reads: always the latest render's
   // the lone opening double: both ends are one tile with one pip, so both placements are one move
   const samePips = chain.length === 1 && chain[0].left === chain[0].right;
-  const live = useRef({ chain, placed, signature, strictDrop, samePips });
-  live.current = { chain, placed, signature, strictDrop, samePips };
+  const liveRef = useLatest({ chain, placed, signature, strictDrop, samePips });
 
   useEffect(() => {
     mounted.current = true;
@@ -197,33 +197,36 @@ export function DominoBoard({
     });
   }, []);
 
-  const endTargets = useCallback((rect: Rect): EndTarget[] => {
-    const { chain: tilesNow, placed: now } = live.current;
-    if (tilesNow.length === 0) return [];
-    const { layout, origin } = now;
-    const ox = rect.x + origin.x;
-    const oy = rect.y + origin.y;
-    const first = layout.positions[0];
-    const last = layout.positions[layout.positions.length - 1];
-    const box = (position: typeof first): Rect => ({
-      x: ox + position.x,
-      y: oy + position.y,
-      width: position.width,
-      height: position.height,
-    });
-    return [
-      { end: "LEFT", x: ox + layout.leftEnd.x, y: oy + layout.leftEnd.y, tile: box(first) },
-      { end: "RIGHT", x: ox + layout.rightEnd.x, y: oy + layout.rightEnd.y, tile: box(last) },
-    ];
-  }, []);
+  const endTargets = useCallback(
+    (rect: Rect): EndTarget[] => {
+      const { chain: tilesNow, placed: now } = liveRef.current;
+      if (tilesNow.length === 0) return [];
+      const { layout, origin } = now;
+      const ox = rect.x + origin.x;
+      const oy = rect.y + origin.y;
+      const first = layout.positions[0];
+      const last = layout.positions[layout.positions.length - 1];
+      const box = (position: typeof first): Rect => ({
+        x: ox + position.x,
+        y: oy + position.y,
+        width: position.width,
+        height: position.height,
+      });
+      return [
+        { end: "LEFT", x: ox + layout.leftEnd.x, y: oy + layout.leftEnd.y, tile: box(first) },
+        { end: "RIGHT", x: ox + layout.rightEnd.x, y: oy + layout.rightEnd.y, tile: box(last) },
+      ];
+    },
+    [liveRef],
+  );
 
   const gestureHit = useCallback(
     (rect: Rect, x: number, y: number, ends: readonly BoardEnd[], intent?: PlayIntent) => {
       const targets = endTargets(rect);
       const hit = resolveGestureTarget(targets, x, y, ends, intent);
-      return live.current.samePips ? settleSamePips(hit, targets, x, y, ends) : hit;
+      return liveRef.current.samePips ? settleSamePips(hit, targets, x, y, ends) : hit;
     },
-    [endTargets],
+    [liveRef, endTargets],
   );
 
   useImperativeHandle(
@@ -241,7 +244,7 @@ export function DominoBoard({
           lastPreview.current = {
             x,
             y,
-            signature: live.current.signature,
+            signature: liveRef.current.signature,
             intent: intent ?? null,
             physical,
             hit: physical ? hit : { target: end, end },
@@ -253,7 +256,7 @@ export function DominoBoard({
       async targetEnd(x, y, ends) {
         if (!mounted.current || !view.current) return { target: null, end: null };
         const preview = lastPreview.current;
-        const current = preview !== null && preview.signature === live.current.signature ? preview : null;
+        const current = preview !== null && preview.signature === liveRef.current.signature ? preview : null;
         if (current && Math.hypot(current.x - x, current.y - y) <= PREVIEW_REUSE_DISTANCE) {
           const end = current.hit.end !== null && ends.includes(current.hit.end) ? current.hit.end : null;
           return { ...current.hit, end };
@@ -263,7 +266,7 @@ export function DominoBoard({
         const hit = gestureHit(rect, x, y, ends, current?.intent ?? undefined);
         // the player saw one end lit and lets go over the other: ask rather than guess
         if (
-          !live.current.samePips &&
+          !liveRef.current.samePips &&
           current?.physical &&
           current.hit.end !== null &&
           hit.target !== null &&
@@ -280,18 +283,19 @@ export function DominoBoard({
         const hit = gestureHit(rect, x, y, ends);
         if (hit.ambiguous) return null;
         if (hit.target !== null) return hit.end;
-        const rule = live.current.strictDrop ? resolveTournamentDrop : resolveDrop;
+        const rule = liveRef.current.strictDrop ? resolveTournamentDrop : resolveDrop;
         // with one pip at both ends the two legal ends are one move, played at the nearer end
-        const one = live.current.samePips && ends.length === 2 ? [nearerEnd(endTargets(rect), x, y) ?? ends[0]] : ends;
-        return rule(rect, x, y, one, live.current.chain.length === 0);
+        const one =
+          liveRef.current.samePips && ends.length === 2 ? [nearerEnd(endTargets(rect), x, y) ?? ends[0]] : ends;
+        return rule(rect, x, y, one, liveRef.current.chain.length === 0);
       },
     }),
-    [reset, measure, endTargets, gestureHit],
+    [liveRef, reset, measure, endTargets, gestureHit],
   );
 
   // the pass light follows the chain and the pass count whether or not effects show
   useEffect(() => {
-    const { chain: tilesNow, placed: now } = live.current;
+    const { chain: tilesNow, placed: now } = liveRef.current;
     const lit = passLights.current.update(tilesNow, passCount);
     if (lit === null || !effectsEnabled) return;
     const index = tilesNow.findIndex((tile) => tile.id === lit);
@@ -303,7 +307,7 @@ export function DominoBoard({
       x: now.origin.x + box.x + box.width / 2,
       y: now.origin.y + box.y + box.height / 2,
     });
-  }, [signature, passCount, effectsEnabled, instance]);
+  }, [liveRef, signature, passCount, effectsEnabled, instance]);
 
   const { layout, origin, size: tileSize } = placed;
   const endTileIndex = hovered === "LEFT" ? 0 : hovered === "RIGHT" ? chain.length - 1 : -1;

@@ -18,6 +18,7 @@ import { handColors } from "../ui/theme";
 import { DominoTile, type TileFinish } from "./DominoTile";
 import { tileSides } from "./tileFinish";
 import { contains, draggedTilePoint, dragPlayIntent, reorderTiles, resolvePlayIntent, type Rect } from "./targeting";
+import { useLatest } from "../ui/useLatest";
 
 export interface DominoHandProps {
   tiles: readonly Tile[];
@@ -155,8 +156,7 @@ const DragTile = memo(function DragTile({
   const face = useRef<View>(null);
   const rect = useRef<Rect | null>(null);
   const generation = useRef(0);
-  const latest = useRef({ id: tile.id, driver });
-  latest.current = { id: tile.id, driver };
+  const latestRef = useLatest({ id: tile.id, driver });
 
   const showDragLook = (on: boolean) => {
     if (looking.current === on) return;
@@ -172,8 +172,8 @@ const DragTile = memo(function DragTile({
 
   const responder = useRef(
     PanResponder.create({
-      onStartShouldSetPanResponder: () => latest.current.driver.canArrange(),
-      onMoveShouldSetPanResponder: (_event, gesture) => latest.current.driver.canArrange() && travelled(gesture) > 5,
+      onStartShouldSetPanResponder: () => latestRef.current.driver.canArrange(),
+      onMoveShouldSetPanResponder: (_event, gesture) => latestRef.current.driver.canArrange() && travelled(gesture) > 5,
       onPanResponderTerminationRequest: () => false,
       onShouldBlockNativeResponder: () => true,
       onPanResponderGrant: () => {
@@ -185,17 +185,17 @@ const DragTile = memo(function DragTile({
             rect.current = measured;
           }
         });
-        latest.current.driver.start(latest.current.id);
+        latestRef.current.driver.start(latestRef.current.id);
       },
       onPanResponderMove: (_event, gesture) => {
         if (travelled(gesture) <= 6) return;
         showDragLook(true);
         offset.setValue({ x: gesture.dx, y: gesture.dy });
         const point = draggedTilePoint(rect.current, gesture.dx, gesture.dy, gesture.moveX, gesture.moveY);
-        latest.current.driver.move(latest.current.id, point.x, point.y, gesture.dx, gesture.dy);
+        latestRef.current.driver.move(latestRef.current.id, point.x, point.y, gesture.dx, gesture.dy);
       },
       onPanResponderRelease: (event: GestureResponderEvent, gesture) => {
-        const { id, driver: hand } = latest.current;
+        const { id, driver: hand } = latestRef.current;
         if (travelled(gesture) > 8) {
           const point = draggedTilePoint(rect.current, gesture.dx, gesture.dy, gesture.moveX, gesture.moveY);
           offset.setValue({ x: gesture.dx, y: gesture.dy });
@@ -212,7 +212,7 @@ const DragTile = memo(function DragTile({
       },
       onPanResponderTerminate: () => {
         backToPlace();
-        void latest.current.driver.drop(latest.current.id, -1, -1, false).catch(() => undefined);
+        void latestRef.current.driver.drop(latestRef.current.id, -1, -1, false).catch(() => undefined);
       },
     }),
   ).current;
@@ -225,7 +225,7 @@ const DragTile = memo(function DragTile({
     const name = keyName(event);
     if (name !== "Enter" && name !== " " && name !== "Spacebar") return;
     event.preventDefault();
-    if (latest.current.driver.canArrange()) latest.current.driver.select(latest.current.id);
+    if (latestRef.current.driver.canArrange()) latestRef.current.driver.select(latestRef.current.id);
   };
   return (
     <View
@@ -249,7 +249,7 @@ const DragTile = memo(function DragTile({
             aria-label={label}
             focusable
             accessibilityState={Platform.OS === "web" ? undefined : { disabled: dimmed }}
-            onAccessibilityTap={() => latest.current.driver.canArrange() && latest.current.driver.select(tile.id)}
+            onAccessibilityTap={() => latestRef.current.driver.canArrange() && latestRef.current.driver.select(tile.id)}
             {...{ onKeyDown }}
             style={dimmed ? styles.dimmed : null}
           >
@@ -282,8 +282,7 @@ export function DominoHand(props: DominoHandProps) {
     finish = "IVORY",
   } = props;
   const layout = handLayout(tiles.length, width, compact);
-  const latest = useRef({ props, layout });
-  latest.current = { props, layout };
+  const latestRef = useLatest({ props, layout });
 
   const grid = useRef<View>(null);
   const gridRect = useRef<Rect | null>(null);
@@ -310,15 +309,15 @@ export function DominoHand(props: DominoHandProps) {
   const driver = useRef<HandDriver | null>(null);
   if (driver.current === null) {
     driver.current = {
-      canArrange: () => latest.current.props.canArrange === true,
+      canArrange: () => latestRef.current.props.canArrange === true,
       start(tileId) {
         setTouchedId(tileId);
         lightStrip(false);
         void measureHand();
-        latest.current.props.onDrag(tileId);
+        latestRef.current.props.onDrag(tileId);
       },
       move(tileId, x, y, dx, dy) {
-        const { props: now } = latest.current;
+        const { props: now } = latestRef.current;
         const rect = gridRect.current;
         const inStrip = rect !== null && inReturnStrip(rect, x, y);
         if (rect) lightStrip(inStrip);
@@ -331,7 +330,7 @@ export function DominoHand(props: DominoHandProps) {
         try {
           if (!moved || x < 0) return;
           const rect = gridRect.current ?? (await measureHand());
-          const { props: now } = latest.current;
+          const { props: now } = latestRef.current;
           if (rect && inReturnStrip(rect, x, y)) {
             now.onPreviewCancel?.();
             return;
@@ -342,7 +341,7 @@ export function DominoHand(props: DominoHandProps) {
               const handled = await now.onTargetDrop(tileId, x, y).catch(() => false);
               if (handled) return;
             }
-            const after = latest.current.props;
+            const after = latestRef.current.props;
             const intent = after.onQuickPlay ? dragPlayIntent(dx, dy, after.opening === true) : null;
             if (!after.onQuickPlay || intent === null) {
               after.onDrop(tileId, x, y);
@@ -355,7 +354,7 @@ export function DominoHand(props: DominoHandProps) {
             else after.onInvalidPlay?.();
             return;
           }
-          const { layout: cells } = latest.current;
+          const { layout: cells } = latestRef.current;
           const column = Math.min(cells.perRow - 1, Math.max(0, Math.floor((x - rect.x) / cells.cellWidth)));
           const row = Math.max(0, Math.floor((y - rect.y) / cells.cellHeight));
           const ids = now.tiles.map((tile) => tile.id);
@@ -363,11 +362,11 @@ export function DominoHand(props: DominoHandProps) {
           const order = reorderTiles(ids, tileId, target);
           if (order.some((id, index) => id !== ids[index])) now.onReorder(order);
         } finally {
-          latest.current.props.onDrag(null);
+          latestRef.current.props.onDrag(null);
         }
       },
       select(tileId) {
-        latest.current.props.onSelect(tileId);
+        latestRef.current.props.onSelect(tileId);
       },
     };
   }

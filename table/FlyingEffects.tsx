@@ -9,6 +9,7 @@ import { DominoTile } from "./DominoTile";
 import { GiftGraphic } from "./GiftGraphic";
 import { nativeDriver } from "./motion";
 import { PokerChip } from "./PokerChip";
+import { useLatest } from "../ui/useLatest";
 
 export interface EffectPoint {
   x: number;
@@ -193,8 +194,7 @@ const Flight = memo(function Flight({ effect, onDone }: FlightProps) {
   const finish = useRef(new Animated.Value(0)).current;
   const cycle = useRef(new Animated.Value(0)).current;
   const { id, kind } = effect;
-  const report = useRef(onDone);
-  report.current = onDone;
+  const reportRef = useLatest(onDone);
 
   useEffect(() => {
     const times = flightTimes(kind);
@@ -222,7 +222,7 @@ const Flight = memo(function Flight({ effect, onDone }: FlightProps) {
           );
     loop?.start();
     run.start(({ finished }) => {
-      if (finished) report.current(id);
+      if (finished) reportRef.current(id);
     });
     return () => {
       run.stop();
@@ -405,17 +405,16 @@ export interface GameEffectsProps {
 
 /** The overlay of flights over a table screen; it takes no touches and plays no sound. */
 export function GameEffects({ effects, onDone }: GameEffectsProps) {
-  const done = useRef(onDone);
-  done.current = onDone;
+  const doneRef = useLatest(onDone);
   const shown = useMemo(() => boundedEffects(effects), [effects]);
 
   // records the bound leaves out are done at once, so that the screen's list stays short
   useEffect(() => {
     const kept = new Set(shown.map((effect) => effect.id));
-    for (const effect of effects) if (!kept.has(effect.id)) done.current(effect.id);
-  }, [effects, shown]);
+    for (const effect of effects) if (!kept.has(effect.id)) doneRef.current(effect.id);
+  }, [doneRef, effects, shown]);
 
-  const report = useCallback((id: string) => done.current(id), []);
+  const report = useCallback((id: string) => doneRef.current(id), [doneRef]);
   return (
     <View pointerEvents="none" style={styles.overlay} testID="game-effects">
       {shown.map((effect) => (

@@ -1,5 +1,5 @@
 // The grid of tables that the hub and the gold mode screen show; a card opens the room on its table.
-import React, { useCallback, useMemo, useRef, useState } from "react";
+import React, { useCallback, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { router } from "expo-router";
@@ -27,6 +27,7 @@ import {
   toggleStake,
   type LobbyFilter,
 } from "./lobbyView";
+import { useLatest } from "../ui/useLatest";
 
 export interface LobbyAdmin {
   selected: readonly string[];
@@ -89,11 +90,10 @@ export function Lobby({ state, userId, admin }: LobbyProps) {
   const usersById = useMemo(() => indexUsers(state.users), [state.users]);
 
   // the cards are memoised on their signature, so they call the lobby's latest handlers through here
-  const adminRef = useRef(admin);
-  adminRef.current = admin;
+  const adminRef = useLatest(admin);
   const onOpen = useCallback((tableId: string) => router.push({ pathname: "/playroom", params: { tableId } }), []);
-  const onToggle = useCallback((tableId: string) => adminRef.current?.toggle(tableId), []);
-  const onClose = useCallback((table: Table) => adminRef.current?.close(table), []);
+  const onToggle = useCallback((tableId: string) => adminRef.current?.toggle(tableId), [adminRef]);
+  const onClose = useCallback((table: Table) => adminRef.current?.close(table), [adminRef]);
   const onLayout = useCallback((event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width), []);
 
   const tables = state.tables ?? [];

@@ -5,6 +5,7 @@ import Svg, { Circle, Defs, Ellipse, LinearGradient, Path, RadialGradient, Rect,
 import { passLightColors as c } from "../ui/theme";
 import { nativeDriver } from "./motion";
 import type { PassLightEvent } from "./PassLightEvents";
+import { useLatest } from "../ui/useLatest";
 
 export type { PassLightEvent } from "./PassLightEvents";
 
@@ -22,8 +23,7 @@ const DOTS = Array.from({ length: 7 }, (_, k) => ({
 
 export function PassLight({ event, onDone }: PassLightProps) {
   const progress = useRef(new Animated.Value(0)).current;
-  const done = useRef(onDone);
-  done.current = onDone;
+  const doneRef = useLatest(onDone);
   // gradient ids carry the instance, so that two lights never share them
   const id = useId().replace(/[^A-Za-z0-9]/g, "");
 
@@ -36,10 +36,10 @@ export function PassLight({ event, onDone }: PassLightProps) {
       useNativeDriver: nativeDriver,
     });
     run.start(({ finished }) => {
-      if (finished) done.current?.();
+      if (finished) doneRef.current?.();
     });
     return () => run.stop();
-  }, [event.id, progress]);
+  }, [doneRef, event.id, progress]);
 
   const height = Math.min(340, Math.max(20, event.y));
   const opacity = progress.interpolate({ inputRange: [0, 0.15, 0.42, 0.7, 1], outputRange: [0, 1, 1, 0.35, 0] });

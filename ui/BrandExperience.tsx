@@ -4,6 +4,7 @@ import { LinearGradient } from "expo-linear-gradient";
 import logo from "../assets/brand-logo.png";
 import { pageSplash } from "./pageSplash";
 import { brandColors } from "./theme";
+import { useLatest } from "./useLatest";
 
 export const SPLASH_MS = 1900;
 export const DEFAULT_CAPTION = "La próxima victoria empieza contigo";
@@ -20,14 +21,13 @@ export function BrandExperience({ onDone, label }: BrandExperienceProps) {
   const [page] = useState(pageSplash);
   const entrance = useRef(new Animated.Value(0)).current;
   const halo = useRef(new Animated.Value(0)).current;
-  const done = useRef(onDone);
-  done.current = onDone;
+  const doneRef = useLatest(onDone);
 
   useEffect(() => {
     const timer = setTimeout(
       () => {
         page?.remove();
-        done.current?.();
+        doneRef.current?.();
       },
       Math.max(0, SPLASH_MS - (page?.shownFor() ?? 0)),
     );
@@ -36,7 +36,7 @@ export function BrandExperience({ onDone, label }: BrandExperienceProps) {
       // Gone with this one, whatever took it away (an error screen must not stay hidden).
       page?.remove();
     };
-  }, [page]);
+  }, [doneRef, page]);
 
   useEffect(() => {
     if (page) return undefined;

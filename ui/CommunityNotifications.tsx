@@ -20,6 +20,7 @@ import {
 } from "../online/client";
 import { Box, Btn, Txt, colors } from "./CompactKit";
 import { compactColors } from "./theme";
+import { useLatest } from "./useLatest";
 
 export const BANNER_MS = 6000;
 export const REFRESH_INTERVAL_MS = 60_000;
@@ -175,8 +176,7 @@ export function CommunityNotifications() {
   const userId = user?.id ?? "";
   const signedIn = userId !== "" && !loading;
   const state = useReview(false, signedIn);
-  const latestState = useRef<ReviewState | null>(null);
-  latestState.current = state;
+  const stateRef = useLatest(state);
   const setUpUser = useRef("");
   const seen = useRef(new Set<string>());
   // whose alerts shown on this device in earlier sessions are in the seen set
@@ -217,19 +217,14 @@ export function CommunityNotifications() {
     }
     if (seenLoadedFor !== userId) return;
     const before = seen.current.size;
-    const next = nextBanner(
-      community?.alerts ?? [],
-      community?.reads?.[userId] ?? [],
-      seen.current,
-      latestState.current,
-    );
+    const next = nextBanner(community?.alerts ?? [], community?.reads?.[userId] ?? [], seen.current, stateRef.current);
     if (seen.current.size !== before) void writeSeenAlerts(userId, [...seen.current]);
     if (next) setBanner(next);
-  }, [community, userId, eligible, signedIn, seenLoadedFor]);
+  }, [stateRef, community, userId, eligible, signedIn, seenLoadedFor]);
 
   useEffect(() => {
-    setBanner((current) => (current && startedReminder(current, latestState.current) ? null : current));
-  }, [signature]);
+    setBanner((current) => (current && startedReminder(current, stateRef.current) ? null : current));
+  }, [stateRef, signature]);
 
   useEffect(() => {
     if (!globalOn) setBanner((current) => (current?.kind === "GLOBAL" ? null : current));
@@ -243,9 +238,9 @@ export function CommunityNotifications() {
   }, [bannerId]);
 
   useEffect(() => {
-    if (!signedIn || !eligible || !latestState.current) return;
-    syncLocalReminders(latestState.current, userId).catch(() => undefined);
-  }, [signature, userId, eligible, signedIn]);
+    if (!signedIn || !eligible || !stateRef.current) return;
+    syncLocalReminders(stateRef.current, userId).catch(() => undefined);
+  }, [stateRef, signature, userId, eligible, signedIn]);
 
   useEffect(() => {
     if (!signedIn || !eligible) return undefined;
@@ -258,7 +253,7 @@ export function CommunityNotifications() {
       refreshNotificationRegistration(userId)
         .catch(() => undefined)
         .finally(() => {
-          if (current && latestState.current) syncLocalReminders(latestState.current, userId).catch(() => undefined);
+          if (current && stateRef.current) syncLocalReminders(stateRef.current, userId).catch(() => undefined);
         });
     };
     run();
@@ -269,7 +264,7 @@ export function CommunityNotifications() {
       current = false;
       foreground.remove();
     };
-  }, [userId, eligible, signedIn]);
+  }, [stateRef, userId, eligible, signedIn]);
 
   useEffect(() => {
     if (!userId) return undefined;
@@ -277,7 +272,7 @@ export function CommunityNotifications() {
     let stopTaps: (() => void) | undefined;
     const open = (data: Record<string, unknown>) => {
       if (!current || !noticeIsFor(data, userId)) return;
-      openRoute(notificationRoute(data, latestState.current, userId));
+      openRoute(notificationRoute(data, stateRef.current, userId));
     };
     nativeNotifications()
       .then((events) => {
@@ -293,7 +288,7 @@ export function CommunityNotifications() {
       current = false;
       stopTaps?.();
     };
-  }, [userId]);
+  }, [stateRef, userId]);
 
   const visible = banner && signedIn && eligible ? banner : null;
   const shown = useMemo<ShownBanner | null>(
@@ -304,7 +299,7 @@ export function CommunityNotifications() {
             press: () => {
               markRead(userId, visible.id);
               setBanner(null);
-              openRoute(notificationRoute(visible, latestState.current, userId));
+              openRoute(notificationRoute(visible, stateRef.current, userId));
             },
             close: () => {
               markRead(userId, visible.id);
@@ -312,7 +307,7 @@ export function CommunityNotifications() {
             },
           }
         : null,
-    [visible, userId],
+    [stateRef, visible, userId],
   );
   useEffect(() => changeBanners({ shown }), [shown]);
 

@@ -1,6 +1,7 @@
 // The hub's runner: one change at a time, the signed-in user read again after it, and the
 // outcome shown as the green notice or the red error (the server's own words).
 import { useCallback, useEffect, useRef, useState } from "react";
+import { useLatest } from "../../ui/useLatest";
 
 export const DEFAULT_SUCCESS = "Cambio guardado";
 export const FALLBACK_FAILURE = "No se pudo completar";
@@ -28,8 +29,7 @@ export function useHubRun(refresh: () => Promise<void>, onSuccess: () => void, f
   const [notice, setNotice] = useState(firstNotice);
   const guard = useRef(false);
   const mounted = useRef(true);
-  const latest = useRef({ refresh, onSuccess });
-  latest.current = { refresh, onSuccess };
+  const latestRef = useLatest({ refresh, onSuccess });
 
   useEffect(() => {
     mounted.current = true;
@@ -38,29 +38,32 @@ export function useHubRun(refresh: () => Promise<void>, onSuccess: () => void, f
     };
   }, []);
 
-  const run = useCallback<HubRun>(async (operation, success = DEFAULT_SUCCESS) => {
-    if (guard.current) return false;
-    guard.current = true;
-    setBusy(true);
-    setError("");
-    setNotice("");
-    try {
-      await operation();
-      // the session's refresh never rejects, and a failed read keeps the user signed in
-      await latest.current.refresh();
-      if (mounted.current) {
-        setNotice(success);
-        latest.current.onSuccess();
+  const run = useCallback<HubRun>(
+    async (operation, success = DEFAULT_SUCCESS) => {
+      if (guard.current) return false;
+      guard.current = true;
+      setBusy(true);
+      setError("");
+      setNotice("");
+      try {
+        await operation();
+        // the session's refresh never rejects, and a failed read keeps the user signed in
+        await latestRef.current.refresh();
+        if (mounted.current) {
+          setNotice(success);
+          latestRef.current.onSuccess();
+        }
+        return true;
+      } catch (failure) {
+        if (mounted.current) setError(failureText(failure));
+        return false;
+      } finally {
+        guard.current = false;
+        if (mounted.current) setBusy(false);
       }
-      return true;
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-      return false;
-    } finally {
-      guard.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }, []);
+    },
+    [latestRef],
+  );
 
   return { run, busy, error, notice, setError, setNotice };
 }

@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { useFocusEffect } from "expo-router";
+import { useLatest } from "../../ui/useLatest";
 
 export interface Refresh {
   refreshing: boolean;
@@ -12,22 +13,21 @@ export interface Refresh {
  * swallows its own failures.
  */
 export function useFocusLoad(load: () => Promise<unknown>, key?: unknown): Refresh {
-  const latest = useRef(load);
-  latest.current = load;
+  const latestRef = useLatest(load);
   const [refreshing, setRefreshing] = useState(false);
   useFocusEffect(
     useCallback(() => {
-      void latest.current();
+      void latestRef.current();
       // the load is read afresh each time; the key alone makes a new focus effect
       // eslint-disable-next-line react-hooks/exhaustive-deps -- key is the one input that reloads
     }, [key]),
   );
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    latest
+    latestRef
       .current()
       .catch(() => undefined)
       .finally(() => setRefreshing(false));
-  }, []);
+  }, [latestRef]);
   return { refreshing, onRefresh };
 }

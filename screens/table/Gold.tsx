@@ -9,6 +9,7 @@ import { Box, Btn, Txt } from "../../ui/GradientKit";
 import { gradientKitColors } from "../../ui/theme";
 import { allowanceWait, claimOffered, goldIneligible, waitLine } from "./goldView";
 import { Lobby } from "../../table/Lobby";
+import { useLatest } from "../../ui/useLatest";
 
 const CLOCK_MS = 30_000;
 
@@ -64,8 +65,7 @@ export default function Gold() {
     }
   }, [userId]);
 
-  const enterNow = useRef(enter);
-  enterNow.current = enter;
+  const enterRef = useLatest(enter);
   // one automatic entry per visit; after a failure the user retries with "Entrar a Oro"
   useEffect(() => {
     if (!userId) return;
@@ -75,9 +75,9 @@ export default function Gold() {
     }
     if (!entered.current && currentCurrency() !== "GOLD") {
       entered.current = true;
-      void enterNow.current();
+      void enterRef.current();
     }
-  }, [userId, ineligible]);
+  }, [enterRef, userId, ineligible]);
 
   if (loading) {
     return (

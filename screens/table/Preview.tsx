@@ -1,5 +1,5 @@
 // The screen of one live table: the route "/preview", or one of the room's tables (embedded).
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
 import { router } from "expo-router";
@@ -18,6 +18,7 @@ import { dragPlayIntent } from "../../table/targeting";
 import { usePlayPreference } from "../../table/usePlayPreference";
 import { Btn } from "../../ui/GradientKit";
 import { brandMarkColors, liveTableColors as colors } from "../../ui/theme";
+import { useLatest } from "../../ui/useLatest";
 import {
   DEFAULT_TABLE_ID,
   SIGNED_OUT_VIEWER_ID,
@@ -27,6 +28,7 @@ import {
   type TableView,
 } from "./derive";
 import { OWN_BADGE_WIDTH, badgePlaces, tableLayout, type TableLayout } from "./layout";
+import { emptyHand, liveHand } from "./liveHand";
 import { BetweenHands, FreeSeatButtons, Note, OwnSeatClock, SeatBadge, TableHeader } from "./PreviewParts";
 import {
   RESERVED_NOTE,
@@ -168,11 +170,9 @@ export default function Preview({
     [view, size.width, size.height],
   );
 
-  // The moves and the feedback each need the other's setters; the feedback reads them through a ref.
-  const setters = useRef<{ setHint(hint: string): void; setError(message: string): void }>({
-    setHint: () => undefined,
-    setError: () => undefined,
-  });
+  // The feedback's lines and the moves' go to one live hand; the feedback's land first, so that
+  // the moves' resets for a new turn clear a line that came with it.
+  const [live, dispatch] = useReducer(liveHand, emptyHand);
   const feedback = useTableFeedback({
     state: state ?? null,
     view,
@@ -181,28 +181,23 @@ export default function Preview({
     height: size.height,
     seatPoints: points,
     bubbleArea: { top: insets.top + spans.top, ownBottom: spans.panelTop },
-    setHint: useCallback((hint: string) => setters.current.setHint(hint), []),
-    setError: useCallback((message: string) => setters.current.setError(message), []),
+    dispatch,
     send: action,
   });
-  const moves = useTableMoves({ view, board, prefer, send: action, intentOf: dragPlayIntent, feedback });
-  setters.current = { setHint: moves.setHint, setError: moves.setError };
-  useTurnAlert({ view, busy: moves.busy, playSound: feedback.playSound });
-  const leaving = useTableLeaving({
-    state: state ?? null,
+  const moves = useTableMoves({
     view,
-    active,
-    clock,
-    busy: moves.busy,
-    setBusy: moves.setBusy,
-    error: moves.error,
-    setError: moves.setError,
-    onExit,
+    board,
+    prefer,
     send: action,
+    intentOf: dragPlayIntent,
+    feedback,
+    live,
+    dispatch,
   });
+  useTurnAlert({ view, busy: moves.busy, playSound: feedback.playSound });
+  const leaving = useTableLeaving({ state: state ?? null, view, active, clock, live, dispatch, onExit, send: action });
 
-  const { setError } = moves;
-  const clearError = useCallback(() => setError(""), [setError]);
+  const clearError = useCallback(() => dispatch({ type: "noticed", notice: "" }), []);
   useExpiringTableNotice(moves.error, clearError);
 
   const busy = moves.busy;
@@ -211,11 +206,10 @@ export default function Preview({
   const boardLength = view?.game?.board.length ?? 0;
   const passes = view?.game?.consecutivePasses ?? 0;
   const ownTurn = !!view?.ownTurn;
-  const report = useRef(onTurn);
-  report.current = onTurn;
+  const reportRef = useLatest(onTurn);
   useEffect(() => {
-    report.current?.(tableId, seconds);
-  }, [tableId, ownTurn, busy, seconds, handId, boardLength, passes]);
+    reportRef.current?.(tableId, seconds);
+  }, [reportRef, tableId, ownTurn, busy, seconds, handId, boardLength, passes]);
 
   const sit = useCallback((position: number) => onSit?.(position), [onSit]);
   const goBack = useCallback(() => {
@@ -262,6 +256,7 @@ export default function Preview({
       moves={moves}
       feedback={feedback}
       leaving={leaving}
+      onDismissError={clearError}
       board={board}
       onLayout={onLayout}
       onSit={sit}
@@ -285,6 +280,7 @@ interface TableScreenProps {
   moves: TableMoves;
   feedback: TableFeedback;
   leaving: TableLeaving;
+  onDismissError: () => void;
   board: React.RefObject<DominoBoardHandle | null>;
   onLayout: (event: LayoutChangeEvent) => void;
   onSit: (position: number) => void;
@@ -311,6 +307,7 @@ function TableScreen({
   moves,
   feedback,
   leaving,
+  onDismissError,
   board,
   onLayout,
   onSit,
@@ -443,7 +440,7 @@ function TableScreen({
       {showFreeSeats ? (
         <FreeSeatButtons positions={freePositions(view)} top={layout.freeSeatTop} onSit={onSit} />
       ) : null}
-      {!leaving.leaveOpen ? <TableNotice message={moves.error} onDismiss={() => moves.setError("")} /> : null}
+      {!leaving.leaveOpen ? <TableNotice message={moves.error} onDismiss={onDismissError} /> : null}
       {leaving.layers}
       {feedback.layers}
     </View>

@@ -1,6 +1,6 @@
 // The tournament match "/tournament-match": one duel of a knockout tournament, drawn from the
 // match record the server keeps. The server deals, times out, scores and ends; this screen shows.
-import React, { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import React, { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
 import { router } from "expo-router";
@@ -29,8 +29,10 @@ import { useTableChatNotice } from "../../table/useTableChatNotice";
 import { CELEBRATION_MS, WinnerCelebration } from "../../table/WinnerCelebration";
 import { Btn } from "../../ui/CompactKit";
 import { brandMarkColors, tournamentColors as colors } from "../../ui/theme";
+import { useLatest } from "../../ui/useLatest";
 import { CelebrationModal } from "../../table/TournamentCelebration";
 import { ChatButton } from "./FeedbackLayers";
+import { emptyHand, liveHand } from "./liveHand";
 import {
   GIFT_FRESH_MS,
   LOADING_TEXT,
@@ -129,7 +131,17 @@ export function TournamentMatchScreen({ tournamentId, matchId }: TournamentMatch
     enabled: !!view?.ownTurn,
     turnStamp: view ? String(view.match.turnAt) : "",
   });
-  const moves = useTournamentMoves({ view, board, prefer, send: action, intentOf: dragPlayIntent, playSound });
+  const [live, dispatch] = useReducer(liveHand, emptyHand);
+  const moves = useTournamentMoves({
+    view,
+    board,
+    prefer,
+    send: action,
+    intentOf: dragPlayIntent,
+    playSound,
+    live,
+    dispatch,
+  });
   const { setNotice } = moves;
   const clearNotice = useCallback(() => setNotice(""), [setNotice]);
   useExpiringTableNotice(moves.notice, clearNotice);
@@ -194,11 +206,10 @@ function MatchTable({ state, user, view, clock, size, onLayout, moves, board }: 
     seenGifts.current = [];
   }, [scope]);
 
-  const latest = useRef({ view, size });
-  latest.current = { view, size };
+  const latestRef = useLatest({ view, size });
   const handId = match.handId;
   useEffect(() => {
-    const { view: current, size: area } = latest.current;
+    const { view: current, size: area } = latestRef.current;
     const now = Date.now();
     const seen = seenGifts.current;
     const added: GameEffect[] = [];
@@ -229,7 +240,7 @@ function MatchTable({ state, user, view, clock, size, onLayout, moves, board }: 
       playSound(event.name, key);
       if (event.name === "pass") playSound("passLight", key);
     }
-  }, [state, scope, handId, size.width, size.height, user.id]);
+  }, [latestRef, state, scope, handId, size.width, size.height, user.id]);
 
   const chatNotice = useTableChatNotice(state.chat, scope, user.id, chatOpen);
   const bubbles = useChatBubbles(state.chat, scope);

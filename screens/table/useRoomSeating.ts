@@ -6,6 +6,7 @@ import { isFreshLocationProof } from "../../state/location";
 import type { LocationProof, Table } from "../../state/types";
 import type { LocationRequest } from "./locationTypes";
 import { readAmount } from "./roomView";
+import { useLatest } from "../../ui/useLatest";
 
 export const PRACTICE_CHIPS = 10_000;
 const DEFAULT_QTY = "10000";
@@ -64,8 +65,7 @@ export function useRoomSeating(input: RoomSeatingInput): RoomSeating {
 
   // what the asynchronous steps read: the latest values, not those of the drawing that started them
   const fix = useRef<LocationProof | null>(null);
-  const renewal = useRef(input.renewalProof);
-  renewal.current = input.renewalProof;
+  const renewalRef = useLatest(input.renewalProof);
   const joinLock = useRef(false);
   const inFlight = useRef<Promise<LocationProof> | null>(null);
   const cancel = useRef<AbortController | null>(null);
@@ -151,7 +151,7 @@ export function useRoomSeating(input: RoomSeatingInput): RoomSeating {
       if (table.practice) {
         await sendPractice(table.id, position);
       } else {
-        let proof = fix.current ?? renewal.current ?? null;
+        let proof = fix.current ?? renewalRef.current ?? null;
         if (required && !isFreshLocationProof(proof, serverNow())) {
           proof = await locate();
           if (!isFreshLocationProof(proof, serverNow())) throw new Error(STILL_NOT_FRESH);
@@ -166,7 +166,7 @@ export function useRoomSeating(input: RoomSeatingInput): RoomSeating {
       joinLock.current = false;
       setJoining(false);
     }
-  }, [table, position, required, qty, userId, send, sendPractice, locate]);
+  }, [renewalRef, table, position, required, qty, userId, send, sendPractice, locate]);
 
   const retryLocation = useCallback(() => {
     setError("");

@@ -1,7 +1,7 @@
 // The table's feedback to the player, derived from successive mirrored states and from the
 // screen's own actions: sounds and vibrations, coin and gift flights, the end of a hand, the
 // balance changes under the seats, the player card with its gifts, and the table chat.
-import { createElement, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { createElement, useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type ReactNode } from "react";
 import { uid } from "../../state/core";
 import type { ReviewState, SeatKey } from "../../state/types";
 import type { GiftKind } from "../../state/tournament-types";
@@ -10,6 +10,7 @@ import { acquireTableAudio, playTableSound, type TableSoundName } from "../../ta
 import { TableSoundEvents } from "../../table/TableSoundEvents";
 import { useChatBubbles } from "../../table/useChatBubbles";
 import { useTableChatNotice } from "../../table/useTableChatNotice";
+import { useLatest } from "../../ui/useLatest";
 import type { Point, TableView } from "./derive";
 import {
   BALANCE_SHOWN_MS,
@@ -29,6 +30,7 @@ import {
   type SeatAmounts,
 } from "./feedbackRules";
 import { BalanceNote, ChatButton, FeedbackLayers, type PlacedBubble } from "./FeedbackLayers";
+import type { LiveHandEvent } from "./liveHand";
 import type { MoveFeedback, Send } from "./useTableMoves";
 import { TURN_PATTERN, vibrate } from "./vibration";
 import { failureText } from "./texts";
@@ -43,9 +45,8 @@ export interface FeedbackInput {
   seatPoints: Partial<Record<SeatKey, Point>>;
   /** Where the header, the announcement and the bottom panel leave room for chat bubbles. */
   bubbleArea?: BubbleArea;
-  /** The status line's hint and the toast, for the lines of paid passes, draws and failed gifts. */
-  setHint(hint: string): void;
-  setError(message: string): void;
+  /** The live hand's status line and toast get the lines of paid passes, draws and failed gifts. */
+  dispatch: Dispatch<LiveHandEvent>;
   send: Send;
 }
 
@@ -76,8 +77,7 @@ export function useTableFeedback(input: FeedbackInput): TableFeedback {
   const [card, setCard] = useState<{ key: SeatKey; open: boolean }>({ key: "AI_OPP1", open: false });
   const [chatOpen, setChatOpen] = useState(false);
 
-  const latest = useRef({ ...input, soundOn });
-  latest.current = { ...input, soundOn };
+  const latestRef = useLatest({ ...input, soundOn });
 
   // The memories of this screen instance: a fresh one replays nothing older than a few seconds.
   const memory = useRef({
@@ -113,17 +113,23 @@ export function useTableFeedback(input: FeedbackInput): TableFeedback {
     return acquireTableAudio();
   }, [holdsAudio]);
 
-  const playSound = useCallback((name: string, key?: string) => {
-    const { soundOn: on, active: inView } = latest.current;
-    if (!on || (!inView && name !== "turn")) return;
-    playTableSound(name as TableSoundName, key);
-  }, []);
+  const playSound = useCallback(
+    (name: string, key?: string) => {
+      const { soundOn: on, active: inView } = latestRef.current;
+      if (!on || (!inView && name !== "turn")) return;
+      playTableSound(name as TableSoundName, key);
+    },
+    [latestRef],
+  );
 
-  const emit = useCallback((kind: string, from: Point | undefined, to: Point | undefined, count = 1) => {
-    if (!latest.current.active || !from || !to) return;
-    const added = spreadFlights(kind, from, to, count, uid);
-    setFlights((held) => keepNewestFlights([...held, ...added]));
-  }, []);
+  const emit = useCallback(
+    (kind: string, from: Point | undefined, to: Point | undefined, count = 1) => {
+      if (!latestRef.current.active || !from || !to) return;
+      const added = spreadFlights(kind, from, to, count, uid);
+      setFlights((held) => keepNewestFlights([...held, ...added]));
+    },
+    [latestRef],
+  );
 
   const giftSound = useCallback(
     (kind: string) => {
@@ -135,20 +141,20 @@ export function useTableFeedback(input: FeedbackInput): TableFeedback {
   );
 
   const handStarted = useCallback(() => {
-    const { view: current, seatPoints: points, width: w, height: h } = latest.current;
+    const { view: current, seatPoints: points, width: w, height: h } = latestRef.current;
     playSound("deal");
     later(COINS_AFTER_MS, () => playSound("coins"));
     if (!current) return;
     const centre = { x: w / 2, y: 0.5 * h };
     for (const key of current.seatKeys) emit("coin", points[key], centre, 4);
-  }, [playSound, later, emit]);
+  }, [latestRef, playSound, later, emit]);
 
   // Every new mirrored state, in order: the paid-pass line, the draw line, the gifts, the table
   // sounds, the end of a hand and the balance changes. The moves' resets run after these, so a
   // line that comes with a change of turn is cleared again.
   const source = view ? state : null;
   useEffect(() => {
-    const { view: current, seatPoints: points, width: w, height: h, setHint } = latest.current;
+    const { view: current, seatPoints: points, width: w, height: h, dispatch } = latestRef.current;
     if (!source || !current?.run) return;
     const run = current.run;
     const seen = memory.current;
@@ -163,7 +169,7 @@ export function useTableFeedback(input: FeedbackInput): TableFeedback {
       if (current.participantsKnown && isFresh(pass.date, now) && payer && receiver) {
         emit("coin", points[payer], points[receiver], 6);
         playSound("coins");
-        setHint(paidPassHint(name(payer), name(receiver), pass));
+        dispatch({ type: "hinted", hint: paidPassHint(name(payer), name(receiver), pass) });
       }
     }
 
@@ -173,7 +179,7 @@ export function useTableFeedback(input: FeedbackInput): TableFeedback {
       const drawer = keyOfUser(current, draw.playerId);
       if (current.participantsKnown && isFresh(draw.date, now) && drawer) {
         playSound("pass", `${current.tableId}:${draw.id}`);
-        setHint(drawHint(name(drawer), draw.count, draw.amount));
+        dispatch({ type: "hinted", hint: drawHint(name(drawer), draw.count, draw.amount) });
       }
     }
 
@@ -233,7 +239,7 @@ export function useTableFeedback(input: FeedbackInput): TableFeedback {
     const moved = balanceChanges(balances, seen.balances);
     seen.balances = moved.balances;
     if (moved.changed) setChanges(moved.changes);
-  }, [source, emit, playSound, giftSound, later]);
+  }, [latestRef, source, emit, playSound, giftSound, later]);
 
   // 2200 ms after the last changes were shown, they go.
   useEffect(() => {
@@ -252,7 +258,7 @@ export function useTableFeedback(input: FeedbackInput): TableFeedback {
 
   const send = useCallback(
     (kind: GiftKind) => {
-      const { view: current, seatPoints: points, send: sendNow, setError } = latest.current;
+      const { view: current, seatPoints: points, send: sendNow, dispatch } = latestRef.current;
       const receiver = current?.participants[card.key];
       if (!current?.ownKey || !receiver || !current.viewerSeat) return;
       const mine = `${kind}:${receiver.id}`;
@@ -263,10 +269,10 @@ export function useTableFeedback(input: FeedbackInput): TableFeedback {
       giftSound(kind);
       sendNow("gift", [current.viewerId, current.tableId, receiver.id, kind]).catch((error: unknown) => {
         inFlight.set(mine, Math.max(0, (inFlight.get(mine) ?? 0) - 1));
-        setError(failureText(error, "No se pudo enviar el regalo"));
+        dispatch({ type: "noticed", notice: failureText(error, "No se pudo enviar el regalo") });
       });
     },
-    [card.key, emit, giftSound],
+    [latestRef, card.key, emit, giftSound],
   );
 
   const toggleSound = useCallback(() => setSoundOn((on) => !on), []);
@@ -350,19 +356,18 @@ export function useTurnAlert({ view, busy, playSound }: TurnAlertInput): void {
   const boardLength = view?.game?.board.length ?? 0;
   const passes = view?.game?.consecutivePasses ?? 0;
   const tableId = view?.tableId ?? "";
-  const sound = useRef(playSound);
-  sound.current = playSound;
+  const soundRef = useLatest(playSound);
   useEffect(() => {
     if (!ownTurn || busy || !handId) return;
     const turnKey = `${handId}:${boardLength}:${passes}`;
     if (turnKey !== lastTurnKey.current) {
       lastTurnKey.current = turnKey;
-      sound.current("turn", `${tableId}:${turnKey}`);
+      soundRef.current("turn", `${tableId}:${turnKey}`);
       vibrate(TURN_PATTERN);
     }
     if (seconds !== null && seconds >= 1 && seconds <= 5) {
-      sound.current(seconds <= 2 ? "urgent" : "countdown");
+      soundRef.current(seconds <= 2 ? "urgent" : "countdown");
       vibrate(40);
     }
-  }, [ownTurn, busy, seconds, handId, boardLength, passes, tableId]);
+  }, [soundRef, ownTurn, busy, seconds, handId, boardLength, passes, tableId]);
 }

@@ -2,16 +2,18 @@
 // action id kept per seat, the end of the exit (by the reply or by the seat's removal, whichever
 // comes first), the phone's back button, the seat clock's ready notice and the panel of a seat
 // the server marked disconnected.
-import { createElement, useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { createElement, useCallback, useEffect, useRef, useState, type Dispatch, type ReactNode } from "react";
 import { router } from "expo-router";
 import type { SendOperation } from "../../online/client";
 import { uid } from "../../state/core";
 import type { OperationArgs } from "../../state/operations";
 import type { ReviewState } from "../../state/types";
+import { useLatest } from "../../ui/useLatest";
 import { DEFAULT_STAY_MINUTES, type TableView } from "./derive";
 import { onHardwareBack } from "./hardwareBack";
 import { LeaveDialog } from "./LeaveDialog";
 import { DEFAULT_EXIT_NOTICE, confirmationOf, exitNotice, quoteNow } from "./leaveRules";
+import type { LiveHand, LiveHandEvent } from "./liveHand";
 import { ReconnectPanel } from "./ReconnectPanel";
 import { vibrate } from "./vibration";
 import { failureText } from "./texts";
@@ -25,11 +27,9 @@ export interface LeavingInput {
   active: boolean;
   /** The screen's clock (ms). */
   clock: number;
-  busy: boolean;
-  setBusy(busy: boolean): void;
-  /** The screen's error message: the dialog shows it while open. */
-  error: string;
-  setError(message: string): void;
+  /** The live hand: its busy flag holds the moves while an exit is out, and the dialog shows its notice. */
+  live: LiveHand;
+  dispatch: Dispatch<LiveHandEvent>;
   onExit?: (notice?: string) => void;
   send: SendWithId;
 }
@@ -59,7 +59,7 @@ function statusOf(error: unknown): number | undefined {
 }
 
 export function useTableLeaving(input: LeavingInput): TableLeaving {
-  const { view, active, clock, error } = input;
+  const { view, active, clock, live, dispatch } = input;
   const [leaveOpen, setLeaveOpen] = useState(false);
   const [departurePending, setDeparturePending] = useState(false);
   const [readyNotice, setReadyNotice] = useState(false);
@@ -69,40 +69,42 @@ export function useTableLeaving(input: LeavingInput): TableLeaving {
   const leaving = useRef(false);
   const stay = useRef<{ lastRemaining: number | null; told: string | null }>({ lastRemaining: null, told: null });
 
-  const latest = useRef(input);
-  latest.current = input;
+  const latestRef = useLatest(input);
 
   const seat = view?.viewerSeat;
   const seated = !!seat;
 
-  const finishExit = useCallback((notice: string = DEFAULT_EXIT_NOTICE) => {
-    if (exitDone.current) return;
-    exitDone.current = true;
-    setLeaveOpen(false);
-    setDeparturePending(false);
-    const { onExit } = latest.current;
-    if (onExit) onExit(notice);
-    else router.replace({ pathname: "/review", params: { notice } });
-  }, []);
+  const finishExit = useCallback(
+    (notice: string = DEFAULT_EXIT_NOTICE) => {
+      if (exitDone.current) return;
+      exitDone.current = true;
+      setLeaveOpen(false);
+      setDeparturePending(false);
+      const { onExit } = latestRef.current;
+      if (onExit) onExit(notice);
+      else router.replace({ pathname: "/review", params: { notice } });
+    },
+    [latestRef],
+  );
 
   const openExit = useCallback(() => {
-    const { view: current, onExit, setError } = latest.current;
+    const { view: current, onExit } = latestRef.current;
     if (current?.viewerSeat) {
       setLeaveOpen(true);
-      setError("");
+      dispatch({ type: "noticed", notice: "" });
       return;
     }
     if (onExit) onExit();
     else router.replace("/review");
-  }, []);
+  }, [latestRef, dispatch]);
 
   const exit = useCallback(async () => {
-    const { state, view: current, busy, setBusy, setError, send } = latest.current;
+    const { state, view: current, live: hand, send } = latestRef.current;
     const own = current?.viewerSeat;
-    if (!state || !current || !own || busy || leaving.current) return;
+    if (!state || !current || !own || hand.busy || leaving.current) return;
     leaving.current = true;
-    setBusy(true);
-    setError("");
+    dispatch({ type: "waiting" });
+    let failure: string | undefined;
     try {
       const quote = quoteNow(state, current.viewerId, current.tableId, Date.now());
       if (!quote) return;
@@ -117,16 +119,16 @@ export function useTableLeaving(input: LeavingInput): TableLeaving {
       try {
         const result = await send("requestLeaveSeat", request.args, request.actionId);
         finishExit(exitNotice(result));
-      } catch (failure) {
+      } catch (refusal) {
         // a refusal settles the request: the next press confirms a fresh quote under a new id
-        if (statusOf(failure) === 400 && kept.current === request) kept.current = null;
-        latest.current.setError(failureText(failure, "No se pudo confirmar la salida"));
+        if (statusOf(refusal) === 400 && kept.current === request) kept.current = null;
+        failure = failureText(refusal, "No se pudo confirmar la salida");
       }
     } finally {
       leaving.current = false;
-      latest.current.setBusy(false);
+      dispatch({ type: "answered", failure });
     }
-  }, [finishExit]);
+  }, [latestRef, dispatch, finishExit]);
 
   // The server may hold a departure for the end of the hand.
   const requestedAt = seat?.departure?.requestedAt;
@@ -137,9 +139,9 @@ export function useTableLeaving(input: LeavingInput): TableLeaving {
   // The seat gone from the mirror completes an exit under way, even before its reply.
   useEffect(() => {
     if (!departurePending && !kept.current) return;
-    const current = latest.current.view;
-    if (latest.current.state && current && !current.viewerSeat) finishExit();
-  }, [departurePending, seated, finishExit]);
+    const current = latestRef.current.view;
+    if (latestRef.current.state && current && !current.viewerSeat) finishExit();
+  }, [latestRef, departurePending, seated, finishExit]);
 
   // "Ya puedes levantarte" only when the minimum stay runs out while the screen is open.
   const seatId = seat?.id;
@@ -171,28 +173,28 @@ export function useTableLeaving(input: LeavingInput): TableLeaving {
     if (!active || !seated) return undefined;
     return onHardwareBack(() => {
       setLeaveOpen(true);
-      latest.current.setError("");
+      dispatch({ type: "noticed", notice: "" });
       return true;
     });
-  }, [active, seated]);
+  }, [dispatch, active, seated]);
 
   const reconnect = useCallback(() => {
-    const { view: current, send, setError } = latest.current;
+    const { view: current, send } = latestRef.current;
     if (!current) return;
     send("setDisconnected", [current.viewerId, current.tableId, false]).catch((failure: unknown) =>
-      setError(failureText(failure, "No se pudo reconectar")),
+      dispatch({ type: "noticed", notice: failureText(failure, "No se pudo reconectar") }),
     );
-  }, []);
+  }, [latestRef, dispatch]);
 
   const release = useCallback(() => {
-    const { state, view: current, send, setError } = latest.current;
+    const { state, view: current, send } = latestRef.current;
     if (!state || !current?.viewerSeat) return;
     const quote = quoteNow(state, current.viewerId, current.tableId, Date.now());
     if (!quote) return;
     send("requestLeaveSeat", [current.viewerId, current.tableId, confirmationOf(quote)]).catch((failure: unknown) =>
-      setError(failureText(failure, "No se pudo liberar el asiento")),
+      dispatch({ type: "noticed", notice: failureText(failure, "No se pudo liberar el asiento") }),
     );
-  }, []);
+  }, [latestRef, dispatch]);
 
   const stayed = useCallback(() => setLeaveOpen(false), []);
   const confirm = useCallback(() => void exit(), [exit]);
@@ -215,8 +217,8 @@ export function useTableLeaving(input: LeavingInput): TableLeaving {
         key: "leave",
         quote,
         practice: !!view?.table.practice,
-        error,
-        busy: input.busy,
+        error: live.notice,
+        busy: live.busy,
         onStay: stayed,
         onLeave: confirm,
       }),

@@ -1,11 +1,21 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { useReducer } from "react";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { freshState } from "../../state/test-utils";
 import { T0, placeRun, placeSeat, sketchGame, type GameSketch } from "../../state/test-table-play";
 import type { ReviewState } from "../../state/types";
 import type { DominoBoardHandle } from "../../table/DominoBoard";
 import { deriveTable, type TableView } from "./derive";
+import { emptyHand, liveHand } from "./liveHand";
 import { useTableMoves, type MovesInput } from "./useTableMoves";
+
+type MovesProps = Omit<MovesInput, "live" | "dispatch">;
+
+/** The moves over the live hand they dispatch to, as the table holds it. */
+function useMovesOverHand(props: MovesProps) {
+  const [live, dispatch] = useReducer(liveHand, emptyHand);
+  return useTableMoves({ ...props, live, dispatch });
+}
 
 const DUEL = "table-4";
 
@@ -71,7 +81,7 @@ function harness(
   };
   const prefer = Object.assign(vi.fn(), { finishDrag: vi.fn() });
   const feedback = { playSound: vi.fn(), handStarted: vi.fn() };
-  const input = (view: TableView): MovesInput => ({
+  const input = (view: TableView): MovesProps => ({
     view,
     board: { current: handle },
     prefer,
@@ -79,7 +89,7 @@ function harness(
     intentOf: () => null,
     feedback,
   });
-  const hook = renderHook((props: MovesInput) => useTableMoves(props), { initialProps: input(viewOf(state)) });
+  const hook = renderHook((props: MovesProps) => useMovesOverHand(props), { initialProps: input(viewOf(state)) });
   return {
     hook,
     sent,

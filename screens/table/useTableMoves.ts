@@ -1,6 +1,6 @@
 // The moves of the live table: taps, drags, drops and flicks become "play"; the hand's order,
 // the draw, the pass and the start of a hand. The screen proposes; the server decides.
-import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
+import { useCallback, useEffect, useRef, type Dispatch, type RefObject } from "react";
 import type { SendOperation } from "../../online/client";
 import type { OperationArgs } from "../../state/operations";
 import type { BoardEnd } from "../../state/types";
@@ -17,10 +17,12 @@ import {
   legalEndsOf,
   planMove,
 } from "./moves";
-import { visiblePlacement, type PendingPlacement } from "../../table/PendingPlacement";
+import { visiblePlacement } from "../../table/PendingPlacement";
 import type { DominoBoardHandle } from "../../table/DominoBoard";
 import type { PlayIntent } from "../../table/targeting";
 import type { PlayPreferenceReporter } from "../../table/usePlayPreference";
+import { useLatest } from "../../ui/useLatest";
+import { focusOf, type LiveHand, type LiveHandEvent } from "./liveHand";
 import { failureText } from "./texts";
 import { useTileDrag } from "./useTileDrag";
 
@@ -40,6 +42,9 @@ export interface MovesInput {
   send: Send;
   intentOf: (dx: number, dy: number, auto?: boolean) => PlayIntent | null;
   feedback: MoveFeedback;
+  /** The live hand this screen holds, and where its events go. */
+  live: LiveHand;
+  dispatch: Dispatch<LiveHandEvent>;
 }
 
 /** Moves and reordering wait while something is in flight, the club is restricted or the seat is cut off. */
@@ -47,33 +52,24 @@ function blocked(current: TableView | null, busy: boolean): boolean {
   return !current || busy || current.restricted || current.disconnected;
 }
 
-export function useTableMoves({ view, board, prefer, send, intentOf, feedback }: MovesInput) {
-  const [selected, setSelected] = useState<string | null>(null);
-  const [pending, setPending] = useState<PendingPlacement | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [hint, setHint] = useState("");
-  const [error, setError] = useState("");
-
+export function useTableMoves({ view, board, prefer, send, intentOf, feedback, live, dispatch }: MovesInput) {
+  const { busy } = live;
   // Set before the first wait, so a tap and a drop in one instant send one move.
   const inFlight = useRef(false);
   // Replies and drops finish after later redraws: they read the newest values.
-  const latest = useRef({ view, prefer, send, feedback, busy, board });
-  latest.current = { view, prefer, send, feedback, busy, board };
+  const latestRef = useLatest({ view, prefer, send, feedback, busy, board });
 
   const endsOf = useCallback(
-    (tileId: string | null) => legalEndsOf(latest.current.view?.ownValidPlays ?? [], tileId),
-    [],
+    (tileId: string | null) => legalEndsOf(latestRef.current.view?.ownValidPlays ?? [], tileId),
+    [latestRef],
   );
-  const {
-    dragged,
-    setDragged,
-    handlers: drag,
-  } = useTileDrag({
+  const drag = useTileDrag({
     board,
     prefer,
     intentOf,
     endsOf,
-    boardEmpty: () => (latest.current.view?.game?.board.length ?? 0) === 0,
+    boardEmpty: () => (latestRef.current.view?.game?.board.length ?? 0) === 0,
+    dispatch,
   });
 
   const run = view?.run;
@@ -84,203 +80,180 @@ export function useTableMoves({ view, board, prefer, send, intentOf, feedback }:
   const currentTurn = game?.currentTurn;
 
   useEffect(() => {
-    setPending(null);
-    setSelected(null);
-    setDragged(null);
-    setHint("");
-    setError("");
+    dispatch({ type: "turnChanged" });
     board.current?.clearPreview();
-  }, [handId, turnAt, inHand, board, setDragged]);
+  }, [handId, turnAt, inHand, board, dispatch]);
 
-  useEffect(() => {
-    setSelected(null);
-    setHint("");
-  }, [handId, currentTurn]);
+  useEffect(() => dispatch({ type: "turnMoved" }), [handId, currentTurn, dispatch]);
 
-  const act = useCallback(async (tileId: string | null, end: BoardEnd = "LEFT") => {
-    const current = latest.current.view;
-    const record = current?.run;
-    const mirrored = current?.game;
-    if (!current || !record || !mirrored || !current.ownTurn || !current.inHand || current.gameOver) return;
-    if (!current.participantsKnown || inFlight.current) return;
-    const { send: sendNow, prefer: preferNow, feedback: feedbackNow } = latest.current;
-    const args: OperationArgs<"play"> = [current.viewerId, current.tableId, record.handId, tileId, end];
+  const act = useCallback(
+    async (tileId: string | null, end: BoardEnd = "LEFT") => {
+      const current = latestRef.current.view;
+      const record = current?.run;
+      const mirrored = current?.game;
+      if (!current || !record || !mirrored || !current.ownTurn || !current.inHand || current.gameOver) return;
+      if (!current.participantsKnown || inFlight.current) return;
+      const { send: sendNow, prefer: preferNow, feedback: feedbackNow } = latestRef.current;
+      const args: OperationArgs<"play"> = [current.viewerId, current.tableId, record.handId, tileId, end];
+      const answer = async () => {
+        let failure: string | undefined;
+        try {
+          await sendNow("play", args);
+        } catch (error) {
+          failure = failureText(error, MOVE_NOT_SENT);
+        } finally {
+          inFlight.current = false;
+          dispatch({ type: "moveAnswered", failure });
+        }
+      };
 
-    if (!tileId && mirrored.drawMode !== false && (mirrored.boneyard?.length ?? 0) > 0) {
-      inFlight.current = true;
-      setBusy(true);
-      setError("");
-      try {
-        await sendNow("play", args);
-        setSelected(null);
-      } catch (failure) {
-        setError(failureText(failure, MOVE_NOT_SENT));
-      } finally {
-        setPending(null);
-        inFlight.current = false;
-        setBusy(false);
+      if (!tileId && mirrored.drawMode !== false && (mirrored.boneyard?.length ?? 0) > 0) {
+        inFlight.current = true;
+        dispatch({ type: "moveSent" });
+        await answer();
+        return;
       }
-      return;
-    }
 
-    if (tileId) preferNow(tileId, end, true);
-    const plan = planMove(mirrored, tileId, end);
-    if (!plan || plan.kind === "draw") return;
-    if (plan.kind === "pass") setHint(`${current.participants[plan.seat]?.name ?? ""} pasa`);
+      if (tileId) preferNow(tileId, end, true);
+      const plan = planMove(mirrored, tileId, end);
+      if (!plan || plan.kind === "draw") return;
 
-    inFlight.current = true;
-    setBusy(true);
-    setError("");
-    if (plan.kind === "tile" && tileId) {
-      setHint("");
-      setPending({
-        handId: record.handId,
-        turnAt: current.turnStart ?? record.startedAt,
-        tileId,
-        board: plan.board,
-      });
-      feedbackNow.playSound("tile", `${current.tableId}:${record.handId}:${tileId}`);
-    }
-    try {
-      await sendNow("play", args);
-      setSelected(null);
-    } catch (failure) {
-      setError(failureText(failure, MOVE_NOT_SENT));
-    } finally {
-      setPending(null);
-      inFlight.current = false;
-      setBusy(false);
-    }
-  }, []);
+      inFlight.current = true;
+      if (plan.kind === "tile" && tileId) {
+        dispatch({
+          type: "moveSent",
+          hint: "",
+          pending: { handId: record.handId, turnAt: current.turnStart ?? record.startedAt, tileId, board: plan.board },
+        });
+        feedbackNow.playSound("tile", `${current.tableId}:${record.handId}:${tileId}`);
+      } else {
+        dispatch({
+          type: "moveSent",
+          ...(plan.kind === "pass" ? { hint: `${current.participants[plan.seat]?.name ?? ""} pasa` } : {}),
+        });
+      }
+      await answer();
+    },
+    [latestRef, dispatch],
+  );
 
   const start = useCallback(async () => {
-    const current = latest.current.view;
+    const current = latestRef.current.view;
     if (!current) return;
-    setError("");
-    setBusy(true);
+    dispatch({ type: "waiting" });
+    let failure: string | undefined;
     try {
-      await latest.current.send("beginHand", [current.viewerId, current.tableId]);
-      setSelected(null);
-      setDragged(null);
-      setHint("");
-      latest.current.feedback.handStarted();
-    } catch (failure) {
-      setError(failureText(failure, "No se pudo iniciar la mano"));
+      await latestRef.current.send("beginHand", [current.viewerId, current.tableId]);
+      dispatch({ type: "handBegun" });
+      latestRef.current.feedback.handStarted();
+    } catch (error) {
+      failure = failureText(error, "No se pudo iniciar la mano");
     } finally {
-      setBusy(false);
+      dispatch({ type: "answered", failure });
     }
-  }, [setDragged]);
+  }, [latestRef, dispatch]);
 
-  const arrange = useCallback(async (tileIds: string[]) => {
-    const current = latest.current.view;
-    latest.current.prefer(null, null, true);
-    if (!current?.run || !current.inHand || blocked(current, latest.current.busy) || current.viewerSeat?.departure)
-      return;
-    try {
-      await latest.current.send("reorderHand", [current.viewerId, current.tableId, current.run.handId, tileIds]);
-    } catch (failure) {
-      setError(failureText(failure, "No se pudo ordenar la mano"));
-    }
-  }, []);
+  const arrange = useCallback(
+    async (tileIds: string[]) => {
+      const current = latestRef.current.view;
+      latestRef.current.prefer(null, null, true);
+      if (!current?.run || !current.inHand || blocked(current, latestRef.current.busy) || current.viewerSeat?.departure)
+        return;
+      try {
+        await latestRef.current.send("reorderHand", [current.viewerId, current.tableId, current.run.handId, tileIds]);
+      } catch (failure) {
+        dispatch({ type: "noticed", notice: failureText(failure, "No se pudo ordenar la mano") });
+      }
+    },
+    [latestRef, dispatch],
+  );
 
   const plays = view?.ownValidPlays ?? [];
-  const focus = dragged ?? selected;
+  const focus = focusOf(live);
+
+  const chooseEnd = useCallback(
+    (tileId: string) => {
+      latestRef.current.prefer(tileId);
+      dispatch({ type: "selected", tileId, hint: HINT_CHOOSE_END });
+    },
+    [latestRef, dispatch],
+  );
 
   const onSelect = useCallback(
     (tileId: string) => {
-      const current = latest.current.view;
+      const current = latestRef.current.view;
       if (!current?.ownTurn) {
-        setHint(HINT_WAIT_TURN);
+        dispatch({ type: "hinted", hint: HINT_WAIT_TURN });
         return;
       }
       const ends = endsOf(tileId);
-      if (ends.length === 0) {
-        setHint(HINT_NO_FIT);
-      } else if (ends.length === 1 || (current.game?.board.length ?? 0) === 0) {
-        void act(tileId, ends[0]);
-      } else {
-        latest.current.prefer(tileId);
-        setSelected(tileId);
-        setHint(HINT_CHOOSE_END);
-      }
+      if (ends.length === 0) dispatch({ type: "hinted", hint: HINT_NO_FIT });
+      else if (ends.length === 1 || (current.game?.board.length ?? 0) === 0) void act(tileId, ends[0]);
+      else chooseEnd(tileId);
     },
-    [act, endsOf],
+    [latestRef, dispatch, act, endsOf, chooseEnd],
   );
-
-  const chooseEnd = useCallback((tileId: string) => {
-    latest.current.prefer(tileId);
-    setSelected(tileId);
-    setHint(HINT_CHOOSE_END);
-  }, []);
 
   const onTargetDrop = useCallback(
     async (tileId: string, x: number, y: number): Promise<boolean> => {
-      const current = latest.current.view;
-      if (!current?.ownTurn || blocked(current, latest.current.busy) || !latest.current.board.current) return false;
-      const hit = await latest.current.board.current.targetEnd(x, y, endsOf(tileId));
+      const current = latestRef.current.view;
+      if (!current?.ownTurn || blocked(current, latestRef.current.busy) || !latestRef.current.board.current)
+        return false;
+      const hit = await latestRef.current.board.current.targetEnd(x, y, endsOf(tileId));
       if (hit.ambiguous) {
-        setSelected(tileId);
-        setHint(HINT_CHOOSE_END);
+        dispatch({ type: "selected", tileId, hint: HINT_CHOOSE_END });
         return true;
       }
       if (!hit.target) return false;
-      if (hit.end) {
-        void act(tileId, hit.end);
-        return true;
-      }
-      setHint(HINT_END_WRONG);
+      if (hit.end) void act(tileId, hit.end);
+      else dispatch({ type: "hinted", hint: HINT_END_WRONG });
       return true;
     },
-    [act, endsOf],
+    [latestRef, dispatch, act, endsOf],
   );
 
   const onDrop = useCallback(
     async (tileId: string, x: number, y: number) => {
-      const current = latest.current.view;
-      if (!current?.ownTurn || blocked(current, latest.current.busy)) {
-        setHint(HINT_ARRANGE_ONLY);
+      const current = latestRef.current.view;
+      if (!current?.ownTurn || blocked(current, latestRef.current.busy)) {
+        dispatch({ type: "hinted", hint: HINT_ARRANGE_ONLY });
         return;
       }
       const ends = endsOf(tileId);
-      const end = latest.current.board.current ? await latest.current.board.current.dropEnd(x, y, ends) : null;
+      const end = latestRef.current.board.current ? await latestRef.current.board.current.dropEnd(x, y, ends) : null;
       if (end) void act(tileId, end);
-      else if (ends.length === 2) {
-        setSelected(tileId);
-        setHint(HINT_CHOOSE_END);
-      } else setHint(HINT_DROP_MISSED);
+      else if (ends.length === 2) dispatch({ type: "selected", tileId, hint: HINT_CHOOSE_END });
+      else dispatch({ type: "hinted", hint: HINT_DROP_MISSED });
     },
-    [act, endsOf],
+    [latestRef, dispatch, act, endsOf],
   );
 
   const onQuickPlay = useCallback((tileId: string, end: BoardEnd) => void act(tileId, end), [act]);
-  const onInvalidPlay = useCallback(() => setHint(HINT_FLICK_WRONG_SIDE), []);
+  const onInvalidPlay = useCallback(() => dispatch({ type: "hinted", hint: HINT_FLICK_WRONG_SIDE }), [dispatch]);
   const onReorder = useCallback((tileIds: string[]) => void arrange(tileIds), [arrange]);
 
   const boardEnds = view?.ownTurn && !blocked(view, busy) && focus ? legalEndsOf(plays, focus) : [];
-  const shownEnds = useRef({ focus, boardEnds });
-  shownEnds.current = { focus, boardEnds };
+  const shownEndsRef = useLatest({ focus, boardEnds });
   const onEnd = useCallback(
     (end: BoardEnd) => {
-      const { focus: tile, boardEnds: ends } = shownEnds.current;
+      const { focus: tile, boardEnds: ends } = shownEndsRef.current;
       if (tile && ends.includes(end)) void act(tile, end);
     },
-    [act],
+    [shownEndsRef, act],
   );
 
+  const pending = live.pending;
   const visible = visiblePlacement(pending, handId, view?.turnStart, game?.board ?? [], inHand && !!view?.ownTurn);
 
   return {
-    selected,
-    dragged,
+    selected: live.selected,
+    dragged: live.dragged,
     focus,
     pending,
     visible,
     busy,
-    hint,
-    error,
-    setHint,
-    setError,
-    setBusy,
+    hint: live.hint,
+    error: live.notice,
     act,
     start,
     arrange,

@@ -1,10 +1,20 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { useReducer } from "react";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { BoardEnd } from "../../state/types";
 import type { DominoBoardHandle } from "../../table/DominoBoard";
+import { emptyHand, liveHand } from "./liveHand";
 import { useTileDrag, type TileDragInput } from "./useTileDrag";
 
 afterEach(cleanup);
+
+type DragProps = Omit<TileDragInput, "dispatch">;
+
+/** The drag over the live hand it reports to. */
+function useDragOverHand(props: DragProps) {
+  const [hand, dispatch] = useReducer(liveHand, emptyHand);
+  return { dragged: hand.dragged, handlers: useTileDrag({ ...props, dispatch }) };
+}
 
 function harness(empty: boolean) {
   const handle: DominoBoardHandle = {
@@ -14,7 +24,7 @@ function harness(empty: boolean) {
     dropEnd: vi.fn(async () => null),
   };
   const reporter = () => Object.assign(vi.fn(), { finishDrag: vi.fn() });
-  const input = (prefer: TileDragInput["prefer"]): TileDragInput => ({
+  const input = (prefer: TileDragInput["prefer"]): DragProps => ({
     board: { current: handle },
     prefer,
     intentOf: (dx: number, _dy: number, auto?: boolean) => (auto ? "AUTO" : dx < 0 ? "LEFT" : "RIGHT"),
@@ -22,7 +32,7 @@ function harness(empty: boolean) {
     boardEmpty: () => empty,
   });
   const first = reporter();
-  const hook = renderHook((props: TileDragInput) => useTileDrag(props), { initialProps: input(first) });
+  const hook = renderHook((props: DragProps) => useDragOverHand(props), { initialProps: input(first) });
   return { hook, handle, first, reporter, input };
 }
 

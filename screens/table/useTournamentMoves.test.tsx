@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { useReducer } from "react";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { releaseTestClock, useTestClock } from "../../state/test-utils";
 import { sketchGame, type GameSketch } from "../../state/test-table-play";
@@ -6,7 +7,16 @@ import { T0, enteredTournament, playingMatch } from "../../state/test-tournament
 import type { ReviewState } from "../../state/types";
 import type { DominoBoardHandle } from "../../table/DominoBoard";
 import { deriveMatch, type MatchView } from "./tournamentMatch";
+import { emptyHand, liveHand } from "./liveHand";
 import { NOTICE_NO_FIT, NOTICE_PICK_END, useTournamentMoves, type TournamentMovesInput } from "./useTournamentMoves";
+
+type MovesProps = Omit<TournamentMovesInput, "live" | "dispatch">;
+
+/** The moves over the live hand they dispatch to, as the match screen holds it. */
+function useMovesOverHand(props: MovesProps) {
+  const [live, dispatch] = useReducer(liveHand, emptyHand);
+  return useTournamentMoves({ ...props, live, dispatch });
+}
 
 /**
  * A running duel between p1 (PLAYER) and p2. The board's open ends are 3 and 5, so "3-5" fits
@@ -59,7 +69,7 @@ function harness(state: ReviewState, userId = "p1") {
   };
   const prefer = Object.assign(vi.fn(), { finishDrag: vi.fn() });
   const playSound = vi.fn();
-  const input = (view: MatchView): TournamentMovesInput => ({
+  const input = (view: MatchView): MovesProps => ({
     view,
     board: { current: handle },
     prefer,
@@ -67,7 +77,7 @@ function harness(state: ReviewState, userId = "p1") {
     intentOf: () => null,
     playSound,
   });
-  const hook = renderHook((props: TournamentMovesInput) => useTournamentMoves(props), {
+  const hook = renderHook((props: MovesProps) => useMovesOverHand(props), {
     initialProps: input(viewOf(state, userId)),
   });
   return {

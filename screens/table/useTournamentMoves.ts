@@ -1,13 +1,15 @@
 // The moves of a tournament duel: taps, drags, drops and flicks become "tournamentPlay" with the
 // tile shown at once as a pending placement, one move at a time; the hand's order and the play
 // preference that the server follows when the turn runs out.
-import { useCallback, useEffect, useRef, useState, type RefObject } from "react";
+import { useCallback, useEffect, useRef, type Dispatch, type RefObject } from "react";
 import type { SendOperation } from "../../online/client";
 import type { BoardEnd } from "../../state/types";
 import type { DominoBoardHandle } from "../../table/DominoBoard";
 import { projectedPlacement, visiblePlacement, type PendingPlacement } from "../../table/PendingPlacement";
 import type { PlayIntent } from "../../table/targeting";
 import type { PlayPreferenceReporter } from "../../table/usePlayPreference";
+import { useLatest } from "../../ui/useLatest";
+import { focusOf, type LiveHand, type LiveHandEvent } from "./liveHand";
 import { orderedHand, type MatchView } from "./tournamentMatch";
 import { failureText } from "./texts";
 import { useTileDrag } from "./useTileDrag";
@@ -30,172 +32,166 @@ export interface TournamentMovesInput {
   send: Send;
   intentOf: (dx: number, dy: number, auto?: boolean) => PlayIntent | null;
   playSound: (name: string, key?: string) => void;
+  /** The live hand this screen holds, and where its events go. */
+  live: LiveHand;
+  dispatch: Dispatch<LiveHandEvent>;
 }
 
-export function useTournamentMoves({ view, board, prefer, send, intentOf, playSound }: TournamentMovesInput) {
-  const [selected, setSelected] = useState<string | null>(null);
-  const [localOrder, setLocalOrder] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [pending, setPending] = useState<PendingPlacement | null>(null);
-  const [notice, setNotice] = useState("");
-
+export function useTournamentMoves(input: TournamentMovesInput) {
+  const { view, board, prefer, send, intentOf, playSound, live, dispatch } = input;
+  const { busy } = live;
   // Tested and set before anything redraws, so two quick taps send one move.
   const inFlight = useRef(false);
   // Replies and board measurements finish after later redraws: they read the newest values.
-  const latest = useRef({ view, prefer, send, playSound, board });
-  latest.current = { view, prefer, send, playSound, board };
+  const latestRef = useLatest({ view, prefer, send, playSound, board });
 
   const endsOf = useCallback(
     (tileId: string | null | undefined) =>
-      tileId ? (latest.current.view?.validPlays.find((entry) => entry.tile.id === tileId)?.ends.slice() ?? []) : [],
-    [],
+      tileId ? (latestRef.current.view?.validPlays.find((entry) => entry.tile.id === tileId)?.ends.slice() ?? []) : [],
+    [latestRef],
   );
 
-  const {
-    dragged,
-    setDragged,
-    handlers: drag,
-  } = useTileDrag({
+  const drag = useTileDrag({
     board,
     prefer,
     intentOf,
     endsOf,
-    boardEmpty: () => (latest.current.view?.game.board.length ?? 0) === 0,
+    boardEmpty: () => (latestRef.current.view?.game.board.length ?? 0) === 0,
+    dispatch,
   });
 
   const handId = view?.match.handId;
   const turnAt = view?.match.turnAt;
   useEffect(() => {
-    setPending(null);
-    setSelected(null);
-    setDragged(null);
-    setLocalOrder([]);
-    setNotice("");
+    dispatch({ type: "turnChanged" });
     board.current?.clearPreview();
-  }, [handId, turnAt, board, setDragged]);
+  }, [handId, turnAt, board, dispatch]);
 
-  const play = useCallback(async (tileId: string | null, end: BoardEnd = "LEFT") => {
-    const current = latest.current.view;
-    if (!current || !current.ownTurn || inFlight.current) return;
-    const { match, tournament, game } = current;
-    if (tileId) {
-      const after = projectedPlacement(game, current.ownSeat, tileId, end);
-      if (!after) {
-        setNotice(NOTICE_NO_FIT);
-        return;
+  const play = useCallback(
+    async (tileId: string | null, end: BoardEnd = "LEFT") => {
+      const current = latestRef.current.view;
+      if (!current || !current.ownTurn || inFlight.current) return;
+      const { match, tournament, game } = current;
+      let pending: PendingPlacement | undefined;
+      if (tileId) {
+        const after = projectedPlacement(game, current.ownSeat, tileId, end);
+        if (!after) {
+          dispatch({ type: "noticed", notice: NOTICE_NO_FIT });
+          return;
+        }
+        pending = { handId: match.handId, turnAt: match.turnAt, tileId, board: after };
+        latestRef.current.playSound("tile", `${current.scope}:${match.handId}:${tileId}`);
+        latestRef.current.prefer(tileId, end, true);
       }
-      setPending({ handId: match.handId, turnAt: match.turnAt, tileId, board: after });
-      latest.current.playSound("tile", `${current.scope}:${match.handId}:${tileId}`);
-      latest.current.prefer(tileId, end, true);
-    }
-    inFlight.current = true;
-    setBusy(true);
-    setNotice("");
-    try {
-      await latest.current.send("tournamentPlay", [
-        current.userId,
-        tournament.id,
-        match.id,
-        match.handId,
-        tileId ?? null,
-        end,
-      ]);
-      setSelected(null);
-    } catch (failure) {
-      setNotice(failureText(failure, MOVE_FAILED));
-    } finally {
-      setPending(null);
-      inFlight.current = false;
-      setBusy(false);
-    }
-  }, []);
+      inFlight.current = true;
+      dispatch({ type: "moveSent", pending });
+      let failure: string | undefined;
+      try {
+        await latestRef.current.send("tournamentPlay", [
+          current.userId,
+          tournament.id,
+          match.id,
+          match.handId,
+          tileId ?? null,
+          end,
+        ]);
+      } catch (error) {
+        failure = failureText(error, MOVE_FAILED);
+      } finally {
+        inFlight.current = false;
+        dispatch({ type: "moveAnswered", failure });
+      }
+    },
+    [latestRef, dispatch],
+  );
 
   const onSelect = useCallback(
     (tileId: string) => {
-      const current = latest.current.view;
+      const current = latestRef.current.view;
       if (!current?.ownTurn) return;
       const ends = endsOf(tileId);
       if (current.game.board.length > 0 && ends.length !== 1) {
-        latest.current.prefer(tileId);
-        setSelected(tileId);
+        latestRef.current.prefer(tileId);
+        dispatch({ type: "selected", tileId });
         return;
       }
       if (ends.length > 0) void play(tileId, ends[0]);
     },
-    [endsOf, play],
+    [latestRef, dispatch, endsOf, play],
   );
 
-  const onChooseEnd = useCallback((tileId: string) => {
-    latest.current.prefer(tileId);
-    setSelected(tileId);
-    setNotice(NOTICE_PICK_END);
-  }, []);
+  const onChooseEnd = useCallback(
+    (tileId: string) => {
+      latestRef.current.prefer(tileId);
+      dispatch({ type: "selected", tileId, notice: NOTICE_PICK_END });
+    },
+    [latestRef, dispatch],
+  );
 
   const onQuickPlay = useCallback((tileId: string, end: BoardEnd) => void play(tileId, end), [play]);
-  const onInvalidPlay = useCallback(() => setNotice(NOTICE_WRONG_SIDE), []);
+  const onInvalidPlay = useCallback(() => dispatch({ type: "noticed", notice: NOTICE_WRONG_SIDE }), [dispatch]);
 
   const onTargetDrop = useCallback(
     async (tileId: string, x: number, y: number): Promise<boolean> => {
-      const handle = latest.current.board.current;
+      const handle = latestRef.current.board.current;
       if (!handle) return false;
       const hit = await handle.targetEnd(x, y, endsOf(tileId));
       if (hit.ambiguous) {
-        setSelected(tileId);
-        setNotice(NOTICE_COME_CLOSER);
+        dispatch({ type: "selected", tileId, notice: NOTICE_COME_CLOSER });
         return true;
       }
       if (!hit.target) return false;
       if (hit.end) void play(tileId, hit.end);
-      else setNotice(NOTICE_NO_FIT);
+      else dispatch({ type: "noticed", notice: NOTICE_NO_FIT });
       return true;
     },
-    [endsOf, play],
+    [latestRef, dispatch, endsOf, play],
   );
 
   const onDrop = useCallback(
     async (tileId: string, x: number, y: number) => {
       const ends = endsOf(tileId);
-      const handle = latest.current.board.current;
+      const handle = latestRef.current.board.current;
       const end = handle ? await handle.dropEnd(x, y, ends) : null;
       if (end) void play(tileId, end);
-      else if (ends.length > 1) {
-        setSelected(tileId);
-        setNotice(NOTICE_PICK_LIT_END);
-      } else setNotice(NOTICE_MISSED);
+      else if (ends.length > 1) dispatch({ type: "selected", tileId, notice: NOTICE_PICK_LIT_END });
+      else dispatch({ type: "noticed", notice: NOTICE_MISSED });
     },
-    [endsOf, play],
+    [latestRef, dispatch, endsOf, play],
   );
 
-  const onReorder = useCallback((tileIds: string[]) => {
-    const current = latest.current.view;
-    latest.current.prefer(null, null, true);
-    setLocalOrder(tileIds);
-    if (!current) return;
-    latest.current
-      .send("reorderTournamentHand", [
-        current.userId,
-        current.tournament.id,
-        current.match.id,
-        current.match.handId,
-        tileIds,
-      ])
-      .catch((failure: unknown) => {
-        setLocalOrder([]);
-        setNotice(failureText(failure, ORDER_FAILED));
-      });
-  }, []);
+  const onReorder = useCallback(
+    (tileIds: string[]) => {
+      const current = latestRef.current.view;
+      latestRef.current.prefer(null, null, true);
+      dispatch({ type: "arranged", order: tileIds });
+      if (!current) return;
+      latestRef.current
+        .send("reorderTournamentHand", [
+          current.userId,
+          current.tournament.id,
+          current.match.id,
+          current.match.handId,
+          tileIds,
+        ])
+        .catch((failure: unknown) => dispatch({ type: "arrangeRefused", failure: failureText(failure, ORDER_FAILED) }));
+    },
+    [latestRef, dispatch],
+  );
 
-  const focus = dragged ?? selected;
+  const setNotice = useCallback((notice: string) => dispatch({ type: "noticed", notice }), [dispatch]);
+
+  const { selected, pending } = live;
+  const focus = focusOf(live);
   const ownTurn = !!view?.ownTurn;
   const boardEnds = focus && view ? (view.validPlays.find((entry) => entry.tile.id === focus)?.ends.slice() ?? []) : [];
-  const shown = useRef({ selected, boardEnds });
-  shown.current = { selected, boardEnds };
+  const shownRef = useLatest({ selected, boardEnds });
   const onEnd = useCallback(
     (end: BoardEnd) => {
-      const { selected: tile, boardEnds: ends } = shown.current;
+      const { selected: tile, boardEnds: ends } = shownRef.current;
       if (tile && ends.includes(end)) void play(tile, end);
     },
-    [play],
+    [shownRef, play],
   );
 
   const visible = view
@@ -210,15 +206,15 @@ export function useTournamentMoves({ view, board, prefer, send, intentOf, playSo
 
   return {
     selected,
-    dragged,
+    dragged: live.dragged,
     busy,
     pending,
     visible,
-    notice,
+    notice: live.notice,
     setNotice,
     play,
     hand: {
-      tiles: view ? orderedHand(view.ownHand, localOrder) : [],
+      tiles: view ? orderedHand(view.ownHand, live.order) : [],
       playable: view ? view.validPlays.map((entry) => entry.tile.id) : [],
       canPlay: ownTurn && !busy,
       canArrange: !busy && !!view && view.playing,

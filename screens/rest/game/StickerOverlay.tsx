@@ -3,6 +3,7 @@ import React, { useEffect, useRef } from "react";
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from "react-native";
 import { nativeDriver } from "../../../table/motion";
 import type { FlyingSticker } from "./useRestGame";
+import { useLatest } from "../../../ui/useLatest";
 
 const SIZE = 72;
 
@@ -20,8 +21,7 @@ function FlyingEmoji({ sticker, onDone }: { sticker: FlyingSticker; onDone: (id:
   const travel = useRef(new Animated.Value(0)).current;
   const scale = useRef(new Animated.Value(0)).current;
   const opacity = useRef(new Animated.Value(1)).current;
-  const done = useRef(onDone);
-  done.current = onDone;
+  const doneRef = useLatest(onDone);
 
   useEffect(() => {
     const flight = Animated.parallel([
@@ -40,9 +40,9 @@ function FlyingEmoji({ sticker, onDone }: { sticker: FlyingSticker; onDone: (id:
         Animated.timing(opacity, { toValue: 0, duration: 400, useNativeDriver: nativeDriver }),
       ]),
     ]);
-    flight.start(() => done.current(sticker.id));
+    flight.start(() => doneRef.current(sticker.id));
     return () => flight.stop();
-  }, [travel, scale, opacity, sticker.id]);
+  }, [doneRef, travel, scale, opacity, sticker.id]);
 
   const translateX = travel.interpolate({ inputRange: [0, 1], outputRange: [offset.x, 0] });
   const translateY = travel.interpolate({ inputRange: [0, 1], outputRange: [offset.y, 0] });

@@ -25,6 +25,7 @@ import {
   type RestGame,
   type RestTile,
 } from "./restGame";
+import { useLatest } from "../../../ui/useLatest";
 
 export interface FlyingSticker {
   id: number;
@@ -62,8 +63,7 @@ export function useRestGame({ gameId, initial }: { gameId: string; initial: stri
   const stickerCounter = useRef(0);
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const refreshRef = useRef(refresh);
-  refreshRef.current = refresh;
+  const refreshRef = useLatest(refresh);
 
   const setGame = useCallback((next: RestGame | null) => {
     gameRef.current = next;
@@ -292,7 +292,7 @@ export function useRestGame({ gameId, initial }: { gameId: string; initial: stri
     const params = resultParams(finished);
     const timer = setTimeout(() => router.replace({ pathname: "/player/game-result", params }), RESULT_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [status]);
+  }, [refreshRef, status]);
 
   return {
     game,
