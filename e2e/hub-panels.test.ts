@@ -4,42 +4,20 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
-import { client, ok, read, shot } from "./kit";
-
-const VIEWPORT = { width: 1280, height: 720 };
+import { closeBrowser, startApp, type App } from "./harness";
+import { client, closePages, hubOf, ok, read, secondPage, shot, tab } from "./kit";
 
 let app: App | null = null;
-const closers: (() => Promise<void>)[] = [];
 
 afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
+  await closePages();
   await app?.close();
   app = null;
 });
 
 afterAll(closeBrowser);
 
-async function hubOf(page: Page, base: string, email: string): Promise<void> {
-  await signIn(page, base, email);
-  await waitForPath(page, "/review");
-  await page.getByRole("tab").first().waitFor({ timeout: 15_000 });
-}
-
-/** Another signed-in person beside the first, in a browser context of its own. */
-async function secondPage(base: string, email: string): Promise<Page> {
-  const context = await (await launchBrowser()).newContext({ viewport: VIEWPORT, locale: "es-CO" });
-  closers.push(() => context.close());
-  const page = await context.newPage();
-  await hubOf(page, base, email);
-  return page;
-}
-
 const chatList = (page: Page) => page.getByTestId("global-chat-list");
-
-async function tab(page: Page, label: string): Promise<void> {
-  await page.getByRole("tab", { name: label, exact: true }).click();
-}
 
 /** A photo as a phone camera takes it: thousands of pixels a side and megabytes of JPEG, drawn in the page. */
 async function cameraJpeg(page: Page, width: number, height: number): Promise<Buffer> {

@@ -1,14 +1,15 @@
 // What the browser journeys share besides the app itself: a signed-in wire client beside the
-// browsers, a wait for a condition on the server, and screenshots taken once the page holds still.
+// browsers, more people in pages of their own, the hub and the table's moves by mouse, a wait for a
+// condition on the server, and screenshots taken once the page holds still.
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect } from "vitest";
-import type { Page } from "playwright-core";
+import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { demoEmail } from "../server/testing.ts";
 import { WireClient } from "../server/wire-client.ts";
-import type { ReviewState } from "../state/types.ts";
-import { DEMO_PASSWORD } from "./harness.ts";
+import type { BoardEnd, ReviewState, TableRun } from "../state/types.ts";
+import { DEMO_PASSWORD, launchBrowser, signIn, waitForPath } from "./harness.ts";
 
 /** A demo user signed in over the wire, as the tests' second pair of hands. */
 export async function client(base: string, userId: string): Promise<WireClient> {
@@ -30,6 +31,96 @@ export async function read(wire: WireClient): Promise<ReviewState> {
   const reply = await wire.state({ wire: "0" });
   expect(reply.status).toBe(200);
   return reply.body.state!;
+}
+
+export const runAt = (state: ReviewState, tableId: string) =>
+  state.runs.find((run) => run.tableId === tableId) as TableRun | undefined;
+
+/** What changes with every move: the hand, the board, the turn, the passes, the boneyard. */
+export function moveMark(run: TableRun | undefined): string {
+  if (!run) return "none";
+  const game = run.game;
+  return [
+    run.handId,
+    run.inHand,
+    game.board.length,
+    game.currentTurn,
+    game.consecutivePasses,
+    game.boneyard?.length,
+  ].join("|");
+}
+
+/** Andrés and Mateo seated at a two-seat table, the union letting them share one address. */
+export async function seatDuel(base: string, tableId: string): Promise<[WireClient, WireClient, WireClient]> {
+  const union = await client(base, "owner");
+  // every browser of this machine comes from one address
+  await ok(union, "configureSecurity", [{ ipRequired: false }]);
+  const local = await client(base, "demo-local");
+  const mateo = await client(base, "mateo");
+  await ok(local, "joinSeat", [tableId, 10_000, null, 0]);
+  await ok(mateo, "joinSeat", [tableId, 10_000, null, 1]);
+  return [local, mateo, union];
+}
+
+// The browser contexts opened beside the app's own, for `closePages` to close after each test.
+const contexts: BrowserContext[] = [];
+
+/** A page in a browser context of its own: one more person, or other settings (size, location). */
+export async function newPage(options: BrowserContextOptions = {}): Promise<Page> {
+  return (await newContext(options)).newPage();
+}
+
+export async function newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await (
+    await launchBrowser()
+  ).newContext({ viewport: { width: 1280, height: 720 }, locale: "es-CO", ...options });
+  contexts.push(context);
+  return context;
+}
+
+export async function closePages(): Promise<void> {
+  for (const context of contexts.splice(0)) await context.close();
+}
+
+/** Signs in and waits for the hub's menu. */
+export async function hubOf(page: Page, base: string, email: string): Promise<void> {
+  await signIn(page, base, email);
+  await waitForPath(page, "/review");
+  await page.getByRole("tab").first().waitFor({ timeout: 15_000 });
+}
+
+export async function tab(page: Page, label: string | RegExp): Promise<void> {
+  await page.getByRole("tab", { name: label, exact: true }).click();
+}
+
+/** Another signed-in person beside the first, in the hub. */
+export async function secondPage(base: string, email: string): Promise<Page> {
+  const page = await newPage();
+  await hubOf(page, base, email);
+  return page;
+}
+
+export const endLabel = (end: BoardEnd) => (end === "LEFT" ? "Jugar en extremo izquierdo" : "Jugar en extremo derecho");
+
+export async function centreOf(page: Page, target: { testId?: string; label?: string }) {
+  const locator = target.testId
+    ? page.getByTestId(target.testId)
+    : page.getByRole("button", { name: target.label!, exact: true });
+  await locator.waitFor({ timeout: 5000 });
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Lifts a hand tile with the mouse and lays it on a lit end (on an empty board, in the board's middle). */
+export async function dragTile(page: Page, tileId: string, end: BoardEnd | null): Promise<void> {
+  const from = await centreOf(page, { testId: `hand-tile-${tileId}` });
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  // lifting the tile puts it in focus: the board shows the ends where it fits
+  await page.mouse.move(from.x, from.y - 40, { steps: 6 });
+  const to = end ? await centreOf(page, { label: endLabel(end) }) : await centreOf(page, { testId: "domino-board" });
+  await page.mouse.move(to.x, to.y, { steps: 18 });
+  await page.mouse.up();
 }
 
 /** Asks `probe` again until it gives a value; fails naming `what` after `timeout` ms. */

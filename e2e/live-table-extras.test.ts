@@ -6,17 +6,16 @@ import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
 import { cop } from "../state/format.ts";
 import type { ReviewState, Seat } from "../state/types.ts";
-import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
-import { client, ok, read, shot, until } from "./kit";
+import { closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { client, closePages, newPage, ok, read, seatDuel, shot, until } from "./kit";
 
 const TABLE = "table-4";
 const VIEWPORT = { width: 1280, height: 720 };
 
 let app: App | null = null;
-const closers: (() => Promise<void>)[] = [];
 
 afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
+  await closePages();
   await app?.close();
   app = null;
 });
@@ -40,28 +39,15 @@ async function openTable(page: Page, base: string, email: string): Promise<void>
   await page.getByTestId("brand-splash").waitFor({ state: "detached", timeout: 5000 });
 }
 
-/** The union lets both browsers of this machine sit together (they share one address). */
-async function openWorld(options: Parameters<typeof authorityPlugin>[0] = {}) {
+async function openWorld(options: Parameters<typeof authorityPlugin>[0] = {}): Promise<string> {
   app = await startApp({ plugins: [authorityPlugin(options)] });
-  const base = app.server.url;
-  const union = await client(base, "owner");
-  await ok(union, "configureSecurity", [{ ipRequired: false }]);
-  return { base, union };
-}
-
-async function secondPage(): Promise<Page> {
-  const context = await (await launchBrowser()).newContext({ viewport: VIEWPORT, locale: "es-CO" });
-  closers.push(() => context.close());
-  return context.newPage();
+  return app.server.url;
 }
 
 describe("leaving the live table", () => {
   it("a seated player leaves in the middle of a hand with the quote and is back in the hub with the refund", async () => {
-    const { base } = await openWorld();
-    const local = await client(base, "demo-local");
-    const mateo = await client(base, "mateo");
-    await ok(local, "joinSeat", [TABLE, 10_000, null, 0]);
-    await ok(mateo, "joinSeat", [TABLE, 10_000, null, 1]);
+    const base = await openWorld();
+    const [local] = await seatDuel(base, TABLE);
     await ok(local, "beginHand", [TABLE]);
 
     const page = app!.page;
@@ -103,7 +89,10 @@ describe("leaving the live table", () => {
   });
 
   it("a player whose connection is cut is marked disconnected, gets the panel and comes back with Reconectar", async () => {
-    const { base, union } = await openWorld({ disconnectAfterMs: 2500 });
+    const base = await openWorld({ disconnectAfterMs: 2500 });
+    const union = await client(base, "owner");
+    // the page and the wire client come from one address
+    await ok(union, "configureSecurity", [{ ipRequired: false }]);
     const local = await client(base, "demo-local");
     const page = app!.page;
     await openTable(page, base, "jugador@demo.test");
@@ -133,15 +122,12 @@ describe("leaving the live table", () => {
 
 describe("gifts and chat between two browsers", () => {
   it("a gift thrown in one browser flies in the other; a chat line typed in one is a bubble in the other", async () => {
-    const { base } = await openWorld();
-    const local = await client(base, "demo-local");
-    const mateo = await client(base, "mateo");
-    await ok(local, "joinSeat", [TABLE, 10_000, null, 0]);
-    await ok(mateo, "joinSeat", [TABLE, 10_000, null, 1]);
+    const base = await openWorld();
+    const [local, mateo] = await seatDuel(base, TABLE);
     await ok(local, "beginHand", [TABLE]);
 
     const andres = app!.page;
-    const other = await secondPage();
+    const other = await newPage();
     await openTable(andres, base, "jugador@demo.test");
     await openTable(other, base, "mateo@demo.test");
     const flights = other.locator('[data-testid^="flight-"]');

@@ -8,64 +8,26 @@ import type { WireClient } from "../server/wire-client.ts";
 import { seededRandom, setRandom } from "../state/clock.ts";
 import { validPlays } from "../state/dominoes.ts";
 import { cop } from "../state/format.ts";
-import type { BoardEnd, ReviewState, TableRun } from "../state/types.ts";
-import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import type { ReviewState } from "../state/types.ts";
+import { closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
 import { expectAccessible } from "./axe";
-import { client, ok, read, shot, until } from "./kit";
+import { closePages, dragTile, endLabel, moveMark, newPage, read, runAt, seatDuel, shot, until } from "./kit";
 
 const TABLE = "table-4";
 const VIEWPORT = { width: 1280, height: 720 };
 
 let app: App | null = null;
-const closers: (() => Promise<void>)[] = [];
 
 afterEach(async () => {
   setRandom(null);
-  for (const close of closers.splice(0)) await close();
+  await closePages();
   await app?.close();
   app = null;
 });
 
 afterAll(closeBrowser);
 
-const runOf = (state: ReviewState) => state.runs.find((run) => run.tableId === TABLE) as TableRun | undefined;
-
-/** What changes with every move: the hand, the board, the turn, the passes, the boneyard. */
-function moveMark(run: TableRun | undefined): string {
-  if (!run) return "none";
-  const game = run.game;
-  return [
-    run.handId,
-    run.inHand,
-    game.board.length,
-    game.currentTurn,
-    game.consecutivePasses,
-    game.boneyard?.length,
-  ].join("|");
-}
-
-async function centreOf(page: Page, testIdOrLabel: { testId?: string; label?: string }) {
-  const locator = testIdOrLabel.testId
-    ? page.getByTestId(testIdOrLabel.testId)
-    : page.getByRole("button", { name: testIdOrLabel.label!, exact: true });
-  await locator.waitFor({ timeout: 5000 });
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-const endLabel = (end: BoardEnd) => (end === "LEFT" ? "Jugar en extremo izquierdo" : "Jugar en extremo derecho");
-
-/** Presses a hand tile with the mouse and drags it onto a board end (on an empty board, to its middle). */
-async function dragTile(page: Page, tileId: string, end: BoardEnd | null): Promise<void> {
-  const from = await centreOf(page, { testId: `hand-tile-${tileId}` });
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  // lifting the tile puts it in focus: the board shows the ends where it fits
-  await page.mouse.move(from.x, from.y - 40, { steps: 6 });
-  const to = end ? await centreOf(page, { label: endLabel(end) }) : await centreOf(page, { testId: "domino-board" });
-  await page.mouse.move(to.x, to.y, { steps: 18 });
-  await page.mouse.up();
-}
+const runOf = (state: ReviewState) => runAt(state, TABLE);
 
 interface Seated {
   wire: WireClient;
@@ -88,19 +50,11 @@ describe("a duel at the live table, by mouse", () => {
     });
     const base = app.server.url;
 
-    const union = await client(base, "owner");
-    // both browsers come from one address
-    await ok(union, "configureSecurity", [{ ipRequired: false }]);
-    const local = await client(base, "demo-local");
-    const mateo = await client(base, "mateo");
-    await ok(local, "joinSeat", [TABLE, 10_000, null, 0]);
-    await ok(mateo, "joinSeat", [TABLE, 10_000, null, 1]);
+    const [local, mateo] = await seatDuel(base, TABLE);
 
-    const otherContext = await (await launchBrowser()).newContext({ viewport: VIEWPORT, locale: "es-CO" });
-    closers.push(() => otherContext.close());
     const players: Seated[] = [
       { wire: local, page: app.page, name: "Andrés" },
-      { wire: mateo, page: await otherContext.newPage(), name: "Mateo" },
+      { wire: mateo, page: await newPage(), name: "Mateo" },
     ];
     await openTable(players[0].page, base, "jugador@demo.test");
     await openTable(players[1].page, base, "mateo@demo.test");
