@@ -4,16 +4,10 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { closeBrowser, startApp, type App } from "./harness";
-import { client, closePages, hubOf, ok, read, secondPage, shot, tab } from "./kit";
+import { closeApps, closeBrowser, startApp } from "./harness";
+import { client, hubOf, ok, read, secondPage, shot, tab } from "./kit";
 
-let app: App | null = null;
-
-afterEach(async () => {
-  await closePages();
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 
@@ -67,7 +61,7 @@ function pngSize(dataUrl: string): { width: number; height: number } {
 
 describe("the global chat", () => {
   it("two users of two clubs write to each other", async () => {
-    app = await startApp({ emailConfirmation: false });
+    const app = await startApp({ emailConfirmation: false });
     const base = app.server.url;
     const union = app.page;
     await hubOf(union, base, "union@demo.test");
@@ -110,7 +104,7 @@ describe("the global chat", () => {
 
 describe("the profile", () => {
   it("a player sets a camera photo from a file and sees it as his portrait after a reload", async () => {
-    app = await startApp({ emailConfirmation: false });
+    const app = await startApp({ emailConfirmation: false });
     const base = app.server.url;
     const page = app.page;
     await hubOf(page, base, "camilo@demo.test");
@@ -147,7 +141,7 @@ describe("the profile", () => {
   });
 
   it("a manager sets the club's logo from a photo; it shows as a small PNG beside the club's name", async () => {
-    app = await startApp({ emailConfirmation: false });
+    const app = await startApp({ emailConfirmation: false });
     const base = app.server.url;
     const page = app.page;
     await hubOf(page, base, "club@demo.test");
@@ -172,7 +166,7 @@ describe("the profile", () => {
 
 describe("the message center", () => {
   it("the union writes to the players at tables with a banner; a player reads it and sees the banner at his table", async () => {
-    app = await startApp({ emailConfirmation: false });
+    const app = await startApp({ emailConfirmation: false });
     const base = app.server.url;
     const local = await client(base, "demo-local");
     await ok(local, "joinSeat", ["table-4", 10_000, null, 0]);
@@ -212,7 +206,7 @@ describe("the message center", () => {
 describe("the union's automatic players", () => {
   it("the union creates one, activates it and sees it seated at its table", async () => {
     const errors: string[] = [];
-    app = await startApp({
+    const app = await startApp({
       emailConfirmation: false,
       plugins: [authorityPlugin({ onError: (job, error) => errors.push(`${job}: ${String(error)}`) })],
     });
@@ -260,7 +254,7 @@ describe("the union's automatic players", () => {
 
 describe("the rules", () => {
   it("a seated player reads the three tabs with his table's settings; a player without a club reads the gold rules", async () => {
-    app = await startApp({ emailConfirmation: false });
+    const app = await startApp({ emailConfirmation: false });
     const base = app.server.url;
     await ok(await client(base, "demo-local"), "joinSeat", ["table-4", 10_000, null, 0]);
     const page = app.page;

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { closeBrowser, startApp, waitForPath, type App } from "./harness";
+import { closeApps, closeBrowser, startApp, waitForPath, type App } from "./harness";
 import { client, hubOf, ok, shot, tab } from "./kit";
 
 const SIZES = [
@@ -14,17 +14,12 @@ const SIZES = [
   { name: "portrait", width: 390, height: 844 },
 ];
 
-let app: App | null = null;
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 
 async function open(size: { width: number; height: number }): Promise<App> {
-  app = await startApp({ emailConfirmation: false, plugins: [authorityPlugin()] });
+  const app = await startApp({ emailConfirmation: false, plugins: [authorityPlugin()] });
   await app.page.setViewportSize({ width: size.width, height: size.height });
   return app;
 }

@@ -1,22 +1,15 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { closeBrowser, startApp, waitForPath, type App } from "./harness";
+import { closeApps, closeBrowser, newPage, startApp, waitForPath, type App } from "./harness";
 import { expectAccessible } from "./axe";
-import { closePages, hubOf, newPage, secondPage, shot, tab } from "./kit";
+import { hubOf, secondPage, shot, tab } from "./kit";
 
-let app: App | null = null;
-
-afterEach(async () => {
-  await closePages();
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 
 async function open(): Promise<App> {
-  app = await startApp({ emailConfirmation: false });
-  return app;
+  return startApp({ emailConfirmation: false });
 }
 
 async function menu(page: Page): Promise<string[]> {

@@ -6,17 +6,14 @@ import { authorityPlugin } from "../server/authority/index.ts";
 import type { WireClient } from "../server/wire-client.ts";
 import { seededRandom, setRandom } from "../state/clock.ts";
 import { validPlays } from "../state/dominoes.ts";
-import { closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { closeApps, closeBrowser, signIn, startApp, waitForPath } from "./harness";
 import { moveMark, ok, read, runAt, seatDuel, shot, until } from "./kit";
 
 const TABLE = "table-4";
 
-let app: App | null = null;
-
 afterEach(async () => {
   setRandom(null);
-  await app?.close();
-  app = null;
+  await closeApps();
 });
 
 afterAll(closeBrowser);
@@ -41,7 +38,7 @@ async function tabTo(page: Page, name: string): Promise<void> {
 
 describe("the hub by keyboard", () => {
   it("the first Tab reaches the skip link, which takes the focus past the header and the menu", async () => {
-    app = await startApp();
+    const app = await startApp();
     const page = app.page;
     await signIn(page, app.server.url, "union@demo.test");
     await waitForPath(page, "/review");
@@ -60,7 +57,7 @@ describe("the hub by keyboard", () => {
 
 describe("the live table by keyboard", () => {
   it("a player starts a hand and plays it to its settlement without a pointer", async () => {
-    app = await startApp({ plugins: [authorityPlugin()] });
+    const app = await startApp({ plugins: [authorityPlugin()] });
     const base = app.server.url;
     const page = app.page;
     await page.setViewportSize({ width: 844, height: 390 });

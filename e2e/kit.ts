@@ -1,15 +1,16 @@
 // What the browser journeys share besides the app itself: a signed-in wire client beside the
-// browsers, more people in pages of their own, the hub and the table's moves by mouse, a wait for a
-// condition on the server, and screenshots taken once the page holds still.
+// browsers, the hub for one more person, the table's moves by mouse, a wait for a condition on the
+// server, and screenshots taken once the page holds still.
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { expect } from "vitest";
-import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { demoEmail } from "../server/testing.ts";
 import { WireClient } from "../server/wire-client.ts";
-import type { BoardEnd, ReviewState, TableRun } from "../state/types.ts";
-import { DEMO_PASSWORD, launchBrowser, signIn, waitForPath } from "./harness.ts";
+import type { ValidPlay } from "../state/dominoes.ts";
+import type { BoardEnd, Game, ReviewState, TableRun } from "../state/types.ts";
+import { DEMO_PASSWORD, newPage, signIn, waitForPath } from "./harness.ts";
 
 /** A demo user signed in over the wire, as the tests' second pair of hands. */
 export async function client(base: string, userId: string): Promise<WireClient> {
@@ -62,26 +63,6 @@ export async function seatDuel(base: string, tableId: string): Promise<[WireClie
   return [local, mateo, union];
 }
 
-// The browser contexts opened beside the app's own, for `closePages` to close after each test.
-const contexts: BrowserContext[] = [];
-
-/** A page in a browser context of its own: one more person, or other settings (size, location). */
-export async function newPage(options: BrowserContextOptions = {}): Promise<Page> {
-  return (await newContext(options)).newPage();
-}
-
-export async function newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
-  const context = await (
-    await launchBrowser()
-  ).newContext({ viewport: { width: 1280, height: 720 }, locale: "es-CO", ...options });
-  contexts.push(context);
-  return context;
-}
-
-export async function closePages(): Promise<void> {
-  for (const context of contexts.splice(0)) await context.close();
-}
-
 /** Signs in and waits for the hub's menu. */
 export async function hubOf(page: Page, base: string, email: string): Promise<void> {
   await signIn(page, base, email);
@@ -121,6 +102,31 @@ export async function dragTile(page: Page, tileId: string, end: BoardEnd | null)
   const to = end ? await centreOf(page, { label: endLabel(end) }) : await centreOf(page, { testId: "domino-board" });
   await page.mouse.move(to.x, to.y, { steps: 18 });
   await page.mouse.up();
+}
+
+/**
+ * A turn by mouse: with `tap`, a tile that fits both ends is tapped, the `hint` the tap brings up
+ * awaited (when given) and the tile played on the right; otherwise the heaviest tile is dragged to
+ * its last end (on an empty board, to the middle).
+ */
+export async function playByMouse(
+  page: Page,
+  game: Game,
+  plays: ValidPlay[],
+  { tap, hint }: { tap: boolean; hint?: string },
+): Promise<"tap" | "drag"> {
+  const both = game.board.length > 0 ? plays.find((play) => play.ends.length === 2) : undefined;
+  if (both && tap) {
+    await page.getByTestId(`hand-tile-${both.tile.id}`).click();
+    if (hint) await page.getByText(hint).waitFor();
+    await page.getByRole("button", { name: endLabel("RIGHT"), exact: true }).click();
+    return "tap";
+  }
+  const heaviest = plays.reduce((best, play) =>
+    play.tile.left + play.tile.right > best.tile.left + best.tile.right ? play : best,
+  );
+  await dragTile(page, heaviest.tile.id, game.board.length > 0 ? heaviest.ends[heaviest.ends.length - 1] : null);
+  return "drag";
 }
 
 /** Asks `probe` again until it gives a value; fails naming `what` after `timeout` ms. */

@@ -6,19 +6,15 @@ import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
 import { cop } from "../state/format.ts";
 import type { ReviewState, Seat } from "../state/types.ts";
-import { closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
-import { client, closePages, newPage, ok, read, seatDuel, shot, until } from "./kit";
+import { closeApps, closeBrowser, newPage, signIn, startApp, waitForPath, type App } from "./harness";
+import { client, ok, read, seatDuel, shot, until } from "./kit";
 
 const TABLE = "table-4";
 const VIEWPORT = { width: 1280, height: 720 };
 
 let app: App | null = null;
 
-afterEach(async () => {
-  await closePages();
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 

@@ -9,20 +9,16 @@ import { seededRandom, setRandom } from "../state/clock.ts";
 import { validPlays } from "../state/dominoes.ts";
 import { cop } from "../state/format.ts";
 import type { ReviewState } from "../state/types.ts";
-import { closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { closeApps, closeBrowser, newPage, signIn, startApp, waitForPath } from "./harness";
 import { expectAccessible } from "./axe";
-import { closePages, dragTile, endLabel, moveMark, newPage, read, runAt, seatDuel, shot, until } from "./kit";
+import { moveMark, playByMouse, read, runAt, seatDuel, shot, until } from "./kit";
 
 const TABLE = "table-4";
 const VIEWPORT = { width: 1280, height: 720 };
 
-let app: App | null = null;
-
 afterEach(async () => {
   setRandom(null);
-  await closePages();
-  await app?.close();
-  app = null;
+  await closeApps();
 });
 
 afterAll(closeBrowser);
@@ -45,7 +41,7 @@ async function openTable(page: Page, base: string, email: string): Promise<void>
 describe("a duel at the live table, by mouse", () => {
   it("two players start a hand and play it to its settlement; the balances match the ledger", async () => {
     const errors: string[] = [];
-    app = await startApp({
+    const app = await startApp({
       plugins: [authorityPlugin({ onError: (job, error) => errors.push(`${job}: ${String(error)}`) })],
     });
     const base = app.server.url;
@@ -96,23 +92,12 @@ describe("a duel at the live table, by mouse", () => {
           if (title === "Pasar") done.passes += 1;
           else done.draws += 1;
         } else {
-          const both = own.game.board.length > 0 ? plays.find((play) => play.ends.length === 2) : undefined;
-          if (both && done.taps === 0) {
-            await page.getByTestId(`hand-tile-${both.tile.id}`).click();
-            await page.getByText("Elige la punta iluminada donde quieres jugar.").waitFor();
-            await page.getByRole("button", { name: endLabel("RIGHT"), exact: true }).click();
-            done.taps += 1;
-          } else {
-            const heaviest = plays.reduce((best, play) =>
-              play.tile.left + play.tile.right > best.tile.left + best.tile.right ? play : best,
-            );
-            await dragTile(
-              page,
-              heaviest.tile.id,
-              own.game.board.length > 0 ? heaviest.ends[heaviest.ends.length - 1] : null,
-            );
-            done.drags += 1;
-          }
+          const move = await playByMouse(page, own.game, plays, {
+            tap: done.taps === 0,
+            hint: "Elige la punta iluminada donde quieres jugar.",
+          });
+          if (move === "tap") done.taps += 1;
+          else done.drags += 1;
         }
         const after = await until(
           async () => {

@@ -7,23 +7,16 @@ import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
 import { validPlays } from "../state/dominoes.ts";
 import type { ReviewState } from "../state/types.ts";
-import { closeBrowser, startApp, waitForPath, type App } from "./harness";
+import { closeApps, closeBrowser, newPage, startApp, waitForPath, type App } from "./harness";
 import { expectAccessible } from "./axe";
-import { client, closePages, hubOf, newPage, ok, read, shot, until } from "./kit";
+import { client, hubOf, ok, read, shot, until } from "./kit";
 
-let app: App | null = null;
-
-afterEach(async () => {
-  await closePages();
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 
 async function open(): Promise<App> {
-  app = await startApp({ emailConfirmation: false, plugins: [authorityPlugin()] });
-  return app;
+  return startApp({ emailConfirmation: false, plugins: [authorityPlugin()] });
 }
 
 /** The text on the screen in view: screens under it in the stack stay mounted, hidden. */

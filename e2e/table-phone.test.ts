@@ -9,8 +9,8 @@ import { demoEmail } from "../server/testing.ts";
 import type { WireClient } from "../server/wire-client.ts";
 import { validPlays } from "../state/dominoes.ts";
 import type { BoardEnd, SeatKey, TableRun, Tile } from "../state/types.ts";
-import { closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
-import { client, closePages, newPage, ok, read, runAt, seatDuel, shot, until } from "./kit";
+import { closeApps, closeBrowser, newPage, signIn, startApp, waitForPath, type App } from "./harness";
+import { client, ok, read, runAt, seatDuel, shot, until } from "./kit";
 
 const DUEL = "table-4";
 const FOUR = "table-1";
@@ -22,11 +22,7 @@ type Size = (typeof SIZES)[number];
 
 let app: App | null = null;
 
-afterEach(async () => {
-  await closePages();
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 

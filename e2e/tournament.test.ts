@@ -10,21 +10,15 @@ import { aiChoose, validPlays } from "../state/dominoes.ts";
 import { cop } from "../state/format.ts";
 import type { Tournament, TournamentMatch } from "../state/tournament-types.ts";
 import type { ReviewState } from "../state/types.ts";
-import { closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
-import { centreOf, client, closePages, dragTile, endLabel, newContext, read, shot, until } from "./kit";
+import { closeApps, closeBrowser, newContext, signIn, startApp, waitForPath } from "./harness";
+import { centreOf, client, endLabel, playByMouse, read, shot, until } from "./kit";
 
 const VIEWPORT = { width: 1280, height: 720 };
 const NAME = "Copa Relámpago";
 /** The server's clock starts this far behind the browsers' and is then set right: the start passes. */
 const BEHIND_MS = 6 * 60_000;
 
-let app: App | null = null;
-
-afterEach(async () => {
-  await closePages();
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 
@@ -62,7 +56,7 @@ describe("a free tournament for two, from the form to the celebration", () => {
   it("the union publishes it, two players enter, the final is played by mouse and the champion is paid", async () => {
     const errors: string[] = [];
     let behind = BEHIND_MS;
-    app = await startApp({
+    const app = await startApp({
       now: () => Date.now() - behind,
       plugins: [authorityPlugin({ onError: (job, error) => errors.push(`${job}: ${String(error)}`) })],
     });
@@ -190,22 +184,9 @@ describe("a free tournament for two, from the form to the celebration", () => {
           await page.getByRole("button", { name: "Pasar", exact: true }).click();
           done.passes += 1;
         } else {
-          const both = game.board.length > 0 ? plays.find((play) => play.ends.length === 2) : undefined;
-          if (both && done.taps === 0) {
-            await page.getByTestId(`hand-tile-${both.tile.id}`).click();
-            await page.getByRole("button", { name: endLabel("RIGHT"), exact: true }).click();
-            done.taps += 1;
-          } else {
-            const heaviest = plays.reduce((best, play) =>
-              play.tile.left + play.tile.right > best.tile.left + best.tile.right ? play : best,
-            );
-            await dragTile(
-              page,
-              heaviest.tile.id,
-              game.board.length > 0 ? heaviest.ends[heaviest.ends.length - 1] : null,
-            );
-            done.drags += 1;
-          }
+          const move = await playByMouse(page, game, plays, { tap: done.taps === 0 });
+          if (move === "tap") done.taps += 1;
+          else done.drags += 1;
         }
         await until(
           async () => moveMark(await matchOf(mover.wire)) !== mark,
