@@ -29,7 +29,8 @@ export async function closeBrowser(): Promise<void> {
   await (await launched?.catch(() => null))?.close();
 }
 
-const CONTEXT: BrowserContextOptions = { viewport: { width: 1280, height: 720 }, locale: "es-CO" };
+export const VIEWPORT = { width: 1280, height: 720 };
+const CONTEXT: BrowserContextOptions = { viewport: VIEWPORT, locale: "es-CO" };
 
 // What the running test opened, newest last, for `closeApps`.
 const opened: { close(): Promise<void> }[] = [];

@@ -63,6 +63,22 @@ export async function seatDuel(base: string, tableId: string): Promise<[WireClie
   return [local, mateo, union];
 }
 
+/** Signs in and opens the live table, ready once `ready` (a text of the table) shows and the splash is gone. */
+export async function openTable(
+  page: Page,
+  base: string,
+  email: string,
+  tableId: string,
+  ready: string | RegExp,
+): Promise<void> {
+  await signIn(page, base, email);
+  await waitForPath(page, "/review");
+  await page.goto(`${base}/preview?tableId=${tableId}`);
+  await page.getByText(ready).first().waitFor({ timeout: 15_000 });
+  // a fresh page load starts with the brand splash over everything
+  await page.getByTestId("brand-splash").waitFor({ state: "detached", timeout: 5000 });
+}
+
 /** Signs in and waits for the hub's menu. */
 export async function hubOf(page: Page, base: string, email: string): Promise<void> {
   await signIn(page, base, email);

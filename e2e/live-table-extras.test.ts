@@ -2,15 +2,13 @@
 // its authority: leaving with the quote, a cut connection and "Reconectar", a gift seen flying at
 // the other seat, and a chat line seen as a bubble there.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
 import { cop } from "../state/format.ts";
 import type { ReviewState, Seat } from "../state/types.ts";
-import { closeApps, closeBrowser, newPage, signIn, startApp, waitForPath, type App } from "./harness";
-import { client, ok, read, seatDuel, shot, until } from "./kit";
+import { VIEWPORT, closeApps, closeBrowser, newPage, startApp, waitForPath, type App } from "./harness";
+import { client, ok, openTable, read, seatDuel, shot, until } from "./kit";
 
 const TABLE = "table-4";
-const VIEWPORT = { width: 1280, height: 720 };
 
 let app: App | null = null;
 
@@ -21,19 +19,8 @@ afterAll(closeBrowser);
 const seatOf = (state: ReviewState, userId: string): Seat | undefined =>
   state.seats.find((seat) => seat.tableId === TABLE && seat.playerId === userId);
 
-async function openTable(page: Page, base: string, email: string): Promise<void> {
-  await signIn(page, base, email);
-  await waitForPath(page, "/review");
-  await page.goto(`${base}/preview?tableId=${TABLE}`);
-  await page
-    .getByText(/Elige tu puesto|Esperando un segundo jugador|está jugando|Tu turno/)
-    .first()
-    .waitFor({
-      timeout: 15_000,
-    });
-  // a fresh page load starts with the brand splash over everything
-  await page.getByTestId("brand-splash").waitFor({ state: "detached", timeout: 5000 });
-}
+// the table before, between and during hands
+const READY = /Elige tu puesto|Esperando un segundo jugador|está jugando|Tu turno/;
 
 async function openWorld(options: Parameters<typeof authorityPlugin>[0] = {}): Promise<string> {
   app = await startApp({ plugins: [authorityPlugin(options)] });
@@ -47,7 +34,7 @@ describe("leaving the live table", () => {
     await ok(local, "beginHand", [TABLE]);
 
     const page = app!.page;
-    await openTable(page, base, "jugador@demo.test");
+    await openTable(page, base, "jugador@demo.test", TABLE, READY);
     await page.getByRole("button", { name: "Salir de la mesa" }).click();
     const dialog = page.getByTestId("leave-dialog");
     await dialog.getByText("¿Salir de la mesa?").waitFor();
@@ -91,7 +78,7 @@ describe("leaving the live table", () => {
     await ok(union, "configureSecurity", [{ ipRequired: false }]);
     const local = await client(base, "demo-local");
     const page = app!.page;
-    await openTable(page, base, "jugador@demo.test");
+    await openTable(page, base, "jugador@demo.test", TABLE, READY);
     // seated only once the page reads the table, so the page is the one that keeps the seat alive
     await ok(local, "joinSeat", [TABLE, 10_000, null, 0]);
     await page.getByRole("button", { name: "Retirarme" }).waitFor();
@@ -124,8 +111,8 @@ describe("gifts and chat between two browsers", () => {
 
     const andres = app!.page;
     const other = await newPage();
-    await openTable(andres, base, "jugador@demo.test");
-    await openTable(other, base, "mateo@demo.test");
+    await openTable(andres, base, "jugador@demo.test", TABLE, READY);
+    await openTable(other, base, "mateo@demo.test", TABLE, READY);
     const flights = other.locator('[data-testid^="flight-"]');
     expect(await flights.count()).toBe(0);
 

@@ -9,12 +9,11 @@ import { seededRandom, setRandom } from "../state/clock.ts";
 import { validPlays } from "../state/dominoes.ts";
 import { cop } from "../state/format.ts";
 import type { ReviewState } from "../state/types.ts";
-import { closeApps, closeBrowser, newPage, signIn, startApp, waitForPath } from "./harness";
+import { VIEWPORT, closeApps, closeBrowser, newPage, startApp } from "./harness";
 import { expectAccessible } from "./axe";
-import { moveMark, playByMouse, read, runAt, seatDuel, shot, until } from "./kit";
+import { moveMark, openTable, playByMouse, read, runAt, seatDuel, shot, until } from "./kit";
 
 const TABLE = "table-4";
-const VIEWPORT = { width: 1280, height: 720 };
 
 afterEach(async () => {
   setRandom(null);
@@ -31,13 +30,6 @@ interface Seated {
   name: string;
 }
 
-async function openTable(page: Page, base: string, email: string): Promise<void> {
-  await signIn(page, base, email);
-  await waitForPath(page, "/review");
-  await page.goto(`${base}/preview?tableId=${TABLE}`);
-  await page.getByText("Elige tu puesto").waitFor({ timeout: 15_000 });
-}
-
 describe("a duel at the live table, by mouse", () => {
   it("two players start a hand and play it to its settlement; the balances match the ledger", async () => {
     const errors: string[] = [];
@@ -52,8 +44,8 @@ describe("a duel at the live table, by mouse", () => {
       { wire: local, page: app.page, name: "Andrés" },
       { wire: mateo, page: await newPage(), name: "Mateo" },
     ];
-    await openTable(players[0].page, base, "jugador@demo.test");
-    await openTable(players[1].page, base, "mateo@demo.test");
+    await openTable(players[0].page, base, "jugador@demo.test", TABLE, "Elige tu puesto");
+    await openTable(players[1].page, base, "mateo@demo.test", TABLE, "Elige tu puesto");
 
     // a fixed deal, so that a tile fitting both ends comes up for the tap-then-end move
     setRandom(seededRandom(17));

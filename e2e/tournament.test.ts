@@ -10,10 +10,9 @@ import { aiChoose, validPlays } from "../state/dominoes.ts";
 import { cop } from "../state/format.ts";
 import type { Tournament, TournamentMatch } from "../state/tournament-types.ts";
 import type { ReviewState } from "../state/types.ts";
-import { closeApps, closeBrowser, newContext, signIn, startApp, waitForPath } from "./harness";
+import { VIEWPORT, closeApps, closeBrowser, newContext, signIn, startApp, waitForPath } from "./harness";
 import { centreOf, client, endLabel, playByMouse, read, shot, until } from "./kit";
 
-const VIEWPORT = { width: 1280, height: 720 };
 const NAME = "Copa Relámpago";
 /** The server's clock starts this far behind the browsers' and is then set right: the start passes. */
 const BEHIND_MS = 6 * 60_000;
