@@ -4,6 +4,7 @@ import fs from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import type { AxeResults, NodeResult, Result, RunOptions } from "axe-core";
+import { settled } from "./kit";
 
 export const AUDIT_SIZES = [
   { width: 844, height: 390 },
@@ -61,11 +62,6 @@ export function describe(violations: Result[]): string {
     .join("\n");
 }
 
-export async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(350);
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-}
-
 export async function run(page: Page): Promise<AxeResults> {
   const present = await page.evaluate(() => "axe" in window);
   if (!present) await page.evaluate(axeSource());
@@ -90,14 +86,14 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   try {
     for (const size of AUDIT_SIZES) {
       await page.setViewportSize(size);
-      await settle(page);
+      await settled(page);
       const found = blocking(await run(page));
       if (found.length > 0) failures.push(`${screen} at ${size.width} × ${size.height}:\n${describe(found)}`);
     }
   } finally {
     if (before) {
       await page.setViewportSize(before);
-      await settle(page);
+      await settled(page);
     }
   }
   if (failures.length > 0) throw new Error(`Accessibility findings\n${failures.join("\n")}`);

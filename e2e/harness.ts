@@ -1,6 +1,7 @@
-// A stand-in server serving the web build, and a landscape Chromium page pointed at it.
+// A stand-in server serving the web build, a landscape Chromium page pointed at it, more pages for
+// more people, and the closing of all of them after each test.
 import { inject } from "vitest";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from "playwright-core";
 import { startTestServer, type TestServer, type TestServerOptions } from "../server/test-server.ts";
 
 export const DEMO_PASSWORD = "Ruta7315#";
@@ -28,6 +29,17 @@ export async function closeBrowser(): Promise<void> {
   await (await launched?.catch(() => null))?.close();
 }
 
+export const VIEWPORT = { width: 1280, height: 720 };
+const CONTEXT: BrowserContextOptions = { viewport: VIEWPORT, locale: "es-CO" };
+
+// What the running test opened, newest last, for `closeApps`.
+const opened: { close(): Promise<void> }[] = [];
+
+/** Closes what the test opened, newest first: the extra pages before the app they talk to. */
+export async function closeApps(): Promise<void> {
+  while (opened.length > 0) await opened.pop()!.close();
+}
+
 export interface App {
   server: TestServer;
   context: BrowserContext;
@@ -37,17 +49,32 @@ export interface App {
 
 export async function startApp(options: TestServerOptions = {}): Promise<App> {
   const server = await startTestServer({ webDir: inject("webDir"), demoPassword: DEMO_PASSWORD, ...options });
-  const context = await (await launchBrowser()).newContext({ viewport: { width: 1280, height: 720 }, locale: "es-CO" });
+  const context = await (await launchBrowser()).newContext(CONTEXT);
   const page = await context.newPage();
-  return {
+  const app: App = {
     server,
     context,
     page,
     async close() {
+      // a test that closes its own app (side by side with others) takes it off the list
+      if (opened.includes(app)) opened.splice(opened.indexOf(app), 1);
       await context.close();
       await server.close();
     },
   };
+  opened.push(app);
+  return app;
+}
+
+/** A page in a browser context of its own: one more person, or other settings (size, location). */
+export async function newPage(options: BrowserContextOptions = {}): Promise<Page> {
+  return (await newContext(options)).newPage();
+}
+
+export async function newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await (await launchBrowser()).newContext({ ...CONTEXT, ...options });
+  opened.push(context);
+  return context;
 }
 
 /** The path of the page's address, once it settles on `path`. */

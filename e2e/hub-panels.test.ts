@@ -4,42 +4,14 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
-import { client, ok, read, shot } from "./kit";
+import { closeApps, closeBrowser, startApp } from "./harness";
+import { client, hubOf, ok, read, secondPage, shot, tab } from "./kit";
 
-const VIEWPORT = { width: 1280, height: 720 };
-
-let app: App | null = null;
-const closers: (() => Promise<void>)[] = [];
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 
-async function hubOf(page: Page, base: string, email: string): Promise<void> {
-  await signIn(page, base, email);
-  await waitForPath(page, "/review");
-  await page.getByRole("tab").first().waitFor({ timeout: 15_000 });
-}
-
-/** Another signed-in person beside the first, in a browser context of its own. */
-async function secondPage(base: string, email: string): Promise<Page> {
-  const context = await (await launchBrowser()).newContext({ viewport: VIEWPORT, locale: "es-CO" });
-  closers.push(() => context.close());
-  const page = await context.newPage();
-  await hubOf(page, base, email);
-  return page;
-}
-
 const chatList = (page: Page) => page.getByTestId("global-chat-list");
-
-async function tab(page: Page, label: string): Promise<void> {
-  await page.getByRole("tab", { name: label, exact: true }).click();
-}
 
 /** A photo as a phone camera takes it: thousands of pixels a side and megabytes of JPEG, drawn in the page. */
 async function cameraJpeg(page: Page, width: number, height: number): Promise<Buffer> {
@@ -89,7 +61,7 @@ function pngSize(dataUrl: string): { width: number; height: number } {
 
 describe("the global chat", () => {
   it("two users of two clubs write to each other", async () => {
-    app = await startApp({ emailConfirmation: false });
+    const app = await startApp({ emailConfirmation: false });
     const base = app.server.url;
     const union = app.page;
     await hubOf(union, base, "union@demo.test");
@@ -132,7 +104,7 @@ describe("the global chat", () => {
 
 describe("the profile", () => {
   it("a player sets a camera photo from a file and sees it as his portrait after a reload", async () => {
-    app = await startApp({ emailConfirmation: false });
+    const app = await startApp({ emailConfirmation: false });
     const base = app.server.url;
     const page = app.page;
     await hubOf(page, base, "camilo@demo.test");
@@ -169,7 +141,7 @@ describe("the profile", () => {
   });
 
   it("a manager sets the club's logo from a photo; it shows as a small PNG beside the club's name", async () => {
-    app = await startApp({ emailConfirmation: false });
+    const app = await startApp({ emailConfirmation: false });
     const base = app.server.url;
     const page = app.page;
     await hubOf(page, base, "club@demo.test");
@@ -194,7 +166,7 @@ describe("the profile", () => {
 
 describe("the message center", () => {
   it("the union writes to the players at tables with a banner; a player reads it and sees the banner at his table", async () => {
-    app = await startApp({ emailConfirmation: false });
+    const app = await startApp({ emailConfirmation: false });
     const base = app.server.url;
     const local = await client(base, "demo-local");
     await ok(local, "joinSeat", ["table-4", 10_000, null, 0]);
@@ -234,7 +206,7 @@ describe("the message center", () => {
 describe("the union's automatic players", () => {
   it("the union creates one, activates it and sees it seated at its table", async () => {
     const errors: string[] = [];
-    app = await startApp({
+    const app = await startApp({
       emailConfirmation: false,
       plugins: [authorityPlugin({ onError: (job, error) => errors.push(`${job}: ${String(error)}`) })],
     });
@@ -282,7 +254,7 @@ describe("the union's automatic players", () => {
 
 describe("the rules", () => {
   it("a seated player reads the three tabs with his table's settings; a player without a club reads the gold rules", async () => {
-    app = await startApp({ emailConfirmation: false });
+    const app = await startApp({ emailConfirmation: false });
     const base = app.server.url;
     await ok(await client(base, "demo-local"), "joinSeat", ["table-4", 10_000, null, 0]);
     const page = app.page;

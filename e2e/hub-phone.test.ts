@@ -2,17 +2,11 @@
 // that open at their top, the outcome of a change seen where the change was made, the community
 // banner clear of the controls and not shown again, the club's ID whole, the security settings
 // kept, the direction of a chip movement, and request statuses in Spanish.
-import fs from "node:fs";
-import path from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { demoEmail } from "../server/test-server.ts";
-import { WireClient } from "../server/wire-client.ts";
-import { DEMO_PASSWORD, closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
-
-const SHOTS = process.env.E2E_SHOTS_DIR ?? path.join("e2e", "artifacts", "hub-phone");
-fs.mkdirSync(SHOTS, { recursive: true });
+import { closeApps, closeBrowser, startApp, waitForPath, type App } from "./harness";
+import { client, hubOf, ok, shot, tab } from "./kit";
 
 const SIZES = [
   { name: "desktop", width: 1280, height: 800 },
@@ -20,41 +14,14 @@ const SIZES = [
   { name: "portrait", width: 390, height: 844 },
 ];
 
-let app: App | null = null;
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 
 async function open(size: { width: number; height: number }): Promise<App> {
-  app = await startApp({ emailConfirmation: false, plugins: [authorityPlugin()] });
+  const app = await startApp({ emailConfirmation: false, plugins: [authorityPlugin()] });
   await app.page.setViewportSize({ width: size.width, height: size.height });
   return app;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // the tab's content fades in
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
-
-async function hubOf(page: Page, base: string, email: string): Promise<void> {
-  await signIn(page, base, email);
-  await waitForPath(page, "/review");
-  await page.getByRole("tab").first().waitFor({ timeout: 15_000 });
-}
-
-async function tab(page: Page, label: string | RegExp): Promise<void> {
-  await page.getByRole("tab", { name: label, exact: true }).click();
-}
-
-async function wire(base: string, userId: string): Promise<WireClient> {
-  const client = new WireClient(base);
-  expect((await client.login(demoEmail(userId), DEMO_PASSWORD)).status).toBe(200);
-  return client;
 }
 
 const content = (page: Page) => page.getByTestId("hub-content");
@@ -202,8 +169,8 @@ describe.each(SIZES)("the hub at $width × $height", (size) => {
     await expectFiguresFit(page, ["$300.000 chip"]);
 
     // a player asks to join: the manager is told in the banner
-    const newcomer = await wire(server.url, "new-player");
-    expect((await newcomer.action("request", ["new-player", "CO0002", "JOIN"])).body.error).toBeUndefined();
+    const newcomer = await client(server.url, "new-player");
+    await ok(newcomer, "request", ["CO0002", "JOIN"]);
     const banner = page.getByRole("button", { name: "Nueva solicitud para Club Barrancabermeja" });
     await banner.waitFor({ timeout: 10_000 });
     const panel = banner.locator("..");
@@ -230,11 +197,11 @@ describe.each(SIZES)("the hub at $width × $height", (size) => {
     await page.getByRole("button", { name: "Solicitar retiro al club" }).click();
     await page.getByText("Retiro solicitado $30.000 chip · Pendiente", { exact: true }).waitFor();
     await shot(page, name("player-pending"));
-    const union = await wire(server.url, "owner");
+    const union = await client(server.url, "owner");
     const request = server.server.engine.state.requests.find(
       (entry) => entry.playerId === "demo-local" && entry.status === "PENDING",
     )!;
-    expect((await union.action("resolve", ["owner", request.id, true])).body.error).toBeUndefined();
+    await ok(union, "resolve", [request.id, true]);
     await page.getByText("Retiro solicitado $30.000 chip · Aceptada", { exact: true }).waitFor({ timeout: 10_000 });
     await expect(page.getByText(/PENDING|ACCEPTED/).count()).resolves.toBe(0);
   });

@@ -1,47 +1,19 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { closeApps, closeBrowser, newPage, startApp, waitForPath, type App } from "./harness";
 import { expectAccessible } from "./axe";
-import { shot } from "./kit";
+import { hubOf, secondPage, shot, tab } from "./kit";
 
-let app: App | null = null;
-const extraPages: Page[] = [];
-
-afterEach(async () => {
-  for (const page of extraPages.splice(0)) await page.context().close();
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 
 async function open(): Promise<App> {
-  app = await startApp({ emailConfirmation: false });
-  return app;
-}
-
-/** Another signed-in person beside the first, in a browser context of its own. */
-async function secondPage(base: string, email: string): Promise<Page> {
-  const context = await (await launchBrowser()).newContext({ viewport: { width: 1280, height: 720 }, locale: "es-CO" });
-  const page = await context.newPage();
-  extraPages.push(page);
-  await signIn(page, base, email);
-  await waitForPath(page, "/review");
-  return page;
-}
-
-async function hubOf(page: Page, base: string, email: string): Promise<void> {
-  await signIn(page, base, email);
-  await waitForPath(page, "/review");
-  await page.getByRole("tab").first().waitFor({ timeout: 15_000 });
+  return startApp({ emailConfirmation: false });
 }
 
 async function menu(page: Page): Promise<string[]> {
   return page.getByRole("tab").evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute("aria-label") ?? ""));
-}
-
-async function tab(page: Page, label: string | RegExp): Promise<void> {
-  await page.getByRole("tab", { name: label, exact: true }).click();
 }
 
 function dialog(page: Page) {
@@ -163,11 +135,7 @@ describe("the menu's layout", () => {
   ])("a portrait window $width wide shows a rail: $rail", async ({ width, height, rail }) => {
     const { page, server } = await open();
     await page.close();
-    const context = await (
-      await launchBrowser()
-    ).newContext({ viewport: { width, height }, screen: { width, height } });
-    const portrait = await context.newPage();
-    extraPages.push(portrait);
+    const portrait = await newPage({ viewport: { width, height }, screen: { width, height } });
     await hubOf(portrait, server.url, "club@demo.test");
     const first = await portrait.getByRole("tab", { name: "Resumen" }).boundingBox();
     const second = await portrait.getByRole("tab", { name: "Reglas" }).boundingBox();

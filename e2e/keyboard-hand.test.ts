@@ -1,47 +1,24 @@
 // A whole hand at the live table with the keyboard only: Tab to a tile, Enter; where it fits both
 // ends, Tab to the end's control, Enter. The opponent plays through the server's wire.
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { demoEmail } from "../server/test-server.ts";
-import { WireClient } from "../server/wire-client.ts";
+import type { WireClient } from "../server/wire-client.ts";
 import { seededRandom, setRandom } from "../state/clock.ts";
 import { validPlays } from "../state/dominoes.ts";
-import type { ReviewState, TableRun } from "../state/types.ts";
-import { DEMO_PASSWORD, closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { closeApps, closeBrowser, signIn, startApp, waitForPath } from "./harness";
+import { moveMark, ok, read, runAt, seatDuel, shot, until } from "./kit";
 
 const TABLE = "table-4";
-const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts");
-
-let app: App | null = null;
 
 afterEach(async () => {
   setRandom(null);
-  await app?.close();
-  app = null;
+  await closeApps();
 });
 
 afterAll(closeBrowser);
 
-async function seatedClient(base: string, userId: string): Promise<WireClient> {
-  const wire = new WireClient(base);
-  expect((await wire.login(demoEmail(userId), DEMO_PASSWORD)).status).toBe(200);
-  return wire;
-}
-
-async function send(wire: WireClient, name: string, args: unknown[]): Promise<void> {
-  const reply = await wire.action(name, [wire.userId, ...args]);
-  expect(reply.body.error, `${name} ${JSON.stringify(args)}`).toBeUndefined();
-}
-
-async function tableRun(wire: WireClient): Promise<TableRun> {
-  const reply = await wire.state({ wire: "0" });
-  const state = reply.body.state as ReviewState;
-  return state.runs.find((run) => run.tableId === TABLE)!;
-}
+const tableRun = async (wire: WireClient) => runAt(await read(wire), TABLE)!;
 
 /** What the focused element is called: its label, else its text. */
 const focusedName = (page: Page) =>
@@ -59,22 +36,9 @@ async function tabTo(page: Page, name: string): Promise<void> {
   throw new Error(`the Tab key never reached "${name}"`);
 }
 
-async function until<T>(probe: () => Promise<T | false | undefined>, what: string, timeout = 12_000): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`no ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-const mark = (run: TableRun) =>
-  [run.handId, run.inHand, run.game.board.length, run.game.currentTurn, run.game.boneyard?.length].join("|");
-
 describe("the hub by keyboard", () => {
   it("the first Tab reaches the skip link, which takes the focus past the header and the menu", async () => {
-    app = await startApp();
+    const app = await startApp();
     const page = app.page;
     await signIn(page, app.server.url, "union@demo.test");
     await waitForPath(page, "/review");
@@ -93,15 +57,11 @@ describe("the hub by keyboard", () => {
 
 describe("the live table by keyboard", () => {
   it("a player starts a hand and plays it to its settlement without a pointer", async () => {
-    app = await startApp({ plugins: [authorityPlugin()] });
+    const app = await startApp({ plugins: [authorityPlugin()] });
     const base = app.server.url;
     const page = app.page;
     await page.setViewportSize({ width: 844, height: 390 });
-    await send(await seatedClient(base, "owner"), "configureSecurity", [{ ipRequired: false }]);
-    const andres = await seatedClient(base, "demo-local");
-    const mateo = await seatedClient(base, "mateo");
-    await send(andres, "joinSeat", [TABLE, 10_000, null, 0]);
-    await send(mateo, "joinSeat", [TABLE, 10_000, null, 1]);
+    const [andres, mateo] = await seatDuel(base, TABLE);
     await signIn(page, base, "jugador@demo.test");
     await waitForPath(page, "/review");
     await page.goto(`${base}/preview?tableId=${TABLE}`);
@@ -112,21 +72,20 @@ describe("the live table by keyboard", () => {
     setRandom(seededRandom(17));
     await tabTo(page, "Iniciar mano");
     await page.keyboard.press("Enter");
-    await until(async () => (await tableRun(andres))?.inHand, "hand");
+    await until(async () => (await tableRun(andres)).inHand, "mano", 12_000);
     setRandom(null);
 
     const done = { tiles: 0, ends: 0, draws: 0 };
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
     for (let guard = 0; guard < 120; guard++) {
       const run = await tableRun(andres);
       if (!run.inHand) break;
       const mover = run.participants[run.game.players!.indexOf(run.game.currentTurn)] === "demo-local" ? andres : mateo;
       const own = await tableRun(mover);
-      const before = mark(own);
+      const before = moveMark(own);
       const plays = validPlays(own.game.hands[own.game.currentTurn], own.game);
       if (mover === mateo) {
         const play = plays[0];
-        await send(mateo, "play", [TABLE, own.handId, play?.tile.id ?? null, play?.ends[0] ?? "LEFT"]);
+        await ok(mateo, "play", [TABLE, own.handId, play?.tile.id ?? null, play?.ends[0] ?? "LEFT"]);
       } else {
         await page.getByText("Tu turno · toca o arrastra una ficha").waitFor({ timeout: 10_000 });
         if (plays.length === 0) {
@@ -137,7 +96,8 @@ describe("the live table by keyboard", () => {
         } else {
           const play = plays.find((candidate) => candidate.ends.length === 2 && own.game.board.length > 0) ?? plays[0];
           await tabTo(page, `Ficha ${play.tile.left} - ${play.tile.right}`);
-          if (done.tiles === 2) await page.screenshot({ path: path.join(ARTIFACTS, "keyboard-hand-focus.png") });
+          // as it is, while the turn's time runs
+          if (done.tiles === 2) await shot(page, "focus", { asItIs: true });
           await page.keyboard.press("Enter");
           if (play.ends.length === 2 && own.game.board.length > 0) {
             await page.getByText("Elige la punta iluminada donde quieres jugar.").waitFor();
@@ -148,15 +108,19 @@ describe("the live table by keyboard", () => {
           done.tiles += 1;
         }
       }
-      await until(async () => mark(await tableRun(mover)) !== before && true, `an answer to ${mover.userId}'s move`);
+      await until(
+        async () => moveMark(await tableRun(mover)) !== before,
+        `respuesta a la jugada de ${mover.userId}`,
+        12_000,
+      );
     }
 
     const run = await tableRun(andres);
     expect(run.inHand).toBe(false);
     await page.getByText("Mano terminada").waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: path.join(ARTIFACTS, "keyboard-hand-settled.png") });
+    await shot(page, "settled");
     expect(done.tiles).toBeGreaterThan(2);
     expect(done.ends).toBeGreaterThan(0);
-    expect(((await andres.state({ wire: "0" })).body.state as ReviewState).settled).toContain(run.handId);
+    expect((await read(andres)).settled).toContain(run.handId);
   });
 });

@@ -2,70 +2,39 @@
 // its authority: leaving with the quote, a cut connection and "Reconectar", a gift seen flying at
 // the other seat, and a chat line seen as a bubble there.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
 import { cop } from "../state/format.ts";
 import type { ReviewState, Seat } from "../state/types.ts";
-import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
-import { client, ok, read, shot, until } from "./kit";
+import { VIEWPORT, closeApps, closeBrowser, newPage, startApp, waitForPath, type App } from "./harness";
+import { client, ok, openTable, read, seatDuel, shot, until } from "./kit";
 
 const TABLE = "table-4";
-const VIEWPORT = { width: 1280, height: 720 };
 
 let app: App | null = null;
-const closers: (() => Promise<void>)[] = [];
 
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 
 const seatOf = (state: ReviewState, userId: string): Seat | undefined =>
   state.seats.find((seat) => seat.tableId === TABLE && seat.playerId === userId);
 
-async function openTable(page: Page, base: string, email: string): Promise<void> {
-  await signIn(page, base, email);
-  await waitForPath(page, "/review");
-  await page.goto(`${base}/preview?tableId=${TABLE}`);
-  await page
-    .getByText(/Elige tu puesto|Esperando un segundo jugador|está jugando|Tu turno/)
-    .first()
-    .waitFor({
-      timeout: 15_000,
-    });
-  // a fresh page load starts with the brand splash over everything
-  await page.getByTestId("brand-splash").waitFor({ state: "detached", timeout: 5000 });
-}
+// the table before, between and during hands
+const READY = /Elige tu puesto|Esperando un segundo jugador|está jugando|Tu turno/;
 
-/** The union lets both browsers of this machine sit together (they share one address). */
-async function openWorld(options: Parameters<typeof authorityPlugin>[0] = {}) {
+async function openWorld(options: Parameters<typeof authorityPlugin>[0] = {}): Promise<string> {
   app = await startApp({ plugins: [authorityPlugin(options)] });
-  const base = app.server.url;
-  const union = await client(base, "owner");
-  await ok(union, "configureSecurity", [{ ipRequired: false }]);
-  return { base, union };
-}
-
-async function secondPage(): Promise<Page> {
-  const context = await (await launchBrowser()).newContext({ viewport: VIEWPORT, locale: "es-CO" });
-  closers.push(() => context.close());
-  return context.newPage();
+  return app.server.url;
 }
 
 describe("leaving the live table", () => {
   it("a seated player leaves in the middle of a hand with the quote and is back in the hub with the refund", async () => {
-    const { base } = await openWorld();
-    const local = await client(base, "demo-local");
-    const mateo = await client(base, "mateo");
-    await ok(local, "joinSeat", [TABLE, 10_000, null, 0]);
-    await ok(mateo, "joinSeat", [TABLE, 10_000, null, 1]);
+    const base = await openWorld();
+    const [local] = await seatDuel(base, TABLE);
     await ok(local, "beginHand", [TABLE]);
 
     const page = app!.page;
-    await openTable(page, base, "jugador@demo.test");
+    await openTable(page, base, "jugador@demo.test", TABLE, READY);
     await page.getByRole("button", { name: "Salir de la mesa" }).click();
     const dialog = page.getByTestId("leave-dialog");
     await dialog.getByText("¿Salir de la mesa?").waitFor();
@@ -103,10 +72,13 @@ describe("leaving the live table", () => {
   });
 
   it("a player whose connection is cut is marked disconnected, gets the panel and comes back with Reconectar", async () => {
-    const { base, union } = await openWorld({ disconnectAfterMs: 2500 });
+    const base = await openWorld({ disconnectAfterMs: 2500 });
+    const union = await client(base, "owner");
+    // the page and the wire client come from one address
+    await ok(union, "configureSecurity", [{ ipRequired: false }]);
     const local = await client(base, "demo-local");
     const page = app!.page;
-    await openTable(page, base, "jugador@demo.test");
+    await openTable(page, base, "jugador@demo.test", TABLE, READY);
     // seated only once the page reads the table, so the page is the one that keeps the seat alive
     await ok(local, "joinSeat", [TABLE, 10_000, null, 0]);
     await page.getByRole("button", { name: "Retirarme" }).waitFor();
@@ -133,17 +105,14 @@ describe("leaving the live table", () => {
 
 describe("gifts and chat between two browsers", () => {
   it("a gift thrown in one browser flies in the other; a chat line typed in one is a bubble in the other", async () => {
-    const { base } = await openWorld();
-    const local = await client(base, "demo-local");
-    const mateo = await client(base, "mateo");
-    await ok(local, "joinSeat", [TABLE, 10_000, null, 0]);
-    await ok(mateo, "joinSeat", [TABLE, 10_000, null, 1]);
+    const base = await openWorld();
+    const [local, mateo] = await seatDuel(base, TABLE);
     await ok(local, "beginHand", [TABLE]);
 
     const andres = app!.page;
-    const other = await secondPage();
-    await openTable(andres, base, "jugador@demo.test");
-    await openTable(other, base, "mateo@demo.test");
+    const other = await newPage();
+    await openTable(andres, base, "jugador@demo.test", TABLE, READY);
+    await openTable(other, base, "mateo@demo.test", TABLE, READY);
     const flights = other.locator('[data-testid^="flight-"]');
     expect(await flights.count()).toBe(0);
 

@@ -8,64 +8,21 @@ import type { WireClient } from "../server/wire-client.ts";
 import { seededRandom, setRandom } from "../state/clock.ts";
 import { validPlays } from "../state/dominoes.ts";
 import { cop } from "../state/format.ts";
-import type { BoardEnd, ReviewState, TableRun } from "../state/types.ts";
-import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import type { ReviewState } from "../state/types.ts";
+import { VIEWPORT, closeApps, closeBrowser, newPage, startApp } from "./harness";
 import { expectAccessible } from "./axe";
-import { client, ok, read, shot, until } from "./kit";
+import { moveMark, openTable, playByMouse, read, runAt, seatDuel, shot, until } from "./kit";
 
 const TABLE = "table-4";
-const VIEWPORT = { width: 1280, height: 720 };
-
-let app: App | null = null;
-const closers: (() => Promise<void>)[] = [];
 
 afterEach(async () => {
   setRandom(null);
-  for (const close of closers.splice(0)) await close();
-  await app?.close();
-  app = null;
+  await closeApps();
 });
 
 afterAll(closeBrowser);
 
-const runOf = (state: ReviewState) => state.runs.find((run) => run.tableId === TABLE) as TableRun | undefined;
-
-/** What changes with every move: the hand, the board, the turn, the passes, the boneyard. */
-function moveMark(run: TableRun | undefined): string {
-  if (!run) return "none";
-  const game = run.game;
-  return [
-    run.handId,
-    run.inHand,
-    game.board.length,
-    game.currentTurn,
-    game.consecutivePasses,
-    game.boneyard?.length,
-  ].join("|");
-}
-
-async function centreOf(page: Page, testIdOrLabel: { testId?: string; label?: string }) {
-  const locator = testIdOrLabel.testId
-    ? page.getByTestId(testIdOrLabel.testId)
-    : page.getByRole("button", { name: testIdOrLabel.label!, exact: true });
-  await locator.waitFor({ timeout: 5000 });
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-const endLabel = (end: BoardEnd) => (end === "LEFT" ? "Jugar en extremo izquierdo" : "Jugar en extremo derecho");
-
-/** Presses a hand tile with the mouse and drags it onto a board end (on an empty board, to its middle). */
-async function dragTile(page: Page, tileId: string, end: BoardEnd | null): Promise<void> {
-  const from = await centreOf(page, { testId: `hand-tile-${tileId}` });
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  // lifting the tile puts it in focus: the board shows the ends where it fits
-  await page.mouse.move(from.x, from.y - 40, { steps: 6 });
-  const to = end ? await centreOf(page, { label: endLabel(end) }) : await centreOf(page, { testId: "domino-board" });
-  await page.mouse.move(to.x, to.y, { steps: 18 });
-  await page.mouse.up();
-}
+const runOf = (state: ReviewState) => runAt(state, TABLE);
 
 interface Seated {
   wire: WireClient;
@@ -73,37 +30,22 @@ interface Seated {
   name: string;
 }
 
-async function openTable(page: Page, base: string, email: string): Promise<void> {
-  await signIn(page, base, email);
-  await waitForPath(page, "/review");
-  await page.goto(`${base}/preview?tableId=${TABLE}`);
-  await page.getByText("Elige tu puesto").waitFor({ timeout: 15_000 });
-}
-
 describe("a duel at the live table, by mouse", () => {
   it("two players start a hand and play it to its settlement; the balances match the ledger", async () => {
     const errors: string[] = [];
-    app = await startApp({
+    const app = await startApp({
       plugins: [authorityPlugin({ onError: (job, error) => errors.push(`${job}: ${String(error)}`) })],
     });
     const base = app.server.url;
 
-    const union = await client(base, "owner");
-    // both browsers come from one address
-    await ok(union, "configureSecurity", [{ ipRequired: false }]);
-    const local = await client(base, "demo-local");
-    const mateo = await client(base, "mateo");
-    await ok(local, "joinSeat", [TABLE, 10_000, null, 0]);
-    await ok(mateo, "joinSeat", [TABLE, 10_000, null, 1]);
+    const [local, mateo] = await seatDuel(base, TABLE);
 
-    const otherContext = await (await launchBrowser()).newContext({ viewport: VIEWPORT, locale: "es-CO" });
-    closers.push(() => otherContext.close());
     const players: Seated[] = [
       { wire: local, page: app.page, name: "Andrés" },
-      { wire: mateo, page: await otherContext.newPage(), name: "Mateo" },
+      { wire: mateo, page: await newPage(), name: "Mateo" },
     ];
-    await openTable(players[0].page, base, "jugador@demo.test");
-    await openTable(players[1].page, base, "mateo@demo.test");
+    await openTable(players[0].page, base, "jugador@demo.test", TABLE, "Elige tu puesto");
+    await openTable(players[1].page, base, "mateo@demo.test", TABLE, "Elige tu puesto");
 
     // a fixed deal, so that a tile fitting both ends comes up for the tap-then-end move
     setRandom(seededRandom(17));
@@ -142,23 +84,12 @@ describe("a duel at the live table, by mouse", () => {
           if (title === "Pasar") done.passes += 1;
           else done.draws += 1;
         } else {
-          const both = own.game.board.length > 0 ? plays.find((play) => play.ends.length === 2) : undefined;
-          if (both && done.taps === 0) {
-            await page.getByTestId(`hand-tile-${both.tile.id}`).click();
-            await page.getByText("Elige la punta iluminada donde quieres jugar.").waitFor();
-            await page.getByRole("button", { name: endLabel("RIGHT"), exact: true }).click();
-            done.taps += 1;
-          } else {
-            const heaviest = plays.reduce((best, play) =>
-              play.tile.left + play.tile.right > best.tile.left + best.tile.right ? play : best,
-            );
-            await dragTile(
-              page,
-              heaviest.tile.id,
-              own.game.board.length > 0 ? heaviest.ends[heaviest.ends.length - 1] : null,
-            );
-            done.drags += 1;
-          }
+          const move = await playByMouse(page, own.game, plays, {
+            tap: done.taps === 0,
+            hint: "Elige la punta iluminada donde quieres jugar.",
+          });
+          if (move === "tap") done.taps += 1;
+          else done.drags += 1;
         }
         const after = await until(
           async () => {

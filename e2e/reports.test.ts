@@ -6,15 +6,10 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import Papa from "papaparse";
 import { authorityPlugin } from "../server/authority/index.ts";
-import { closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { closeApps, closeBrowser, signIn, startApp, waitForPath } from "./harness";
 import { client, ok, shot } from "./kit";
 
-let app: App | null = null;
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 
@@ -150,7 +145,7 @@ const blank = (record: Record<string, Cell>, name: string) => ({ ...record, [nam
 describe("the union's reports", () => {
   it("downloads the earnings workbook and the movements CSV, then asks for a weekly close and downloads it", async () => {
     const errors: string[] = [];
-    app = await startApp({
+    const app = await startApp({
       emailConfirmation: false,
       plugins: [authorityPlugin({ slowJobMs: 300, onError: (job, error) => errors.push(`${job}: ${String(error)}`) })],
     });
@@ -278,7 +273,7 @@ describe("the union's reports", () => {
 
 describe("a club manager's reports", () => {
   it("downloads the detailed workbook of his club, whole and filtered to one player", async () => {
-    app = await startApp({ emailConfirmation: false });
+    const app = await startApp({ emailConfirmation: false });
     const base = app.server.url;
     const page = app.page;
     await ok(await client(base, "owner"), "transfer", ["CO0002", 40_000, "ADD", "CLUB"]);

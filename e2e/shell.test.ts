@@ -1,24 +1,14 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { DEMO_PASSWORD, closeBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { DEMO_PASSWORD, closeApps, closeBrowser, signIn, startApp, waitForPath } from "./harness";
 import { expectAccessible } from "./axe";
 
-let app: App | null = null;
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 
-async function open(options?: Parameters<typeof startApp>[0]): Promise<App> {
-  app = await startApp(options);
-  return app;
-}
-
 describe("start-up and sign-in", () => {
   it("a cold start shows the splash, then the sign-in screen", async () => {
-    const { page, server } = await open();
+    const { page, server } = await startApp();
     await page.goto(server.url);
     await page.getByText("La próxima victoria empieza contigo").first().waitFor({ timeout: 10_000 });
     await expect(page.getByTestId("brand-splash").count()).resolves.toBe(1);
@@ -30,7 +20,7 @@ describe("start-up and sign-in", () => {
   });
 
   it("asks for both fields, then shows the server's refusal of a wrong password", async () => {
-    const { page, server } = await open();
+    const { page, server } = await startApp();
     await page.goto(`${server.url}/auth/login`);
     await page.getByRole("button", { name: "Iniciar Sesión" }).click();
     await page.getByText("Ingresa email y contraseña").waitFor();
@@ -42,7 +32,7 @@ describe("start-up and sign-in", () => {
   });
 
   it("a lock-out from the server counts down and disables the button", async () => {
-    const { page, server } = await open();
+    const { page, server } = await startApp();
     await page.goto(`${server.url}/auth/login`);
     await page.getByLabel("Email", { exact: true }).fill("club@demo.test");
     await page.getByLabel("Contraseña", { exact: true }).fill("equivocada");
@@ -62,7 +52,7 @@ describe("start-up and sign-in", () => {
   });
 
   it("a demo sign-in welcomes, opens the hub, survives a reload and signs out", async () => {
-    const { page, server } = await open();
+    const { page, server } = await startApp();
     await signIn(page, server.url, "jugador@demo.test");
     await page.getByText("¡Bienvenido a tu próxima partida!").waitFor();
     await waitForPath(page, "/review");
@@ -90,7 +80,7 @@ describe("start-up and sign-in", () => {
   });
 
   it("a token revoked on the server ends the session with the expiry notice", async () => {
-    const { page, server } = await open();
+    const { page, server } = await startApp();
     await signIn(page, server.url, "club@demo.test");
     await waitForPath(page, "/review");
     await page.getByText("Marcela · Club", { exact: true }).waitFor();
@@ -107,7 +97,7 @@ describe("start-up and sign-in", () => {
   });
 
   it("a start-up that cannot reach the server keeps the session and restores it when the server answers", async () => {
-    const { page, server } = await open();
+    const { page, server } = await startApp();
     await signIn(page, server.url, "jugador@demo.test");
     await waitForPath(page, "/review");
     await page.route("**/api/online/state**", (route) => route.abort("internetdisconnected"));
@@ -126,7 +116,7 @@ describe("start-up and sign-in", () => {
   });
 
   it("a stored marker without the session token opens no session", async () => {
-    const { page, server } = await open();
+    const { page, server } = await startApp();
     await page.goto(`${server.url}/auth/login`);
     await page.evaluate(() => localStorage.setItem("slaolyrqvnivu.hueas", "review:owner"));
     await page.goto(server.url);
@@ -140,7 +130,7 @@ describe("start-up and sign-in", () => {
 
 describe("update gate", () => {
   it("a minimum version above this one blocks the app with the dialog, and lifting it frees the app", async () => {
-    const { page, server } = await open();
+    const { page, server } = await startApp();
     await signIn(page, server.url, "jugador@demo.test");
     await waitForPath(page, "/review");
     server.setMinAppVersion("9.0.0");
@@ -157,7 +147,7 @@ describe("update gate", () => {
   });
 
   it("a player in a running hand gets the banner and may go on", async () => {
-    const { page, server } = await open();
+    const { page, server } = await startApp();
     await signIn(page, server.url, "jugador@demo.test");
     await waitForPath(page, "/review");
     const engine = server.server.engine;
@@ -179,7 +169,7 @@ describe("update gate", () => {
 
 describe("sign-up and password recovery", () => {
   it("a sign-up without confirmation opens the hub", async () => {
-    const { page, server } = await open({ emailConfirmation: false });
+    const { page, server } = await startApp({ emailConfirmation: false });
     await page.goto(`${server.url}/auth/signup`);
     await expectAccessible(page, "sign-up");
     await page.getByLabel("Nombre", { exact: true }).fill("  Lucía Pérez ");
@@ -191,7 +181,7 @@ describe("sign-up and password recovery", () => {
   });
 
   it("a sign-up that needs a confirmed address shows the card and resends the link", async () => {
-    const { page, server } = await open();
+    const { page, server } = await startApp();
     await page.goto(`${server.url}/auth/signup`);
     await page.getByRole("button", { name: "Registrarse" }).click();
     await page.getByText("Completa todos los campos").waitFor();
@@ -221,7 +211,7 @@ describe("sign-up and password recovery", () => {
   });
 
   it("a confirmation link opened twice shows a Spanish page each time, whose link leads to the sign-in", async () => {
-    const { page, server } = await open();
+    const { page, server } = await startApp();
     const signup = await fetch(`${server.url}/api/online/register`, {
       method: "POST",
       headers: { "content-type": "application/json" },
@@ -244,7 +234,7 @@ describe("sign-up and password recovery", () => {
   });
 
   it("recovers a password with the code from the mail and signs in with the new one", async () => {
-    const { page, server } = await open();
+    const { page, server } = await startApp();
     await page.goto(`${server.url}/auth/login`);
     await page.getByText("¿Olvidaste tu contraseña?").click();
     await waitForPath(page, "/auth/forgot-password");
@@ -277,7 +267,7 @@ describe("sign-up and password recovery", () => {
 
 describe("not found", () => {
   it("an unknown path shows 404 with a way back to the start", async () => {
-    const { page, server } = await open();
+    const { page, server } = await startApp();
     await page.goto(`${server.url}/no-existe/para-nada`);
     await page.getByText("404", { exact: true }).waitFor({ timeout: 10_000 });
     await page.getByText("Página no encontrada").waitFor();

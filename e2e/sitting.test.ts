@@ -3,43 +3,20 @@
 // refused when the browser's permission is denied), two tables at once with the switcher, and a
 // player without a club in gold mode.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
 import { validPlays } from "../state/dominoes.ts";
 import type { ReviewState } from "../state/types.ts";
-import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import { closeApps, closeBrowser, newPage, startApp, waitForPath, type App } from "./harness";
 import { expectAccessible } from "./axe";
-import { client, ok, read, shot, until } from "./kit";
+import { client, hubOf, ok, read, shot, until } from "./kit";
 
-const VIEWPORT = { width: 1280, height: 720 };
-
-let app: App | null = null;
-const contexts: BrowserContext[] = [];
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 
 async function open(): Promise<App> {
-  app = await startApp({ emailConfirmation: false, plugins: [authorityPlugin()] });
-  return app;
-}
-
-/** A browser context of its own, for one more person or for other location settings. */
-async function person(options: Parameters<Awaited<ReturnType<typeof launchBrowser>>["newContext"]>[0] = {}) {
-  const context = await (await launchBrowser()).newContext({ viewport: VIEWPORT, locale: "es-CO", ...options });
-  contexts.push(context);
-  return context.newPage();
-}
-
-async function hub(page: Page, base: string, email: string): Promise<void> {
-  await signIn(page, base, email);
-  await waitForPath(page, "/review");
-  await page.getByRole("tab").first().waitFor({ timeout: 15_000 });
+  return startApp({ emailConfirmation: false, plugins: [authorityPlugin()] });
 }
 
 /** The text on the screen in view: screens under it in the stack stay mounted, hidden. */
@@ -55,7 +32,7 @@ describe("sitting down", () => {
   it("from the lobby's grid to the room, a seat reserved with an amount leaves the free balance", async () => {
     const { page, server } = await open();
     const andres = await client(server.url, "demo-local");
-    await hub(page, server.url, "jugador@demo.test");
+    await hubOf(page, server.url, "jugador@demo.test");
     await page.getByText("Disponible $500.000 chip · 0/3 mesas").waitFor();
     await shot(page, "lobby-hub");
     // the stake filter narrows the grid to the chosen stakes
@@ -120,8 +97,8 @@ describe("sitting down", () => {
     await page.close();
 
     // denied: the browser never grants the site its location
-    const denied = await person();
-    await hub(denied, server.url, "camilo@demo.test");
+    const denied = await newPage();
+    await hubOf(denied, server.url, "camilo@demo.test");
     await denied.goto(`${server.url}/playroom?tableId=table-8`);
     await denied.getByRole("button", { name: "Sentarme en puesto 2" }).click();
     await denied.getByText("Ubicación sin verificar", { exact: true }).waitFor();
@@ -137,11 +114,11 @@ describe("sitting down", () => {
     expect((await read(camilo)).seats.some((seat) => seat.playerId === "camilo")).toBe(false);
 
     // granted: a fix some kilometres away takes the seat with its proof
-    const granted = await person({
+    const granted = await newPage({
       geolocation: { latitude: 4.6486, longitude: -74.0628, accuracy: 25 },
       permissions: ["geolocation"],
     });
-    await hub(granted, server.url, "jugador@demo.test");
+    await hubOf(granted, server.url, "jugador@demo.test");
     await granted.goto(`${server.url}/playroom?tableId=table-8`);
     await granted.getByRole("button", { name: "Sentarme en puesto 2" }).click();
     await panel(granted).click();
@@ -166,7 +143,7 @@ describe("sitting down", () => {
     }
     await ok(andres, "joinSeat", ["table-10", 20_000, null, 1]);
 
-    await hub(page, server.url, "jugador@demo.test");
+    await hubOf(page, server.url, "jugador@demo.test");
     await page.getByRole("button", { name: "Abrir mesa Medellín 04" }).click();
     await page.getByRole("button", { name: "Sentarme en puesto 2" }).click();
     await page.getByRole("radio", { name: "Reservar $20.000 chip", exact: true }).click();
@@ -209,7 +186,7 @@ describe("sitting down", () => {
   it("a player without a club enters gold mode, receives the allowance and sits at a gold table", async () => {
     const { page, server } = await open();
     const valentina = await client(server.url, "new-player");
-    await hub(page, server.url, "nuevo@demo.test");
+    await hubOf(page, server.url, "nuevo@demo.test");
     await page.getByRole("tab", { name: "Juega ya", exact: true }).click();
     await page.getByRole("button", { name: "Entrar a Juega ya · Oro" }).click();
     await waitForPath(page, "/gold");

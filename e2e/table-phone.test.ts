@@ -2,21 +2,18 @@
 // server: the pieces around the board cover neither the chain nor each other at any length of the
 // chain, texts shrink before they are cut, the hand's end names its winner, the room's switcher
 // covers no seat, and a tile dropped on the lone opening double plays.
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
 import { demoEmail } from "../server/test-server.ts";
-import { WireClient } from "../server/wire-client.ts";
+import type { WireClient } from "../server/wire-client.ts";
 import { validPlays } from "../state/dominoes.ts";
-import type { BoardEnd, ReviewState, SeatKey, TableRun, Tile } from "../state/types.ts";
-import { DEMO_PASSWORD, closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
+import type { BoardEnd, SeatKey, TableRun, Tile } from "../state/types.ts";
+import { closeApps, closeBrowser, newPage, signIn, startApp, waitForPath, type App } from "./harness";
+import { client, ok, read, runAt, seatDuel, shot, until } from "./kit";
 
 const DUEL = "table-4";
 const FOUR = "table-1";
-const SHOTS = path.join(path.dirname(fileURLToPath(import.meta.url)), "artifacts", "table-phone");
 const SIZES = [
   { name: "landscape", width: 844, height: 390 },
   { name: "portrait", width: 390, height: 844 },
@@ -24,53 +21,14 @@ const SIZES = [
 type Size = (typeof SIZES)[number];
 
 let app: App | null = null;
-const closers: (() => Promise<void>)[] = [];
 
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 
-async function client(base: string, userId: string): Promise<WireClient> {
-  const wire = new WireClient(base);
-  const reply = await wire.login(demoEmail(userId), DEMO_PASSWORD);
-  expect(reply.status).toBe(200);
-  return wire;
-}
-
-async function ok(wire: WireClient, name: string, args: unknown[]): Promise<unknown> {
-  const reply = await wire.action(name, [wire.userId, ...args]);
-  expect(reply.body.error, `${name} ${JSON.stringify(args)}`).toBeUndefined();
-  return reply.body.result;
-}
-
-async function read(wire: WireClient): Promise<ReviewState> {
-  const reply = await wire.state({ wire: "0" });
-  expect(reply.status).toBe(200);
-  return reply.body.state!;
-}
-
-const runAt = (state: ReviewState, tableId: string) =>
-  state.runs.find((run) => run.tableId === tableId) as TableRun | undefined;
-
-async function until<T>(probe: () => Promise<T | null | undefined | false>, what: string, timeout = 15_000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`sin ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** A page of its own (a browser context) at one size, signed in as the user and open on `route`. */
-async function phone(browser: Browser, size: Size, userId: string, route: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: size.width, height: size.height }, locale: "es-CO" });
-  closers.push(() => context.close());
-  const page = await context.newPage();
+async function phone(size: Size, userId: string, route: string): Promise<Page> {
+  const page = await newPage({ viewport: { width: size.width, height: size.height } });
   const base = app!.server.url;
   await signIn(page, base, demoEmail(userId));
   await waitForPath(page, "/review");
@@ -80,11 +38,6 @@ async function phone(browser: Browser, size: Size, userId: string, route: string
   await splash.waitFor({ timeout: 5000 }).catch(() => undefined);
   await splash.waitFor({ state: "hidden" });
   return page;
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }
 
 /**
@@ -162,26 +115,12 @@ async function playTurn(wires: WireClient[], tableId: string): Promise<TableRun>
   return runAt(await read(mover), tableId)!;
 }
 
-async function seatDuel(base: string): Promise<WireClient[]> {
-  const union = await client(base, "owner");
-  // every browser comes from one address
-  await ok(union, "configureSecurity", [{ ipRequired: false }]);
-  const local = await client(base, "demo-local");
-  const mateo = await client(base, "mateo");
-  await ok(local, "joinSeat", [DUEL, 10_000, null, 0]);
-  await ok(mateo, "joinSeat", [DUEL, 10_000, null, 1]);
-  return [local, mateo, union];
-}
-
 describe("the live table on a phone", () => {
   it("a duel: no chain tile under a badge at any length, the announcement and the bubbles clear, the winner named", async () => {
     app = await startApp({ plugins: [authorityPlugin()] });
     const base = app.server.url;
-    const [local, mateo, union] = await seatDuel(base);
-    const browser = await launchBrowser();
-    const pages = await Promise.all(
-      SIZES.map((size) => phone(browser, size, "demo-local", `/preview?tableId=${DUEL}`)),
-    );
+    const [local, mateo, union] = await seatDuel(base, DUEL);
+    const pages = await Promise.all(SIZES.map((size) => phone(size, "demo-local", `/preview?tableId=${DUEL}`)));
     for (const [index, page] of pages.entries()) {
       await page.getByText("Elige tu puesto").waitFor();
       expect(await faults(page), SIZES[index].name).toEqual([]);
@@ -216,11 +155,11 @@ describe("the live table on a phone", () => {
           await page.getByText("Suerte, Mateo").waitFor();
           await page.waitForTimeout(300);
           expect(await faults(page), `${SIZES[index].name} con aviso y burbujas`).toEqual([]);
-          await shoot(page, `duel-announcement-${SIZES[index].name}`);
+          await shot(page, `duel-announcement-${SIZES[index].name}`);
         }
       }
       if (length === 14)
-        for (const [index, page] of pages.entries()) await shoot(page, `duel-long-${SIZES[index].name}`);
+        for (const [index, page] of pages.entries()) await shot(page, `duel-long-${SIZES[index].name}`);
       await playTurn([local, mateo], DUEL);
     }
     // the chain ran from its first tile to beyond its first turn upward
@@ -233,7 +172,7 @@ describe("the live table on a phone", () => {
     const winners = run.winnerIds ?? [];
     const loser = run.participants.find((id) => !winners.includes(id));
     const readers = [...pages];
-    if (loser === "mateo") readers.push(await phone(browser, SIZES[0], "mateo", `/preview?tableId=${DUEL}`));
+    if (loser === "mateo") readers.push(await phone(SIZES[0], "mateo", `/preview?tableId=${DUEL}`));
     for (const page of readers) {
       await page.getByText("Mano terminada").waitFor();
       const viewer = page === readers[2] ? "mateo" : "demo-local";
@@ -249,18 +188,18 @@ describe("the live table on a phone", () => {
       if (blocked) await page.getByText("Juego trancado", { exact: true }).waitFor();
       expect(await faults(page)).toEqual([]);
     }
-    for (const [index, page] of pages.entries()) await shoot(page, `duel-end-${SIZES[index].name}`);
+    for (const [index, page] of pages.entries()) await shot(page, `duel-end-${SIZES[index].name}`);
     if (readers[2]) {
       // after the winner's greeting
       await readers[2].waitForTimeout(3000);
-      await shoot(readers[2], "duel-end-loser");
+      await shot(readers[2], "duel-end-loser");
     }
   });
 
   it("the room's switcher covers no seat and no tile, and its entries shrink before they are cut", async () => {
     app = await startApp();
     const base = app.server.url;
-    const [local, mateo] = await seatDuel(base);
+    const [local, mateo] = await seatDuel(base, DUEL);
     const others = [await client(base, "camilo"), await client(base, "julian")];
     // a four-seat hand beside the duel: the room shows both, and the four-seat one has a right-hand seat
     await ok(local, "joinSeat", [FOUR, 10_000, null, 0]);
@@ -271,14 +210,13 @@ describe("the live table on a phone", () => {
     await ok(local, "beginHand", [FOUR]);
     for (let move = 0; move < 5; move++) await playTurn([local, mateo], DUEL);
 
-    const browser = await launchBrowser();
     for (const size of SIZES) {
-      const page = await phone(browser, size, "demo-local", `/playroom?tableId=${DUEL}`);
+      const page = await phone(size, "demo-local", `/playroom?tableId=${DUEL}`);
       await page.getByRole("button", { name: /^Cambiar a Barranca 01/ }).waitFor();
       await page.getByRole("button", { name: "Ver perfil de Mateo" }).waitFor();
       await page.waitForTimeout(400);
       expect(await faults(page), `${size.name}, duelo`).toEqual([]);
-      await shoot(page, `room-duel-${size.name}`);
+      await shot(page, `room-duel-${size.name}`);
 
       await page.getByRole("button", { name: /^Cambiar a Barranca 01/ }).click();
       await page.getByRole("button", { name: "Ver perfil de Julián" }).waitFor();
@@ -295,13 +233,13 @@ describe("the live table on a phone", () => {
       await page.getByRole("button", { name: "Cambiar mesa" }).click();
       await page.getByRole("button", { name: "Volver al lobby" }).waitFor();
       expect(await faults(page), `${size.name}, abierto`).toEqual([]);
-      await shoot(page, `room-four-${size.name}`);
+      await shot(page, `room-four-${size.name}`);
     }
   });
 
   it.each(SIZES)("the lobby ($name): every card holds its name and its small table", async (size) => {
     app = await startApp();
-    const page = await phone(await launchBrowser(), size, "demo-local", "/review");
+    const page = await phone(size, "demo-local", "/review");
     await page.locator('[data-testid^="table-table-"]').first().waitFor();
     const cards = await page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="table-table-"]')).map((card) => {
@@ -319,13 +257,13 @@ describe("the live table on a phone", () => {
     expect(cards.filter((card) => card.cut || card.spilled > 0)).toEqual([]);
     const firstRow = cards.filter((card) => card.top === cards[0].top).length;
     expect(firstRow).toBe(size.width > size.height ? 4 : 2);
-    await shoot(page, `lobby-${size.name}`);
+    await shot(page, `lobby-${size.name}`);
   });
 
   it.each(SIZES)("a tile dropped on the lone opening double plays ($name)", async (size) => {
     app = await startApp();
     const base = app.server.url;
-    const [local, mateo] = await seatDuel(base);
+    const [local, mateo] = await seatDuel(base, DUEL);
     await ok(local, "beginHand", [DUEL]);
     const dealt = runAt(await read(local), DUEL)!;
     const starterKey = dealt.game.currentTurn;
@@ -362,8 +300,7 @@ describe("the live table on a phone", () => {
     )!;
     expect(validPlays([tile], mine.game)[0].ends).toEqual(["LEFT", "RIGHT"] satisfies BoardEnd[]);
 
-    const browser = await launchBrowser();
-    const page = await phone(browser, size, second.userId!, `/preview?tableId=${DUEL}`);
+    const page = await phone(size, second.userId!, `/preview?tableId=${DUEL}`);
     await page.getByText("Tu turno · toca o arrastra una ficha").waitFor();
     const from = (await page.getByTestId(`hand-tile-${tile.id}`).boundingBox())!;
     const onto = (await page.getByTestId(`board-tile-${opener.id}`).boundingBox())!;
@@ -377,7 +314,7 @@ describe("the live table on a phone", () => {
       return run.game.board.length === 2 && run;
     }, "la ficha jugada sobre el doble");
     expect(after.game.board.map((placed) => placed.id)).toContain(tile.id);
-    await page.waitForTimeout(400);
-    await shoot(page, `lone-double-${size.name}`);
+    // the shot waits for the tile to settle into place
+    await shot(page, `lone-double-${size.name}`);
   });
 });

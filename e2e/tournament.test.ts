@@ -3,29 +3,21 @@
 // passes on the server's clock, both play the final by mouse (one lets a turn run out), the
 // champion's celebration shows and the card shows the podium with the prize of the ledger.
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { authorityPlugin } from "../server/authority/index.ts";
 import type { WireClient } from "../server/wire-client.ts";
 import { aiChoose, validPlays } from "../state/dominoes.ts";
 import { cop } from "../state/format.ts";
 import type { Tournament, TournamentMatch } from "../state/tournament-types.ts";
-import type { BoardEnd, ReviewState } from "../state/types.ts";
-import { closeBrowser, launchBrowser, signIn, startApp, waitForPath, type App } from "./harness";
-import { client, read, shot, until } from "./kit";
+import type { ReviewState } from "../state/types.ts";
+import { VIEWPORT, closeApps, closeBrowser, newContext, signIn, startApp, waitForPath } from "./harness";
+import { centreOf, client, endLabel, playByMouse, read, shot, until } from "./kit";
 
-const VIEWPORT = { width: 1280, height: 720 };
 const NAME = "Copa Relámpago";
 /** The server's clock starts this far behind the browsers' and is then set right: the start passes. */
 const BEHIND_MS = 6 * 60_000;
 
-let app: App | null = null;
-const closers: (() => Promise<void>)[] = [];
-
-afterEach(async () => {
-  for (const close of closers.splice(0)) await close();
-  await app?.close();
-  app = null;
-});
+afterEach(closeApps);
 
 afterAll(closeBrowser);
 
@@ -38,31 +30,9 @@ function moveMark(match: TournamentMatch | undefined): string {
   return [match.handId, match.status, game.board.length, game.currentTurn, game.consecutivePasses].join("|");
 }
 
-const endLabel = (end: BoardEnd) => (end === "LEFT" ? "Jugar en extremo izquierdo" : "Jugar en extremo derecho");
-
-async function centreOf(page: Page, target: { testId?: string; label?: string }) {
-  const locator = target.testId
-    ? page.getByTestId(target.testId)
-    : page.getByRole("button", { name: target.label!, exact: true });
-  await locator.waitFor({ timeout: 5000 });
-  const box = (await locator.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Lifts a hand tile with the mouse and lays it on a lit end (on an empty board, in the board's middle). */
-async function dragTile(page: Page, tileId: string, end: BoardEnd | null): Promise<void> {
-  const from = await centreOf(page, { testId: `hand-tile-${tileId}` });
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(from.x, from.y - 40, { steps: 6 });
-  const to = end ? await centreOf(page, { label: endLabel(end) }) : await centreOf(page, { testId: "domino-board" });
-  await page.mouse.move(to.x, to.y, { steps: 18 });
-  await page.mouse.up();
-}
-
-async function newPage(browser: Browser, clockAt?: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: "es-CO" });
-  closers.push(() => context.close());
+/** A person's own page; `clockAt` sets the browser's clock, else it keeps the machine's. */
+async function personAt(clockAt?: number): Promise<Page> {
+  const context = await newContext();
   if (clockAt !== undefined) await context.clock.install({ time: clockAt });
   return context.newPage();
 }
@@ -85,15 +55,14 @@ describe("a free tournament for two, from the form to the celebration", () => {
   it("the union publishes it, two players enter, the final is played by mouse and the champion is paid", async () => {
     const errors: string[] = [];
     let behind = BEHIND_MS;
-    app = await startApp({
+    const app = await startApp({
       now: () => Date.now() - behind,
       plugins: [authorityPlugin({ onError: (job, error) => errors.push(`${job}: ${String(error)}`) })],
     });
     const base = app.server.url;
-    const browser = await launchBrowser();
 
     // The union's browser keeps the server's time, so the form's default start is five minutes ahead of both.
-    const unionPage = await newPage(browser, Date.now() - BEHIND_MS);
+    const unionPage = await personAt(Date.now() - BEHIND_MS);
     await openTournaments(unionPage, base, "union@demo.test");
     await unionPage.getByRole("button", { name: "Crear torneo" }).click();
     const form = unionPage.getByTestId("tournament-dialog");
@@ -124,7 +93,7 @@ describe("a free tournament for two, from the form to the celebration", () => {
       ["demo-local", "Andrés", "jugador@demo.test"],
       ["mateo", "Mateo", "mateo@demo.test"],
     ] as const) {
-      const page = await newPage(browser);
+      const page = await personAt();
       await openTournaments(page, base, email);
       const card = page.getByTestId(`tournament-card-${created.id}`);
       await card.getByRole("button", { name: "Inscribirme gratis" }).click();
@@ -214,22 +183,9 @@ describe("a free tournament for two, from the form to the celebration", () => {
           await page.getByRole("button", { name: "Pasar", exact: true }).click();
           done.passes += 1;
         } else {
-          const both = game.board.length > 0 ? plays.find((play) => play.ends.length === 2) : undefined;
-          if (both && done.taps === 0) {
-            await page.getByTestId(`hand-tile-${both.tile.id}`).click();
-            await page.getByRole("button", { name: endLabel("RIGHT"), exact: true }).click();
-            done.taps += 1;
-          } else {
-            const heaviest = plays.reduce((best, play) =>
-              play.tile.left + play.tile.right > best.tile.left + best.tile.right ? play : best,
-            );
-            await dragTile(
-              page,
-              heaviest.tile.id,
-              game.board.length > 0 ? heaviest.ends[heaviest.ends.length - 1] : null,
-            );
-            done.drags += 1;
-          }
+          const move = await playByMouse(page, game, plays, { tap: done.taps === 0 });
+          if (move === "tap") done.taps += 1;
+          else done.drags += 1;
         }
         await until(
           async () => moveMark(await matchOf(mover.wire)) !== mark,
