@@ -95,6 +95,10 @@ export default [
   {
     files: ["**/*.{ts,tsx}"],
     plugins: { "@typescript-eslint": tsPlugin, "react-hooks": reactHooks },
+    // the layer and cycle rules see an "@/" import only once it resolves: tsconfig.json's paths
+    settings: {
+      "import/resolver": { typescript: { project: path.join(import.meta.dirname, "tsconfig.json") } },
+    },
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",

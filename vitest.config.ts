@@ -2,6 +2,9 @@ import os from "node:os";
 import { defineConfig, type Plugin } from "vitest/config";
 import { transformWithOxc } from "vite";
 
+// the app's path alias, as tsconfig.json's paths: "@/ui/theme" is ./ui/theme
+const appAlias = { find: /^@\//, replacement: `${import.meta.dirname}/` };
+
 // Expo and React Native packages ship JSX inside plain .js files.
 function jsxInJs(): Plugin {
   return {
@@ -20,6 +23,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        resolve: { alias: [appAlias] },
         test: {
           name: "logic",
           environment: "node",
@@ -40,6 +44,7 @@ export default defineConfig({
         define: { __DEV__: "false", "process.env.EXPO_OS": JSON.stringify("web") },
         resolve: {
           alias: [
+            appAlias,
             { find: /^react-native$/, replacement: "react-native-web" },
             // the package's main entry is its CommonJS build for the phone; the web build is the ES one
             { find: /^react-native-svg$/, replacement: "react-native-svg/lib/module/ReactNativeSVG.web.js" },
