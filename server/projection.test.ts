@@ -811,6 +811,8 @@ describe("compact copies of a seated player", () => {
   it("show of the other tables what their lobby cards draw, and of the users only those the copy shows", () => {
     const state = produce(twoTables(), (draft) => {
       draft.users.push({ ...draft.users.find((user) => user.id === "mateo")!, id: "idle" });
+      draft.users.find((user) => user.id === "new-player")!.avatar = "avatar:perro";
+      draft.users.find((user) => user.id === "manager")!.avatar = "";
     });
     const copy = read(new Projector(), state, "demo-local").state;
     const table = (id: string) => copy.tables.find((entry) => entry.id === id)!;
@@ -822,7 +824,9 @@ describe("compact copies of a seated player", () => {
     expect(copy.tables.map((entry) => entry.id)).toEqual(state.tables.map((entry) => entry.id));
     // Players at another table carry their markers only; a user nobody shows is left out.
     const ids = (users: readonly { id: string }[]) => users.map((user) => user.id);
-    expect(Object.keys(copy.users.find((user) => user.id === "new-player")!).sort()).toEqual(["avatar", "id", "name"]);
+    const face = (id: string) => copy.users.find((user) => user.id === id)!;
+    expect(face("new-player")).toEqual({ id: "new-player", name: expect.any(String), avatar: "avatar:perro" });
+    expect(face("manager")).toEqual({ id: "manager", name: expect.any(String) });
     expect(ids(copy.users)).not.toContain("idle");
     expect(ids(copy.users)).toContain("demo-local");
     // Without the lobby, the players of the other tables go too.

@@ -233,6 +233,8 @@ const LOG_CHUNK = 512;
 const PIECE_MIN = 256;
 /** Items kept per generation of the list memo. */
 const BLOCK_MEMO = 2048;
+/** Pieces of list items kept per generation: in a large world every reader holds a few of his own. */
+const PIECE_MEMO = 16_384;
 /** Items per shared run of a list that viewers receive with their own items swapped in. */
 const USER_BLOCK = 8;
 const SEAT_SUMMARIES = "seat summaries";
@@ -576,7 +578,7 @@ export class Projector {
             after: previous,
           };
         }
-        if (this.blocks.size >= BLOCK_MEMO) {
+        if (this.blocks.size >= PIECE_MEMO) {
           this.oldBlocks = this.blocks;
           this.blocks = new Map();
         }
@@ -724,7 +726,12 @@ export class Projector {
 
   /** A user as a lobby card's marker shows him; the same object while those fields stay. */
   private lobbyUser(user: User): User {
-    return kept(this.lobbyUsers, user, () => this.keep(`user:lobby:${user.id}`, pick(user, LOBBY_USER_FIELDS) as User));
+    return kept(this.lobbyUsers, user, () => {
+      const shown = pick(user, LOBBY_USER_FIELDS) as User;
+      // The mirror draws an absent avatar as the one it holds, or none.
+      if (!shown.avatar) delete (shown as Partial<User>).avatar;
+      return this.keep(`user:lobby:${user.id}`, shown);
+    });
   }
 
   /** A shared list with a viewer's own items: runs of the shared list as pieces, his runs as glue. */
@@ -761,7 +768,7 @@ export class Projector {
   /** Keeps a piece in the memo of list runs, of two generations. */
   private keepBlock(memo: string, piece: Piece): void {
     if (this.blocks.get(memo) === piece) return;
-    if (this.blocks.size >= BLOCK_MEMO) {
+    if (this.blocks.size >= PIECE_MEMO) {
       this.oldBlocks = this.blocks;
       this.blocks = new Map();
     }
