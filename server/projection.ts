@@ -12,8 +12,9 @@
 // more than the change itself.
 //
 // A compact copy (what the live screens read) shows of the tables that are not the viewer's only
-// what the lobby shows: whether a hand runs there and who sits where, or nothing at all when the
-// client shows no lobby. Each copy is also given as
+// what the lobby shows: each table as its card draws it, whether a hand runs there and who sits
+// where, or nothing at all when the client shows no lobby; and of the users only those it shows.
+// Each copy is also given as
 // a value (`view`), from which the steps to a later copy of the same viewer are worked out.
 import { createHash } from "node:crypto";
 import { freeze } from "immer";
