@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { action } from "./actions";
 import { cop } from "../state/format";
 import { AVATAR_KEYS } from "../state/avatars";
+import type { ReviewState } from "../state/types";
 import { currentSessionEpoch } from "./epoch";
 import {
   cachedState,
@@ -253,11 +254,15 @@ describe("patches", () => {
     stops.push(observeTable("table-4"));
     await fixture.gate.until(() => stateReads().length === 2);
     expect(parseQuery(stateReads()[1].url).tables).toBe("table-4");
-    const avatar = await somebodyElseChangesTheState();
+    const before = cachedState(false)!.revision ?? 0;
+    await somebodyElseChangesTheState();
     await stale;
     await fixture.gate.until(() => stateReads()[1].reply !== undefined);
     expect(stateReads()).toHaveLength(2);
-    expect(cachedState(false)?.users.find((user) => user.id === "owner")?.avatar).toBe(avatar);
+    // The copy held is the one read with the table open, made after the change.
+    const fresh = JSON.parse(stateReads()[1].reply!).state as ReviewState;
+    expect(fresh.revision).toBeGreaterThan(before);
+    expect(cachedState(false)?.revision).toBe(fresh.revision);
   });
 
   it("names the tables a screen has open, while it has them open", async () => {

@@ -9,13 +9,16 @@
 // state is there for the changes that follow it, but no change event, no reply and (for whoever
 // awaits `durable`) no read has shown it.
 import { EventEmitter } from "node:events";
-import { Immer, enablePatches, freeze, type Patch } from "immer";
+import { Immer, enableArrayMethods, enablePatches, freeze, type Patch } from "immer";
 import { setClock } from "../state/clock.ts";
 import type { ReviewState } from "../state/types.ts";
 import { appendLog, beginLogChange, logItems, sealLog, truncateLog } from "./append-log.ts";
 import type { OpRecord, Store } from "./store.ts";
 
 enablePatches();
+// A rule's look-ups (`find`, `filter`, `some`…) read the list as it is, drafting only what they
+// return, not every record they pass.
+enableArrayMethods();
 
 const immer = new Immer({ autoFreeze: true });
 

@@ -76,7 +76,8 @@ describe("a long poll of a compact copy", () => {
     expect(waited).toBeGreaterThanOrEqual(900);
     expect(waited).toBeLessThan(HOLD_MS - 500);
     const steps = (reply.body.patch as { steps: { path: unknown[] }[] }).steps;
-    expect(steps.map((step) => step.path[0])).toEqual(["seats"]);
+    // His seat, and his face for the lobby card that shows him.
+    expect(steps.map((step) => step.path[0])).toEqual(["users", "seats"]);
   });
 
   it("sends the whole state to a client that takes no patch or holds a copy the server does not know", async () => {

@@ -797,7 +797,7 @@ describe("compact copies of a seated player", () => {
     expect(own.game.hands.PLAYER).toEqual(state.runs[0].game.hands.PLAYER);
     expect(mine.runs.find((entry) => entry.tableId === "table-2")).toEqual({ tableId: "table-2", inHand: true });
     for (const seat of mine.seats.filter((entry) => entry.tableId === "table-2")) {
-      expect(Object.keys(seat).sort()).toEqual(["id", "playerId", "position", "tableId"]);
+      expect(Object.keys(seat).sort()).toEqual(["playerId", "position", "tableId"]);
     }
     expect(mine.seats.find((entry) => entry.playerId === "mateo")).toMatchObject({ balance: 10000 });
     expect(mine.seats.find((entry) => entry.playerId === "mateo")).not.toHaveProperty("location");
@@ -806,6 +806,33 @@ describe("compact copies of a seated player", () => {
     expect(user("mateo")).toHaveProperty("games");
     expect(user("new-player")).not.toHaveProperty("games");
     expect(view(state, "demo-local").state.users.find((entry) => entry.id === "new-player")).toHaveProperty("games");
+  });
+
+  it("show of the other tables what their lobby cards draw, and of the users only those the copy shows", () => {
+    const state = produce(twoTables(), (draft) => {
+      draft.users.push({ ...draft.users.find((user) => user.id === "mateo")!, id: "idle" });
+      draft.users.find((user) => user.id === "new-player")!.avatar = "avatar:perro";
+      draft.users.find((user) => user.id === "manager")!.avatar = "";
+    });
+    const copy = read(new Projector(), state, "demo-local").state;
+    const table = (id: string) => copy.tables.find((entry) => entry.id === id)!;
+    expect(table("table-1")).toEqual(state.tables.find((entry) => entry.id === "table-1"));
+    const other = table("table-2");
+    expect(other).toMatchObject({ name: expect.any(String), entry: expect.any(Number), mode: expect.any(String) });
+    for (const field of ["commission", "unionShare", "minMinutes", "turnSeconds"])
+      expect(other).not.toHaveProperty(field);
+    expect(copy.tables.map((entry) => entry.id)).toEqual(state.tables.map((entry) => entry.id));
+    // Players at another table carry their markers only; a user nobody shows is left out.
+    const ids = (users: readonly { id: string }[]) => users.map((user) => user.id);
+    const face = (id: string) => copy.users.find((user) => user.id === id)!;
+    expect(face("new-player")).toEqual({ id: "new-player", name: expect.any(String), avatar: "avatar:perro" });
+    expect(face("manager")).toEqual({ id: "manager", name: expect.any(String) });
+    expect(ids(copy.users)).not.toContain("idle");
+    expect(ids(copy.users)).toContain("demo-local");
+    // Without the lobby, the players of the other tables go too.
+    const alone = read(new Projector(), state, "demo-local", { lobby: false }).state;
+    expect(ids(alone.users)).not.toContain("new-player");
+    expect(ids(alone.users)).toEqual(expect.arrayContaining(["demo-local", "mateo"]));
   });
 
   it("carry a table he has open without a seat as a spectator sees it; the union's and a visitor's, every table", () => {

@@ -12,8 +12,9 @@
 // more than the change itself.
 //
 // A compact copy (what the live screens read) shows of the tables that are not the viewer's only
-// what the lobby shows: whether a hand runs there and who sits where, or nothing at all when the
-// client shows no lobby. Each copy is also given as
+// what the lobby shows: each table as its card draws it, whether a hand runs there and who sits
+// where, or nothing at all when the client shows no lobby; and of the users only those it shows.
+// Each copy is also given as
 // a value (`view`), from which the steps to a later copy of the same viewer are worked out.
 import { createHash } from "node:crypto";
 import { freeze } from "immer";
@@ -33,6 +34,7 @@ import type {
   ReviewState,
   Seat,
   SeatKey,
+  Table,
   TableRun,
   Tile,
   UnionBotRoster,
@@ -163,7 +165,23 @@ const PUBLIC_CLUB_FIELDS = [
 const RUN_SUMMARY_FIELDS = ["tableId", "inHand"] as const satisfies readonly (keyof TableRun)[];
 
 /** What a compact copy shows of a seat at a table that is not the viewer's: who sits where. */
-const SEAT_SUMMARY_FIELDS = ["id", "tableId", "playerId", "position", "bot"] as const satisfies readonly (keyof Seat)[];
+const SEAT_SUMMARY_FIELDS = ["tableId", "playerId", "position", "bot"] as const satisfies readonly (keyof Seat)[];
+
+/** What a compact copy shows of a table that is not the viewer's: what its card in the lobby draws. */
+const TABLE_SUMMARY_FIELDS = [
+  "id",
+  "name",
+  "entry",
+  "buyIn",
+  "mode",
+  "cloth",
+  "active",
+  "practice",
+  "archived",
+] as const satisfies readonly (keyof Table)[];
+
+/** What a compact copy shows of a user who only sits at another table: his card's marker. */
+const LOBBY_USER_FIELDS = ["id", "name", "avatar"] as const satisfies readonly (keyof User)[];
 
 /** What everybody may know of the union's collection: whether it runs. */
 const PUBLIC_COLLECTION_FIELDS = [
@@ -216,9 +234,12 @@ const LOG_CHUNK = 512;
 const PIECE_MIN = 256;
 /** Items kept per generation of the list memo. */
 const BLOCK_MEMO = 2048;
+/** Pieces of list items kept per generation: in a large world every reader holds a few of his own. */
+const PIECE_MEMO = 16_384;
 /** Items per shared run of a list that viewers receive with their own items swapped in. */
 const USER_BLOCK = 8;
 const SEAT_SUMMARIES = "seat summaries";
+const TABLE_SUMMARIES = "table summaries";
 const RUN_SUMMARIES = "run summaries";
 /** Views kept to be reused when a changed record reads as before. */
 const LAST_VIEWS = 65_536;
@@ -375,12 +396,16 @@ export class Projector {
   private readonly userIndexes = new WeakMap<readonly User[], ReadonlyMap<string, number>>();
   private readonly runSummaries = new WeakMap<TableRun, TableRun>();
   private readonly seatSummaries = new WeakMap<Seat, Seat>();
+  private readonly tableSummaries = new WeakMap<Table, Table>();
+  private readonly tableIndexes = new WeakMap<readonly Table[], ListIndex>();
+  private readonly lobbyUsers = new WeakMap<User, User>();
+  private readonly namedInTournaments = new WeakMap<readonly Tournament[], ReadonlySet<string>>();
+  private readonly shownLists = new WeakMap<readonly User[], Map<string, readonly User[]>>();
   private readonly seatIndexes = new WeakMap<readonly Seat[], ListIndex>();
   private readonly runIndexes = new WeakMap<readonly TableRun[], ListIndex>();
   /** The lists indexed last, so that the next version of a list can take over their index. */
   private readonly lastIndexed = new Map<string, { list: readonly object[]; index: ListIndex }>();
   private readonly clubMembers = new WeakMap<readonly User[], ReadonlyMap<string, readonly number[]>>();
-  private readonly tablePlaces = new WeakMap<readonly object[], ReadonlyMap<string, number>>();
   private readonly runningPlayers = new WeakMap<readonly Tournament[], ReadonlySet<string>>();
   private readonly lastViews = new Map<string, object>();
   private readonly swapMemo = new WeakMap<readonly object[], Map<string, SwapList>>();
@@ -554,7 +579,7 @@ export class Projector {
             after: previous,
           };
         }
-        if (this.blocks.size >= BLOCK_MEMO) {
+        if (this.blocks.size >= PIECE_MEMO) {
           this.oldBlocks = this.blocks;
           this.blocks = new Map();
         }
@@ -636,30 +661,78 @@ export class Projector {
 
   /**
    * The users as one viewer who is not the union sees them: the faces that every such viewer
-   * shares, with his own whole records (himself, and a manager's club) in their places. A
-   * compact copy shows the level only of the users near the viewer (at his tables and in the
-   * running tournaments), so that a hand ending elsewhere leaves it as it was.
+   * shares, with his own whole records (himself, and a manager's club) in their places.
    */
-  private userView(state: ReviewState, viewer: Viewer, scope: Scope | null): SwapList {
+  private userView(state: ReviewState, viewer: Viewer): SwapList {
     const users = state.users;
     const playing = this.playing(state);
     const swaps = new Map<number, object>();
     for (const index of this.ownIndexes(users, viewer)) swaps.set(index, this.fullUser(users[index]));
-    let faces: readonly User[];
-    if (scope) {
-      faces = this.baseline(users, "faces:", () => users.map((user) => this.publicUser(user, false)));
-      const where = this.userIndex(users);
-      for (const id of scope.near) {
-        const index = where.get(id);
-        if (index !== undefined && playing.ids.has(id) && !swaps.has(index))
-          swaps.set(index, this.publicUser(users[index], true));
-      }
-    } else {
-      faces = this.baseline(users, `faces:${playing.key}`, () =>
-        users.map((user) => this.publicUser(user, playing.ids.has(user.id))),
-      );
-    }
+    const faces = this.baseline(users, `faces:${playing.key}`, () =>
+      users.map((user) => this.publicUser(user, playing.ids.has(user.id))),
+    );
     return this.swapList(faces, swaps);
+  }
+
+  /**
+   * The users a compact copy shows, in the list's order: the viewer's own whole records, the
+   * users near him (with their level while they play), the players seated at the other tables
+   * of a lobby (their markers only), and those named by the chat and the tournaments he sees.
+   * The level only of the users near the viewer, so that a hand ending elsewhere leaves it as it was.
+   */
+  private shownUsers(
+    state: ReviewState,
+    viewer: Viewer,
+    scope: Scope,
+    lobby: boolean,
+    chat: readonly ChatMessage[],
+  ): readonly User[] {
+    const users = state.users;
+    const where = this.userIndex(users);
+    const playing = this.playing(state);
+    const chosen = new Map<number, User>();
+    const face = (id: string, make: (user: User) => User) => {
+      const at = where.get(id);
+      if (at !== undefined && !chosen.has(at)) chosen.set(at, make(users[at]));
+    };
+    for (const at of this.ownIndexes(users, viewer)) chosen.set(at, this.fullUser(users[at]));
+    for (const id of scope.near) face(id, (user) => this.publicUser(user, playing.ids.has(id)));
+    for (const message of chat) face(message.playerId, (user) => this.publicUser(user, false));
+    for (const id of this.tournamentNames(state.tournaments ?? [])) face(id, (user) => this.publicUser(user, false));
+    if (lobby)
+      for (const id of this.seatIndex(state.seats ?? []).byPlayer.keys()) face(id, (user) => this.lobbyUser(user));
+    const places = [...chosen.keys()].sort((a, b) => a - b);
+    const items = places.map((at) => chosen.get(at)!);
+    // The same list as last time for the same faces, so that an unchanged copy is seen as such.
+    const lists = kept(this.shownLists, users, () => new Map());
+    const key = items.map((item) => this.idOf(item)).join(".");
+    return kept(lists, key, () => {
+      if (lists.size >= BLOCK_MEMO) lists.clear();
+      return freeze(items);
+    });
+  }
+
+  /** Everybody a tournament names: its creator, its entrants and the players of its matches. */
+  private tournamentNames(tournaments: readonly Tournament[]): ReadonlySet<string> {
+    return kept(this.namedInTournaments, tournaments, () => {
+      const found = new Set<string>();
+      for (const tournament of tournaments) {
+        if (tournament.creatorId) found.add(tournament.creatorId);
+        for (const id of tournament.entrants ?? []) found.add(id);
+        for (const match of tournament.matches ?? []) for (const id of match.participants) found.add(id);
+      }
+      return found;
+    });
+  }
+
+  /** A user as a lobby card's marker shows him; the same object while those fields stay. */
+  private lobbyUser(user: User): User {
+    return kept(this.lobbyUsers, user, () => {
+      const shown = pick(user, LOBBY_USER_FIELDS) as User;
+      // The mirror draws an absent avatar as the one it holds, or none.
+      if (!shown.avatar) delete (shown as Partial<User>).avatar;
+      return this.keep(`user:lobby:${user.id}`, shown);
+    });
   }
 
   /** A shared list with a viewer's own items: runs of the shared list as pieces, his runs as glue. */
@@ -696,7 +769,7 @@ export class Projector {
   /** Keeps a piece in the memo of list runs, of two generations. */
   private keepBlock(memo: string, piece: Piece): void {
     if (this.blocks.get(memo) === piece) return;
-    if (this.blocks.size >= BLOCK_MEMO) {
+    if (this.blocks.size >= PIECE_MEMO) {
       this.oldBlocks = this.blocks;
       this.blocks = new Map();
     }
@@ -1048,6 +1121,24 @@ export class Projector {
     );
   }
 
+  /** A table that is not the viewer's as a compact copy shows it; the same object while that part stays. */
+  private tableSummary(table: Table): Table {
+    return kept(this.tableSummaries, table, () =>
+      this.keep(`table:${table.id}`, pick(table, TABLE_SUMMARY_FIELDS) as Table),
+    );
+  }
+
+  /** Where each table stands in the list of tables. */
+  private tableIndex(tables: readonly Table[]): ListIndex {
+    return this.indexOf(
+      this.tableIndexes,
+      "tables",
+      tables,
+      (table) => table.id,
+      () => [],
+    );
+  }
+
   /** A seat at another table as a compact copy shows it; the same object while that part stays. */
   private seatSummary(seat: Seat): Seat {
     return kept(this.seatSummaries, seat, () => {
@@ -1096,11 +1187,6 @@ export class Projector {
     );
   }
 
-  /** Where each table stands in the list of tables. */
-  private tablePlace(tables: readonly { id: string }[]): ReadonlyMap<string, number> {
-    return kept(this.tablePlaces, tables, () => new Map(tables.map((table, at) => [table.id, at])));
-  }
-
   /** The items of the scope's tables, in the list's order, found through the list's index. */
   private ofTables<T>(items: readonly T[], places: (tableId: string) => readonly number[], scope: Scope): T[] {
     const found: number[] = [];
@@ -1141,7 +1227,7 @@ export class Projector {
   }
 
   /** A list as a compact copy shows it: the summaries that every viewer shares, his tables' items in full. */
-  private scopedList<T extends { tableId: string }>(
+  private scopedList<T extends object>(
     items: readonly T[],
     index: ListIndex,
     scope: Scope,
@@ -1167,7 +1253,8 @@ export class Projector {
     const scope = limited && limited.tables.size > 0 ? limited : null;
     // Without a lobby on screen, the other tables are of no use to the client.
     const ownTablesOnly = !!scope && options.lobby === false;
-    const skip = ownTablesOnly ? OWN_TABLES_SKIP : NOTHING;
+    // A copy limited to the viewer's tables writes the tables for him: his in full, the others' summaries.
+    const skip = scope ? OWN_TABLES_SKIP : NOTHING;
     const writing = !options.viewOnly;
     const keys = new Map<string, string>();
     const parts: Part[] = [];
@@ -1205,12 +1292,17 @@ export class Projector {
       if (writing) this.listParts(items, wire, keys, parts);
     };
 
-    for (const [key, part] of this.roleParts(state, who, options.now, compact)) {
+    const roles = this.roleParts(state, who, options.now, compact);
+    for (const [key, part] of roles) {
       if (compact && COMPACT_LEAVES_OUT.has(key)) continue;
       if ("value" in part) put(key, part.value);
       else if ("items" in part) list(key, part.items);
-      else if ("users" in part) {
-        const users = this.userView(state, part.users, scope);
+      else if ("users" in part && scope) {
+        const chat = roles.find(([name]) => name === "chat")?.[1];
+        const messages = chat && "value" in chat ? (chat.value as readonly ChatMessage[]) : [];
+        list(key, this.shownUsers(state, part.users, scope, !ownTablesOnly, messages));
+      } else if ("users" in part) {
+        const users = this.userView(state, part.users);
         field(key, users.list);
         if (writing) this.swapParts(users, wire, keys, parts);
       } else {
@@ -1229,10 +1321,10 @@ export class Projector {
     };
     if (ownTablesOnly) {
       if (state.tables) {
-        const places = this.tablePlace(state.tables);
+        const places = this.tableIndex(state.tables).byTable;
         list(
           "tables",
-          this.ofTables(state.tables, (tableId) => (places.has(tableId) ? [places.get(tableId)!] : []), scope),
+          this.ofTables(state.tables, (tableId) => places.get(tableId) ?? [], scope),
         );
       }
       const seatPlaces = this.seatIndex(seats).byTable;
@@ -1248,6 +1340,20 @@ export class Projector {
         this.ofTables(runs, (tableId) => runPlaces.get(tableId) ?? [], scope).map((run) => this.run(run, viewerId)),
       );
     } else if (scope) {
+      if (state.tables) {
+        const tables = state.tables;
+        swapped(
+          "tables",
+          this.scopedList(
+            tables,
+            this.tableIndex(tables),
+            scope,
+            TABLE_SUMMARIES,
+            this.tableSummary.bind(this),
+            (table) => table,
+          ),
+        );
+      }
       swapped(
         "seats",
         this.scopedList(seats, this.seatIndex(seats), scope, SEAT_SUMMARIES, this.seatSummary.bind(this), (seat) =>
