@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { SEAT_KEYS, validPlays } from "../state/dominoes";
 import { seed } from "../state/seed";
-import type { ClientOperationName, OperationArgs } from "../state/operations";
+import { deduplicatedNames, type ClientOperationName, type OperationArgs } from "../state/operations";
 import type { ReviewState, TableRun } from "../state/types";
-import { action, actionKey } from "./actions";
+import { action, actionKey, deduplicatedOperations } from "./actions";
 import {
   cachedState,
   invalidateReviewCache,
@@ -72,6 +72,10 @@ async function lostReply<Name extends ClientOperationName>(name: Name, args: Ope
 }
 
 describe("deduplicated operations", () => {
+  it("are the catalogue's, no more and no fewer", () => {
+    expect([...deduplicatedOperations].sort()).toEqual([...deduplicatedNames].sort());
+  });
+
   it("sends one resolve for two quick taps, and both callers get the same outcome", async () => {
     const { reply } = await sendAs(fixture.server.url, tokens["new-player"], "request", [
       "new-player",

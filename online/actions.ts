@@ -1,12 +1,7 @@
 // Every change is an operation sent to the server. An operation id is applied once by the
 // server, so a retry of an operation whose outcome stayed open carries the same id again.
 import { uid } from "../state/core";
-import {
-  deduplicatedNames,
-  type ClientOperationName,
-  type OperationArgs,
-  type OperationResult,
-} from "../state/operations";
+import type { ClientOperationName, DeduplicatedName, OperationArgs, OperationResult } from "../state/operations";
 import type { ReviewState } from "../state/types";
 import { currentSessionEpoch } from "./epoch";
 import {
@@ -24,7 +19,33 @@ import {
 } from "./mirror";
 import { failureStatus, onlineRequest, type OnlineError, type OnlineReply } from "./request";
 
-export const deduplicatedOperations: ReadonlySet<string> = new Set(deduplicatedNames);
+// The catalogue's deduplicated operations, written out so that the first load doesn't bring every
+// rule of the state along with the catalogue; the compiler holds the list to the catalogue both ways.
+const DEDUPLICATED = [
+  "transfer",
+  "withdrawUnassignedBalance",
+  "requestCollectAll",
+  "resolve",
+  "requestWithdrawal",
+  "createTournament",
+  "joinTournament",
+  "withdrawTournament",
+  "cancelTournament",
+  "startTournament",
+  "playerControl",
+  "joinSeat",
+  "requestLeaveSeat",
+  "releaseSeat",
+  "beginHand",
+  "play",
+  "tournamentPlay",
+] as const satisfies readonly DeduplicatedName[];
+type Missing = Exclude<DeduplicatedName, (typeof DEDUPLICATED)[number]>;
+// names the catalogue's deduplicated operation that is missing above
+const noneMissing: [Missing] extends [never] ? true : Missing = true;
+void noneMissing;
+
+export const deduplicatedOperations: ReadonlySet<string> = new Set(DEDUPLICATED);
 
 /** Sends an operation of the catalogue, its argument list as the catalogue gives it. */
 export type SendOperation = <Name extends ClientOperationName>(

@@ -294,6 +294,11 @@ export type ServerRuleName = {
   [Name in OperationName]: Catalogue[Name]["rule"] extends "server" ? Name : never;
 }[OperationName];
 
+/** The operations a retry must never apply twice. */
+export type DeduplicatedName = {
+  [Name in OperationName]: Catalogue[Name] extends { deduplicated: true } ? Name : never;
+}[OperationName];
+
 /** An operation's argument list as sent, the acting user's id first. */
 export type OperationArgs<Name extends OperationName> = NonNullable<Catalogue[Name][typeof sentArguments]>;
 
