@@ -2,7 +2,7 @@
 // text, the fields beside it, and which check answers first (the session before the input).
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { APP_VERSION, VERSION_HEADER } from "../state/wire.ts";
-import { signedIn } from "./test-clients.ts";
+import { from, signedIn } from "./test-clients.ts";
 import { startTestServer, type TestServer } from "./test-server.ts";
 
 interface Case {
@@ -227,6 +227,14 @@ const cases: Case[] = [
     fields: ERROR,
   },
   {
+    case: "a sign-in with a blank address",
+    path: "/api/online/login",
+    body: { email: " \t\n", password: "x" },
+    status: 400,
+    error: "Ingresa email y contraseña",
+    fields: ERROR,
+  },
+  {
     case: "a sign-in too large",
     path: "/api/online/login",
     body: { email: big, password: "x" },
@@ -286,6 +294,30 @@ const cases: Case[] = [
     body: { username: 7 },
     status: 400,
     error: "Escribe tu usuario o correo",
+    fields: ERROR,
+  },
+  {
+    case: "a resend to a blank address",
+    path: "/api/online/email/resend",
+    body: { email: "  " },
+    status: 400,
+    error: "Escribe un correo válido",
+    fields: ERROR,
+  },
+  {
+    case: "a recovery for a name too long",
+    path: "/api/online/password/request",
+    body: { username: "n".repeat(255) },
+    status: 400,
+    error: "Escribe tu usuario o correo",
+    fields: ERROR,
+  },
+  {
+    case: "a reset with a request id in capitals",
+    path: "/api/online/password/reset",
+    body: { requestId: "A".repeat(32), code: "123456", password: "p".repeat(12) },
+    status: 400,
+    error: "El código venció o no es válido. Solicita otro código.",
     fields: ERROR,
   },
   {
@@ -473,5 +505,19 @@ describe("malformed input", () => {
       error: row.error,
       fields: row.fields,
     });
+  });
+
+  // Tries from one address are counted before their input is read: malformed ones use up the limit too.
+  it.each([
+    ["sign-ins", "127.0.6.1", "/api/online/login", { email: 5 }, 30],
+    ["resends", "127.0.6.2", "/api/online/email/resend", { email: "" }, 3],
+    ["recovery requests", "127.0.6.3", "/api/online/password/request", {}, 5],
+  ])("limits malformed %s like any other", async (_case, address, route, body, allowed) => {
+    const statuses = new Set<number>();
+    for (let attempt = 0; attempt < allowed; attempt++) statuses.add((await from(address, server, route, body)).status);
+    expect(statuses).toEqual(new Set([400]));
+    const over = await from(address, server, route, body);
+    expect(over.status).toBe(429);
+    expect(over.body.retryAfter).toBeGreaterThan(0);
   });
 });

@@ -1,10 +1,11 @@
 // Accounts: sign-in, sign-up and its mailed link, password recovery, sign-out, and the client
-// policy without a session. Each field is checked by the accounts module after the limit of
-// attempts from the address, so that a flood of malformed tries counts like any other.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+// policy without a session. Attempts from an address are counted before their input is checked,
+// so that a flood of malformed tries is limited like any other.
+import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from "fastify";
 import type { SignedInUser, User } from "../../state/types.ts";
 import { TEXTS as ACCOUNT_TEXTS, confirmationPage } from "../accounts.ts";
 import { Refusal } from "../apply.ts";
+import { inputChecks } from "../schemas.ts";
 import { callerOf, plainBody, TEXTS, type ApiKit } from "./frame.ts";
 
 function cleanUser(user: User): SignedInUser {
@@ -13,6 +14,28 @@ function cleanUser(user: User): SignedInUser {
 }
 
 const small = { bodyLimit: 16 * 1024 };
+
+/** Text with something in it once trimmed, as the accounts read an address or a name. */
+const NOT_BLANK = { type: "string", pattern: "\\S" };
+
+const schemas = {
+  login: inputChecks({
+    refusal: ACCOUNT_TEXTS.missingFields,
+    required: ["email", "password"],
+    properties: { email: NOT_BLANK, password: { type: "string", minLength: 1 } },
+  }),
+  resend: inputChecks({ refusal: ACCOUNT_TEXTS.badEmail, required: ["email"], properties: { email: NOT_BLANK } }),
+  recovery: inputChecks({
+    refusal: ACCOUNT_TEXTS.usernameRequired,
+    required: ["username"],
+    properties: { username: NOT_BLANK },
+  }),
+  reset: inputChecks({
+    refusal: ACCOUNT_TEXTS.codeInvalid,
+    required: ["requestId"],
+    properties: { requestId: { type: "string", pattern: "^[0-9a-f]{32}$" } },
+  }),
+};
 
 export async function accountsApi(app: FastifyInstance, kit: ApiKit): Promise<void> {
   const { accounts, replies } = kit;
@@ -24,6 +47,19 @@ export async function accountsApi(app: FastifyInstance, kit: ApiKit): Promise<vo
     return who;
   }
 
+  /** Counts the attempt from the address before its input is checked. */
+  function limited(kind: "login" | "resend" | "recovery"): preValidationHookHandler {
+    return (request, _reply, done) => {
+      if (kind === "login") anonymous(request);
+      try {
+        accounts.limitAddress(kind, request.ip);
+        done();
+      } catch (error) {
+        done(error as Error);
+      }
+    };
+  }
+
   app.get("/api/online/client-policy", async (request, reply) => {
     const who = callerOf(request);
     const current = replies.policy(who.version, who.session?.userId ?? null);
@@ -31,13 +67,15 @@ export async function accountsApi(app: FastifyInstance, kit: ApiKit): Promise<vo
     return replies.send(reply, 200, { ...who, session }, { ...current });
   });
 
-  app.post("/api/online/login", small, async (request, reply) => {
-    const who = anonymous(request);
-    const input = plainBody(request);
-    const { token, user } = await accounts.login(input.email, input.password, request.ip);
+  const loginRoute = { ...small, preValidation: limited("login"), schema: { body: schemas.login } };
+  app.post<{ Body: { email: string; password: string } }>("/api/online/login", loginRoute, async (request, reply) => {
+    const who = callerOf(request);
+    const { token, user } = await accounts.login(request.body.email, request.body.password, request.ip);
     return replies.send(reply, 200, { ...who, session: { userId: user.id } }, { token, user: cleanUser(user) });
   });
 
+  // A sign-up's fields are checked by the accounts module after its limit: the name and the
+  // address as trimmed, the name's length as typed.
   app.post("/api/online/register", small, async (request, reply) => {
     const who = anonymous(request);
     const input = plainBody(request);
@@ -62,21 +100,28 @@ export async function accountsApi(app: FastifyInstance, kit: ApiKit): Promise<vo
     return replies.send(reply, 200, callerOf(request), { message: ACCOUNT_TEXTS.confirmed });
   });
 
-  app.post("/api/online/email/resend", small, async (request, reply) => {
-    await accounts.resendConfirmation(plainBody(request).email, request.ip);
+  const resendRoute = { ...small, preValidation: limited("resend"), schema: { body: schemas.resend } };
+  app.post<{ Body: { email: string } }>("/api/online/email/resend", resendRoute, async (request, reply) => {
+    await accounts.resendConfirmation(request.body.email);
     return replies.send(reply, 200, callerOf(request), { ok: true });
   });
 
-  app.post("/api/online/password/request", small, async (request, reply) => {
-    const outcome = await accounts.requestRecovery(plainBody(request).username, request.ip);
+  const recoveryRoute = { ...small, preValidation: limited("recovery"), schema: { body: schemas.recovery } };
+  app.post<{ Body: { username: string } }>("/api/online/password/request", recoveryRoute, async (request, reply) => {
+    const outcome = await accounts.requestRecovery(request.body.username);
     return replies.send(reply, 200, callerOf(request), outcome);
   });
 
-  app.post("/api/online/password/reset", small, async (request, reply) => {
-    const input = plainBody(request);
-    const outcome = await accounts.resetPassword(input.requestId, input.code, input.password);
-    return replies.send(reply, 200, callerOf(request), outcome);
-  });
+  const resetRoute = { ...small, schema: { body: schemas.reset } };
+  app.post<{ Body: { requestId: string; code?: unknown; password?: unknown } }>(
+    "/api/online/password/reset",
+    resetRoute,
+    async (request, reply) => {
+      const input = request.body;
+      const outcome = await accounts.resetPassword(input.requestId, input.code, input.password);
+      return replies.send(reply, 200, callerOf(request), outcome);
+    },
+  );
 
   // Sign-out ends the token on the server; the app forgets it locally whatever the answer.
   app.post("/api/online/logout", small, async (request, reply) => {

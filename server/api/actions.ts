@@ -62,11 +62,13 @@ export async function actionsApi(app: FastifyInstance, kit: ApiKit): Promise<voi
     const view = viewQuery(request.query as Record<string, unknown>, input.currency);
     const current = () => reading.project(userId, view, input.compact === true);
     const opId = typeof input.id === "string" ? input.id : null;
-    const prepared = prepareWireOperation(input.name, input.args, userId, hooks.serverRules);
-    const name = input.name as string;
-    const args = input.args as unknown[];
-    const operation = prepared.operation;
-    const run = hooks.routeOperation ? hooks.routeOperation(name, view.currency, prepared.run) : prepared.run;
+    const {
+      name,
+      args,
+      operation,
+      run: rule,
+    } = prepareWireOperation(input.name, input.args, userId, hooks.serverRules);
+    const run = hooks.routeOperation ? hooks.routeOperation(name, view.currency, rule) : rule;
     // An id stands for one operation: its retry is answered with the stored result, another use refused.
     const digest = opId === null ? null : operationDigest(name, args, view.currency);
     if (opId !== null) {
