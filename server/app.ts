@@ -44,7 +44,10 @@ export interface ServerCore {
   preferences: PlayPreferences;
 }
 
-/** A module of the server (such as its own jobs and operations); may give route hooks and a stop. Every module's hooks take effect. */
+/**
+ * A module of the server (such as its own jobs and operations); may give route hooks and a stop.
+ * Every module's hooks take effect (`composeHooks`).
+ */
 export type ServerPlugin = (core: ServerCore) => { hooks?: RouteHooks; stop?: () => void | Promise<void> } | void;
 
 export interface StartOptions extends Partial<ServerConfig> {
