@@ -68,14 +68,14 @@ function layerZones(tests) {
       message: "A screen area imports no other; what two share lives in table/ or ui/.",
     });
   }
-  // The REST stand-in is installed by server/app.ts and never reads the routes or the composition.
+  // The REST stand-in is installed by server/app.ts and never reads the app's API or the composition.
   zones.push({
     target: "./server/rest",
-    from: ["./server/app.ts", "./server/main.ts", "./server/routes.ts"],
-    message: "server/rest/ imports the server's modules, not its routes or the app that installs it.",
+    from: ["./server/app.ts", "./server/main.ts", "./server/api"],
+    message: "server/rest/ imports the server's modules, not the app's API or the app that installs it.",
   });
   zones.push({
-    target: ["./server/!(app).ts", "./server/authority/**"],
+    target: ["./server/!(app).ts", "./server/api/**", "./server/authority/**"],
     from: "./server/rest",
     message: "Only server/app.ts installs the REST stand-in.",
   });

@@ -40,6 +40,7 @@ export const TEXTS = {
   locked: "Demasiados intentos fallidos. Espera antes de volver a intentar.",
   slowDown: "Demasiadas solicitudes. Espera un momento e intenta de nuevo.",
   missingFields: "Ingresa email y contraseña",
+  usernameRequired: "Escribe tu usuario o correo",
   nameRequired: "Escribe tu nombre (hasta 60 caracteres)",
   badEmail: "Escribe un correo válido",
   shortPassword: "La contraseña debe tener al menos 6 caracteres",
@@ -141,6 +142,15 @@ export class Accounts {
     if (wait > 0) throw new Refusal(TEXTS.slowDown, 429, wait);
   }
 
+  /**
+   * Counts a sign-in, a resend or a recovery request from the address, before its input is
+   * looked at: a flood of malformed tries is limited like any other.
+   */
+  limitAddress(kind: "login" | "resend" | "recovery", ip: string): void {
+    const limiters = { login: this.loginLimiter, resend: this.confirmationLimiter, recovery: this.recoveryLimiter };
+    this.limit(limiters[kind], ip);
+  }
+
   // Sign-in and its lock-out.
 
   private lockedFor(key: string, now: number): number {
@@ -190,10 +200,9 @@ export class Accounts {
     return result;
   }
 
-  async login(emailValue: unknown, password: unknown, ip: string): Promise<{ token: string; user: User }> {
-    this.limit(this.loginLimiter, ip);
+  /** After `limitAddress("login")`, with an address and a password that are not blank. */
+  async login(emailValue: string, password: string, ip: string): Promise<{ token: string; user: User }> {
     const email = normalEmail(emailValue);
-    if (!email || typeof password !== "string" || !password) throw new Refusal(TEXTS.missingFields, 400);
     // The lock belongs to the account on this address: a stranger's guesses elsewhere leave the
     // owner's own device alone; the address as a whole has a higher limit of its own.
     const pairKey = `login:${email}|${ip}`;
@@ -328,11 +337,12 @@ export class Accounts {
     return this.createAccount(row.name, row.email, row.password_hash);
   }
 
-  /** Always the same answer, so that it tells nobody which addresses wait for confirmation. */
-  async resendConfirmation(emailValue: unknown, ip: string): Promise<void> {
+  /**
+   * Always the same answer, so that it tells nobody which addresses wait for confirmation.
+   * After `limitAddress("resend")`, with an address that is not blank.
+   */
+  async resendConfirmation(emailValue: string): Promise<void> {
     const email = normalEmail(emailValue);
-    this.limit(this.confirmationLimiter, ip);
-    if (!email) throw new Refusal(TEXTS.badEmail);
     this.limit(this.confirmationLimiter, `email:${email}`);
     const row = this.options.store.pendingByEmail(email);
     if (!row) return;
@@ -347,11 +357,11 @@ export class Accounts {
    * Every request gets the same answer. Requests share their guesses by subject: the account,
    * whatever name reached it, or else the name typed, so that an unknown name answers like an
    * account. A code exists only once its mail is written, and a new one retires the older ones.
+   * After `limitAddress("recovery")`, with a name that is not blank.
    */
-  async requestRecovery(usernameValue: unknown, ip: string): Promise<{ message: string; requestId: string }> {
-    this.limit(this.recoveryLimiter, ip);
+  async requestRecovery(usernameValue: string): Promise<{ message: string; requestId: string }> {
     const username = normalEmail(usernameValue);
-    if (!username || username.length > 254) throw new Refusal("Escribe tu usuario o correo");
+    if (username.length > 254) throw new Refusal(TEXTS.usernameRequired);
     this.limit(this.recoveryNameLimiter, username);
     const user =
       this.userByEmail(username) ?? this.state.users.find((candidate) => candidate.id.toLowerCase() === username);
@@ -380,9 +390,9 @@ export class Accounts {
     return { message: TEXTS.codeSent, requestId };
   }
 
-  async resetPassword(requestId: unknown, code: unknown, password: unknown): Promise<{ message: string }> {
+  /** With a request id of 32 hexadecimal digits. */
+  async resetPassword(requestId: string, code: unknown, password: unknown): Promise<{ message: string }> {
     const store = this.options.store;
-    if (typeof requestId !== "string" || !/^[0-9a-f]{32}$/.test(requestId)) throw new Refusal(TEXTS.codeInvalid);
     const row = store.recovery(requestId);
     const now = this.options.now();
     if (!row || row.used_at !== null || row.expires_at <= now) throw new Refusal(TEXTS.codeInvalid);

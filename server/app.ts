@@ -14,7 +14,8 @@ import { OutboxMailer } from "./mailer.ts";
 import { hashPasswordSync } from "./passwords.ts";
 import { PlayPreferences } from "./preferences.ts";
 import { Projector } from "./projection.ts";
-import { registerRoutes, type RouteHooks } from "./routes.ts";
+import { onlineApi } from "./api/index.ts";
+import { composeHooks, type RouteHooks } from "./api/hooks.ts";
 import { capConnectionsPerAddress, clientErrorReply, httpTimeouts } from "./connections.ts";
 import { registerSecurityHeaders } from "./headers.ts";
 import { restApi } from "./rest/index.ts";
@@ -43,7 +44,10 @@ export interface ServerCore {
   preferences: PlayPreferences;
 }
 
-/** A module of the server (such as its own jobs and operations); may give route hooks and a stop. */
+/**
+ * A module of the server (such as its own jobs and operations); may give route hooks and a stop.
+ * Every module's hooks take effect (`composeHooks`).
+ */
 export type ServerPlugin = (core: ServerCore) => { hooks?: RouteHooks; stop?: () => void | Promise<void> } | void;
 
 export interface StartOptions extends Partial<ServerConfig> {
@@ -140,12 +144,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       .send(JSON.stringify({ error: text, serverTime: now() }));
   });
 
-  const hooks: RouteHooks = {};
+  const given: RouteHooks[] = [];
   const stops: (() => void | Promise<void>)[] = [];
   try {
     for (const plugin of options.plugins ?? []) {
       const installed = plugin({ config, engine, store, preferences });
-      if (installed?.hooks) Object.assign(hooks, installed.hooks);
+      if (installed?.hooks) given.push(installed.hooks);
       if (installed?.stop) stops.push(installed.stop);
     }
   } catch (error) {
@@ -154,8 +158,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw error;
   }
 
-  registerRoutes(http, {
-    hooks,
+  await http.register(onlineApi, {
+    hooks: composeHooks(given),
     engine,
     store,
     accounts,

@@ -45,9 +45,14 @@ export function clientPolicyFor(
   };
 }
 
+/** The bearer token a request carries, if any. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return typeof header === "string" && header.startsWith("Bearer ") ? header.slice(7).trim() : undefined;
+}
+
 /** The session of a request's bearer token; null without one, or for one unknown, expired or revoked. */
 export function bearerSession(request: FastifyRequest, accounts: Accounts): SessionInfo | null {
-  const header = request.headers.authorization;
-  const token = typeof header === "string" && header.startsWith("Bearer ") ? header.slice(7).trim() : undefined;
+  const token = bearerToken(request);
   return token ? accounts.authenticate(token) : null;
 }

@@ -117,7 +117,7 @@ export function prepareWireOperation(
   args: unknown,
   actorId: string,
   serverRules?: Partial<ServerRules>,
-): { operation: WireOperation; run: WireRunner } {
+): { name: string; args: unknown[]; operation: WireOperation; run: WireRunner } {
   const operation = catalogueEntry(name);
   if (!operation || operation.serverOnly) throw new Refusal("Operación no disponible");
   if (!Array.isArray(args) || args.length !== operation.arity) throw new Refusal("Operación inválida");
@@ -137,7 +137,7 @@ export function prepareWireOperation(
           return held(draft, sent, context);
         }
       : (draft, sent) => callRule(rule, draft, sent));
-  return { operation, run };
+  return { name: name as string, args, operation, run };
 }
 
 const DIGEST_DEPTH = 64;

@@ -1,8 +1,6 @@
 // The tile and end that each player is choosing during his own turn, as the table reports it.
 // Kept per user, hand and turn; of several reports the one with the highest sequence wins, and a
 // later turn replaces an earlier one. The server's automatic move may follow it when a turn runs out.
-import { Refusal } from "./apply.ts";
-
 export interface PlayPreference {
   tableId?: string;
   tournamentId?: string;
@@ -17,39 +15,31 @@ export interface PlayPreference {
   at: number;
 }
 
-const ID = /^[A-Za-z0-9:_\-.]{1,80}$/;
-
-function optionalId(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== "string" || !ID.test(value)) throw new Refusal("Preferencia inválida");
-  return value;
+/** A report as the table sends it, once its schema let it in. */
+export interface PreferenceReport {
+  tableId?: string | null;
+  tournamentId?: string | null;
+  matchId?: string | null;
+  handId: string;
+  turnAt?: number | null;
+  tileId?: string | null;
+  end?: "LEFT" | "RIGHT" | null;
+  dragging?: unknown;
+  sequence: number;
 }
 
-/** Checks a reported preference; refuses anything that is not of the expected shape. */
-export function parsePreference(body: unknown, at: number): PlayPreference {
-  if (!body || typeof body !== "object" || Array.isArray(body)) throw new Refusal("Preferencia inválida");
-  const source = body as Record<string, unknown>;
-  const handId = optionalId(source.handId);
-  if (!handId) throw new Refusal("Preferencia inválida");
-  const { turnAt, tileId, end, dragging, sequence } = source;
-  if (turnAt !== null && turnAt !== undefined && !(typeof turnAt === "number" && Number.isFinite(turnAt))) {
-    throw new Refusal("Preferencia inválida");
-  }
-  if (tileId !== null && tileId !== undefined && !(typeof tileId === "string" && /^\d-\d$/.test(tileId))) {
-    throw new Refusal("Preferencia inválida");
-  }
-  if (end !== null && end !== undefined && end !== "LEFT" && end !== "RIGHT") throw new Refusal("Preferencia inválida");
-  if (typeof sequence !== "number" || !Number.isFinite(sequence)) throw new Refusal("Preferencia inválida");
+/** The preference a checked report gives, received at `at`. */
+export function preferenceOf(report: PreferenceReport, at: number): PlayPreference {
   return {
-    tableId: optionalId(source.tableId),
-    tournamentId: optionalId(source.tournamentId),
-    matchId: optionalId(source.matchId),
-    handId,
-    turnAt: typeof turnAt === "number" ? turnAt : null,
-    tileId: typeof tileId === "string" ? tileId : null,
-    end: end === "LEFT" || end === "RIGHT" ? end : null,
-    dragging: dragging === true,
-    sequence,
+    tableId: report.tableId ?? undefined,
+    tournamentId: report.tournamentId ?? undefined,
+    matchId: report.matchId ?? undefined,
+    handId: report.handId,
+    turnAt: report.turnAt ?? null,
+    tileId: report.tileId ?? null,
+    end: report.end ?? null,
+    dragging: report.dragging === true,
+    sequence: report.sequence,
     at,
   };
 }

@@ -1,13 +1,13 @@
 // The frame that every area of the REST API shares: who a request acts as, its input checked
 // against the route's schema and refused with the Spanish text the schema names, one error
 // handler, and the client policy in every JSON reply.
-import { Ajv } from "ajv";
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import type { Club, ReviewState, User } from "../../state/types.ts";
 import { VERSION_HEADER } from "../../state/wire.ts";
 import type { Accounts } from "../accounts.ts";
 import { Refusal, isFault, type Engine } from "../apply.ts";
 import { bearerSession, clientPolicyFor } from "../caller.ts";
+import { inputChecks, schemaCompiler, schemaRefusal } from "../schemas.ts";
 import type { RestGames } from "./game-store.ts";
 import type { RestSettings } from "./settings.ts";
 
@@ -99,16 +99,8 @@ export function change<T>(kit: RestKit, name: string, userId: string, run: (draf
   return kit.engine.apply({ name: `rest.${name}`, userId, run: (draft) => run(draft) }).result as T;
 }
 
-/** One step of a body's checks: its JSON-schema keywords and the text it refuses with. */
-export interface BodyCheck {
-  refusal: string;
-  [keyword: string]: unknown;
-}
-
 /** A body checked in steps, in the order the texts are given: the first step that fails answers. */
-export function bodyChecks(...checks: BodyCheck[]) {
-  return { allOf: checks.map(({ refusal, ...keywords }) => ({ description: refusal, type: "object", ...keywords })) };
-}
+export const bodyChecks = inputChecks;
 
 /**
  * The body of a route that looks its resource up before its input (so an unknown id is a 404
@@ -117,20 +109,6 @@ export function bodyChecks(...checks: BodyCheck[]) {
 export function checkedBody<B>(request: { body: B; validationError?: Error }): B {
   if (request.validationError) throw request.validationError;
   return request.body;
-}
-
-/** The refusal a schema names for a failed check: the nearest description above the keyword. */
-function schemaRefusal(request: FastifyRequest, error: FastifyError): string | undefined {
-  const part = error.validationContext;
-  let node: unknown = part ? record(request.routeOptions.schema)[part] : undefined;
-  let text: string | undefined;
-  for (const step of (error.validation?.[0]?.schemaPath ?? "").split("/").slice(1)) {
-    const description = record(node).description;
-    if (typeof description === "string") text = description;
-    const key = step.replace(/~1/g, "/").replace(/~0/g, "~");
-    node = Array.isArray(node) ? node[Number(key)] : record(node)[key];
-  }
-  return text;
 }
 
 interface Answer {
@@ -153,16 +131,7 @@ function answerTo(request: FastifyRequest, error: FastifyError): Answer {
 
 /** Sets the frame on the REST API's context; the areas register after it. */
 export function restFrame(app: FastifyInstance, kit: RestKit): void {
-  // The schemas' checks are exactly the hand checks they replaced: no coercion of "1" to 1 or of
-  // null to false, nothing added or dropped, and lengths counted as JavaScript counts them.
-  const ajv = new Ajv({ strict: true, allowUnionTypes: true });
-  ajv.addKeyword({
-    keyword: "maxCodeUnits",
-    type: "string",
-    schemaType: "number",
-    validate: (limit: number, text: string) => text.length <= limit,
-  });
-  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  schemaCompiler(app);
 
   app.decorateRequest("restActing", null);
   app.addHook("onRoute", (route) => {
