@@ -148,6 +148,22 @@ export default [
     },
   },
   {
+    // the app's folders reach each other through the "@/" alias, never by climbing out with "../"
+    files: [
+      "routes/**/*.{ts,tsx}",
+      "screens/**/*.{ts,tsx}",
+      "ui/**/*.{ts,tsx}",
+      "table/**/*.{ts,tsx}",
+      "online/**/*.{ts,tsx}",
+    ],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["../*"], message: 'Import from another folder as "@/<folder>/…".' }] },
+      ],
+    },
+  },
+  {
     // an unawaited promise in the client or the server loses its error (and, on the server, its reply)
     files: ["online/**/*.{ts,tsx}", "server/**/*.ts"],
     ignores: ["**/*.test.ts", "**/*.test.tsx"],

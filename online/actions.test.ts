@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { SEAT_KEYS, validPlays } from "../state/dominoes";
-import { seed } from "../state/seed";
-import { deduplicatedNames, type ClientOperationName, type OperationArgs } from "../state/operations";
-import type { ReviewState, TableRun } from "../state/types";
+import { SEAT_KEYS, validPlays } from "@/state/dominoes";
+import { seed } from "@/state/seed";
+import { deduplicatedNames, type ClientOperationName, type OperationArgs } from "@/state/operations";
+import type { ReviewState, TableRun } from "@/state/types";
 import { action, actionKey, deduplicatedOperations } from "./actions";
 import {
   cachedState,
@@ -15,8 +15,8 @@ import {
   watch,
 } from "./mirror";
 import { type OnlineError, TIMEOUT_MESSAGE, onlineConnection } from "./request";
-import type { ServerPlugin } from "../server/app.ts";
-import { demoEmail } from "../server/test-server.ts";
+import type { ServerPlugin } from "@/server/app.ts";
+import { demoEmail } from "@/server/test-server.ts";
 import { DEMO_PASSWORD, failureOf, sendAs, tokenFor, onlineFixtureForFile } from "./test-support";
 
 // A transfer of exactly 13 chips meets a server fault: the server answers 500 with its state.

@@ -1,8 +1,8 @@
 // Every change is an operation sent to the server. An operation id is applied once by the
 // server, so a retry of an operation whose outcome stayed open carries the same id again.
-import { uid } from "../state/core";
-import type { ClientOperationName, DeduplicatedName, OperationArgs, OperationResult } from "../state/operations";
-import type { ReviewState } from "../state/types";
+import { uid } from "@/state/core";
+import type { ClientOperationName, DeduplicatedName, OperationArgs, OperationResult } from "@/state/operations";
+import type { ReviewState } from "@/state/types";
 import { currentSessionEpoch } from "./epoch";
 import {
   cachedState,

@@ -2,7 +2,7 @@
 // (only when written out literally); they are read at call time so a test can point the client
 // at its own server.
 
-export { APP_VERSION, VERSION_HEADER } from "../state/wire";
+export { APP_VERSION, VERSION_HEADER } from "@/state/wire";
 
 /** The stored session token that the online server issued. */
 export const ONLINE_TOKEN_KEY = "ruviduvovuvaz.online.token";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ReviewState } from "../state/types";
+import type { ReviewState } from "@/state/types";
 import { mergeConfirmedState } from "./mirror";
 
 // Only the fields the merge looks at; the rest of the record is carried along untouched.

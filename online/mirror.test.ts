@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { action } from "./actions";
-import { cop } from "../state/format";
-import { AVATAR_KEYS } from "../state/avatars";
-import type { ReviewState } from "../state/types";
+import { cop } from "@/state/format";
+import { AVATAR_KEYS } from "@/state/avatars";
+import type { ReviewState } from "@/state/types";
 import { currentSessionEpoch } from "./epoch";
 import {
   cachedState,

@@ -1,13 +1,13 @@
 // The one mirrored review state of the process: reads (one at a time, long polls for live
 // screens), merging by revision, and the drop of everything at a change of session or currency.
-import type { GameCurrency, ReviewState, SignedInUser, User } from "../state/types";
-import { applyPatch, isStatePatch, type StatePatch } from "../state/patch";
+import type { GameCurrency, ReviewState, SignedInUser, User } from "@/state/types";
+import { applyPatch, isStatePatch, type StatePatch } from "@/state/patch";
 import { imageWireCache } from "./assets";
 import { currentSessionEpoch, raiseSessionEpoch } from "./epoch";
 import { failOnlineState, onlineRequest, resetOnlineConnection, type OnlineReply } from "./request";
 import { REVIEW_STORAGE_KEY, ONLINE_TOKEN_KEY } from "./config";
 import { writeOnlineToken } from "./storage";
-import { setAmountCurrency } from "../state/format";
+import { setAmountCurrency } from "@/state/format";
 
 export const NORMAL_TICK_MS = 1_000;
 export const FAST_TICK_MS = 100;

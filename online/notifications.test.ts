@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ReviewState, User } from "../state/types";
-import type { Tournament } from "../state/tournament-types";
+import type { ReviewState, User } from "@/state/types";
+import type { Tournament } from "@/state/tournament-types";
 import { ONLINE_TOKEN_KEY } from "./config";
 import { storage } from "./storage";
 import type { NotificationFacility, ScheduledNotice } from "./notificationsTypes";

@@ -1,6 +1,6 @@
 // Tournament notices on this device: the remote registration with the server, or the phone's own
 // reminders five minutes before each start, kept in line with the mirrored state.
-import type { ReviewState } from "../state/types";
+import type { ReviewState } from "@/state/types";
 import { APP_VERSION, ONLINE_TOKEN_KEY, VERSION_HEADER } from "./config";
 import { onlineBase, onlineRequest } from "./request";
 import { storage } from "./storage";

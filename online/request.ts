@@ -1,13 +1,13 @@
 // The one road to the online server: base address, headers, time-out, image decoding, client
 // policy, token renewal and the end of a session whose token the server refused.
-import type { ReviewState } from "../state/types";
-import { IMAGES_PATH, IMAGES_PER_REQUEST, type ClientPolicy, type OnlineReply } from "../state/wire";
+import type { ReviewState } from "@/state/types";
+import { IMAGES_PATH, IMAGES_PER_REQUEST, type ClientPolicy, type OnlineReply } from "@/state/wire";
 import { isAssetCacheMiss, imageWireCache } from "./assets";
 import { APP_VERSION, VERSION_HEADER, defaultServerUrl, webAppHosts } from "./config";
 import { currentSessionEpoch } from "./epoch";
 import { readOnlineToken, writeOnlineToken } from "./storage";
 
-export type { ClientPolicy, OnlineReply } from "../state/wire";
+export type { ClientPolicy, OnlineReply } from "@/state/wire";
 
 export const CALL_TIMEOUT_MS = 12_000;
 export const CLOCK_SAMPLE_LIMIT_MS = 2_000;

@@ -1,7 +1,7 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, waitFor } from "@testing-library/react";
-import type { ReviewState, User } from "../state/types";
+import type { ReviewState, User } from "@/state/types";
 import { TOKEN_KEY, ONLINE_TOKEN_KEY } from "./config";
 import { invalidateReviewCache } from "./mirror";
 import { AuthProvider, useAuth, type AuthState } from "./session";

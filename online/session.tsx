@@ -2,7 +2,7 @@
 // is the credential; the marker under TOKEN_KEY only says whom to look for in the token's state.
 import type React from "react";
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
-import type { ReviewState, SignedInUser, User } from "../state/types";
+import type { ReviewState, SignedInUser, User } from "@/state/types";
 import { ONLINE_TOKEN_KEY, TOKEN_KEY } from "./config";
 import { cleanUser, invalidateReviewCache, login, readState, register } from "./mirror";
 import { disconnectNotifications } from "./notifications";

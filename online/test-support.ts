@@ -4,7 +4,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { startTestServer, type TestServer, type TestServerOptions } from "../server/test-server.ts";
+import { startTestServer, type TestServer, type TestServerOptions } from "@/server/test-server.ts";
 import { invalidateReviewCache } from "./mirror";
 import type { OnlineError } from "./request";
 import { removeOnlineToken } from "./storage";

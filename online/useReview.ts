@@ -1,7 +1,7 @@
 // A screen's subscription to the mirror: the held record itself (read-only), refreshed on every
 // tick of the polling timer and after every operation.
 import { useEffect, useState } from "react";
-import type { ReviewState } from "../state/types";
+import type { ReviewState } from "@/state/types";
 import { cachedState, readState, watch } from "./mirror";
 
 export function useReview(fast = false, enabled = true): ReviewState | null {

@@ -1,1 +1,1 @@
-export { default } from "../screens/shell/NotFound";
+export { default } from "@/screens/shell/NotFound";

@@ -1,1 +1,1 @@
-export { default } from "../screens/shell/StartScreen";
+export { default } from "@/screens/shell/StartScreen";

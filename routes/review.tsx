@@ -1,9 +1,9 @@
 import React from "react";
 import { useLocalSearchParams } from "expo-router";
-import { param } from "../screens/param";
-import { lazyScreen } from "../screens/shell/lazyScreen";
+import { param } from "@/screens/param";
+import { lazyScreen } from "@/screens/shell/lazyScreen";
 
-const ReviewPanel = lazyScreen(() => import("../screens/signedIn").then((screens) => screens.ReviewPanel));
+const ReviewPanel = lazyScreen(() => import("@/screens/signedIn").then((screens) => screens.ReviewPanel));
 
 export default function ReviewRoute() {
   const params = useLocalSearchParams<{ tab?: string; notice?: string; tournamentId?: string }>();

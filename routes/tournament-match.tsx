@@ -1,10 +1,10 @@
 import React from "react";
 import { useLocalSearchParams } from "expo-router";
-import { param } from "../screens/param";
-import { lazyScreen } from "../screens/shell/lazyScreen";
+import { param } from "@/screens/param";
+import { lazyScreen } from "@/screens/shell/lazyScreen";
 
 const TournamentMatchScreen = lazyScreen(() =>
-  import("../screens/signedIn").then((screens) => screens.TournamentMatchScreen),
+  import("@/screens/signedIn").then((screens) => screens.TournamentMatchScreen),
 );
 
 export default function TournamentMatchRoute() {

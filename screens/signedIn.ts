@@ -5,7 +5,7 @@
 // keeps them all here. A new screen of this kind is exported from here and its route loads it
 // with lazyScreen.
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { provideKitIcons } from "../ui/KitIcon";
+import { provideKitIcons } from "@/ui/KitIcon";
 
 export { ReviewPanel } from "./hub/ReviewPanel";
 export { default as Preview } from "./table/Preview";

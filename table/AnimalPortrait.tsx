@@ -1,6 +1,6 @@
 import React, { memo } from "react";
 import Svg, { Circle, Defs, Ellipse, LinearGradient, Path, Stop } from "react-native-svg";
-import { portraitColors } from "../ui/theme";
+import { portraitColors } from "@/ui/theme";
 
 const ink = portraitColors.animal;
 

@@ -1,8 +1,8 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { seed } from "../state/seed";
-import type { Announcement, ReviewState } from "../state/types";
+import { seed } from "@/state/seed";
+import type { Announcement, ReviewState } from "@/state/types";
 import { AnnouncementBar } from "./AnnouncementBar";
 
 const START = 1_700_000_002_000; // 2 s past a multiple of 5 s

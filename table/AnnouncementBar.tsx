@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, useState } from "react";
 import { Animated, Pressable, StyleSheet, Text, View } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { announcementsFor } from "../state/announcements";
-import type { Announcement, ReviewState } from "../state/types";
-import { announcementColors } from "../ui/theme";
+import { announcementsFor } from "@/state/announcements";
+import type { Announcement, ReviewState } from "@/state/types";
+import { announcementColors } from "@/ui/theme";
 import { nativeDriver } from "./motion";
 
 const TICK_MS = 500;

@@ -1,7 +1,7 @@
 import React from "react";
 import { View } from "react-native";
 import Svg, { Circle, G, Line, Rect, Text as SvgText } from "react-native-svg";
-import { brandMarkColors } from "../ui/theme";
+import { brandMarkColors } from "@/ui/theme";
 
 export interface BrandWatermarkProps {
   size?: number;

@@ -1,8 +1,8 @@
 // The speech bubble of one chat message beside (or above) its writer's seat badge.
 import React, { useEffect, useRef } from "react";
 import { Animated, StyleSheet, useWindowDimensions } from "react-native";
-import type { ChatMessage } from "../state/types";
-import { chatColors } from "../ui/theme";
+import type { ChatMessage } from "@/state/types";
+import { chatColors } from "@/ui/theme";
 import { nativeDriver } from "./motion";
 
 export const VOICE_MESSAGE_LABEL = "🎤 Mensaje de voz";

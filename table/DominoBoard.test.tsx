@@ -1,7 +1,7 @@
 import React, { createRef } from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { BoardEnd, BoardTile } from "../state/types";
+import type { BoardEnd, BoardTile } from "@/state/types";
 import { DominoBoard, type DominoBoardHandle, type DominoBoardProps } from "./DominoBoard";
 
 afterEach(cleanup);

@@ -2,8 +2,8 @@
 // dragged tile, the end buttons and the pass light; through its handle it answers where a point lands.
 import React, { useCallback, useEffect, useId, useImperativeHandle, useMemo, useRef, useState } from "react";
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
-import type { BoardEnd, BoardTile, Tile } from "../state/types";
-import { boardColors } from "../ui/theme";
+import type { BoardEnd, BoardTile, Tile } from "@/state/types";
+import { boardColors } from "@/ui/theme";
 import { boardChainLayout, orientChain } from "./chainLayout";
 import { DominoTile, type TileFinish } from "./DominoTile";
 import { nativeDriver } from "./motion";
@@ -21,7 +21,7 @@ import {
   type PlayIntent,
   type Rect,
 } from "./targeting";
-import { useLatest } from "../ui/useLatest";
+import { useLatest } from "@/ui/useLatest";
 
 export interface DominoBoardHandle {
   /** Cancels pending measurements, forgets the last preview and the measured rectangle, unlights the end. */

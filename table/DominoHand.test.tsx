@@ -2,7 +2,7 @@ import React from "react";
 import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type * as ReactNative from "react-native";
-import type { BoardEnd, Tile } from "../state/types";
+import type { BoardEnd, Tile } from "@/state/types";
 import type * as Tiles from "./DominoTile";
 import { DominoHand, handLayout, hintGap, type DominoHandProps } from "./DominoHand";
 import { tileSides } from "./tileFinish";

@@ -12,13 +12,13 @@ import {
   type GestureResponderEvent,
   type PanResponderGestureState,
 } from "react-native";
-import type { BoardEnd, Tile } from "../state/types";
-import { keyName, type KeyPress } from "../ui/keys";
-import { handColors } from "../ui/theme";
+import type { BoardEnd, Tile } from "@/state/types";
+import { keyName, type KeyPress } from "@/ui/keys";
+import { handColors } from "@/ui/theme";
 import { DominoTile, type TileFinish } from "./DominoTile";
 import { tileSides } from "./tileFinish";
 import { contains, draggedTilePoint, dragPlayIntent, reorderTiles, resolvePlayIntent, type Rect } from "./targeting";
-import { useLatest } from "../ui/useLatest";
+import { useLatest } from "@/ui/useLatest";
 
 export interface DominoHandProps {
   tiles: readonly Tile[];

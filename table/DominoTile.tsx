@@ -1,7 +1,7 @@
 import React, { memo } from "react";
 import { Platform, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
-import { tileColors } from "../ui/theme";
+import { tileColors } from "@/ui/theme";
 import { pipCells, tileFixedColors, tileMaterials, tileSides, type TileFinish } from "./tileFinish";
 
 export {

@@ -1,7 +1,7 @@
 import React, { memo, useId } from "react";
 import { StyleSheet, View } from "react-native";
 import Svg, { Defs, Ellipse, LinearGradient, Path, Pattern, RadialGradient, Rect, Stop } from "react-native-svg";
-import { feltColors } from "../ui/theme";
+import { feltColors } from "@/ui/theme";
 
 const WIDTH = 1600;
 const HEIGHT = 720;

@@ -4,12 +4,12 @@ import React, { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { Animated, Easing, StyleSheet, Text, View } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import Svg, { Defs, LinearGradient, Path, Polygon, Stop } from "react-native-svg";
-import { effectColors as c } from "../ui/theme";
+import { effectColors as c } from "@/ui/theme";
 import { DominoTile } from "./DominoTile";
 import { GiftGraphic } from "./GiftGraphic";
 import { nativeDriver } from "./motion";
 import { PokerChip } from "./PokerChip";
-import { useLatest } from "../ui/useLatest";
+import { useLatest } from "@/ui/useLatest";
 
 export interface EffectPoint {
   x: number;

@@ -1,6 +1,6 @@
 import React, { memo, useId } from "react";
 import Svg, { Circle, ClipPath, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from "react-native-svg";
-import { portraitColors } from "../ui/theme";
+import { portraitColors } from "@/ui/theme";
 
 const ink = portraitColors.gamer;
 

@@ -1,7 +1,7 @@
 import React from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
-import { giftKinds } from "../state/tournament-types";
+import { giftKinds } from "@/state/tournament-types";
 import { BrandWatermark } from "./BrandWatermark";
 import { GiftGraphic, extraGifts } from "./GiftGraphic";
 

@@ -1,7 +1,7 @@
 import React from "react";
 import Svg, { Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from "react-native-svg";
-import type { GiftKind } from "../state/tournament-types";
-import { giftColors } from "../ui/theme";
+import type { GiftKind } from "@/state/tournament-types";
+import { giftColors } from "@/ui/theme";
 
 export interface ExtraGift {
   kind: GiftKind;

@@ -1,8 +1,8 @@
 import React from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import type { GiftKind } from "../state/tournament-types";
-import { playerCardColors } from "../ui/theme";
+import type { GiftKind } from "@/state/tournament-types";
+import { playerCardColors } from "@/ui/theme";
 import { extraGifts } from "./GiftGraphic";
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>["name"];

@@ -1,10 +1,10 @@
 import React, { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { freshState } from "../state/test-utils";
-import { placeRun, placeSeat } from "../state/test-table-play";
-import { setAmountCurrency } from "../state/format";
-import type { ReviewState, Table } from "../state/types";
+import { freshState } from "@/state/test-utils";
+import { placeRun, placeSeat } from "@/state/test-table-play";
+import { setAmountCurrency } from "@/state/format";
+import type { ReviewState, Table } from "@/state/types";
 
 const pushed: unknown[] = [];
 let tileDrawings = 0;

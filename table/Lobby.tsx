@@ -3,12 +3,12 @@ import React, { useCallback, useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { router } from "expo-router";
-import { capacity } from "../state/core";
-import { cop } from "../state/format";
-import type { ReviewState, Table } from "../state/types";
-import { Txt } from "../ui/GradientKit";
-import { pressOnSpace } from "../ui/keys";
-import { lobbyColors as colors } from "../ui/theme";
+import { capacity } from "@/state/core";
+import { cop } from "@/state/format";
+import type { ReviewState, Table } from "@/state/types";
+import { Txt } from "@/ui/GradientKit";
+import { pressOnSpace } from "@/ui/keys";
+import { lobbyColors as colors } from "@/ui/theme";
 import { MemoTableCard } from "./LobbyCard";
 import {
   LOBBY_FILTERS,
@@ -27,7 +27,7 @@ import {
   toggleStake,
   type LobbyFilter,
 } from "./lobbyView";
-import { useLatest } from "../ui/useLatest";
+import { useLatest } from "@/ui/useLatest";
 
 export interface LobbyAdmin {
   selected: readonly string[];

@@ -3,13 +3,13 @@
 import React from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
-import { cop, modeName } from "../state/format";
-import type { Table } from "../state/types";
+import { cop, modeName } from "@/state/format";
+import type { Table } from "@/state/types";
 import { DominoTile } from "./DominoTile";
 import { FeltTexture } from "./FeltTexture";
 import { PlayerPortrait } from "./PlayerPortrait";
 import { tableTheme } from "./TableTheme";
-import { lobbyColors as colors } from "../ui/theme";
+import { lobbyColors as colors } from "@/ui/theme";
 import {
   CARD_MARKER as MARKER,
   bandWidth,

@@ -2,10 +2,10 @@
 import React, { useEffect, useId, useRef } from "react";
 import { Animated, Easing, StyleSheet, View } from "react-native";
 import Svg, { Circle, Defs, Ellipse, LinearGradient, Path, RadialGradient, Rect, Stop } from "react-native-svg";
-import { passLightColors as c } from "../ui/theme";
+import { passLightColors as c } from "@/ui/theme";
 import { nativeDriver } from "./motion";
 import type { PassLightEvent } from "./PassLightEvents";
-import { useLatest } from "../ui/useLatest";
+import { useLatest } from "@/ui/useLatest";
 
 export type { PassLightEvent } from "./PassLightEvents";
 

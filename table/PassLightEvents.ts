@@ -1,5 +1,5 @@
 // Decides when the board lights its newest tile for a pass: only when the pass count rises after the first look.
-import type { Tile } from "../state/types";
+import type { Tile } from "@/state/types";
 
 export interface PassLightEvent {
   id: string;

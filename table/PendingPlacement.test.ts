@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BoardTile, Game } from "../state/types";
+import type { BoardTile, Game } from "@/state/types";
 import { projectedPlacement, visiblePlacement, type PendingPlacement } from "./PendingPlacement";
 
 function game(): Game {

@@ -1,6 +1,6 @@
 // A move shown on the board before the server confirms it, and how long that picture holds.
-import { playTile } from "../state/dominoes";
-import type { BoardEnd, BoardTile, Game, SeatKey } from "../state/types";
+import { playTile } from "@/state/dominoes";
+import type { BoardEnd, BoardTile, Game, SeatKey } from "@/state/types";
 
 export interface PendingPlacement {
   handId: string;

@@ -1,7 +1,7 @@
 import React from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { giftKinds } from "../state/tournament-types";
+import { giftKinds } from "@/state/tournament-types";
 import { giftChoices } from "./GiftPicker";
 import { PlayerCard } from "./PlayerCard";
 

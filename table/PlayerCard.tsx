@@ -1,9 +1,9 @@
 import React, { useState } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import type { User } from "../state/types";
-import type { GiftKind } from "../state/tournament-types";
-import { playerCardColors } from "../ui/theme";
+import type { User } from "@/state/types";
+import type { GiftKind } from "@/state/tournament-types";
+import { playerCardColors } from "@/ui/theme";
 import { GiftPicker } from "./GiftPicker";
 import { PlayerPortrait } from "./PlayerPortrait";
 import { playerStats } from "./targeting";

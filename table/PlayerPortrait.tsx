@@ -1,7 +1,7 @@
 import React, { memo, useState } from "react";
 import { Image, View } from "react-native";
 import Svg, { Circle, Ellipse, Path, Rect } from "react-native-svg";
-import { portraitColors } from "../ui/theme";
+import { portraitColors } from "@/ui/theme";
 import { AnimalPortrait, animalKeys, type AnimalKey } from "./AnimalPortrait";
 import { GamerPortrait, gamerAvatars, type GamerAvatarId } from "./GamerPortrait";
 

@@ -1,7 +1,7 @@
 import React from "react";
 import { Platform, StyleSheet, Text, View, type ViewStyle } from "react-native";
 import Svg, { Circle, Defs, LinearGradient, Stop } from "react-native-svg";
-import { chipColors } from "../ui/theme";
+import { chipColors } from "@/ui/theme";
 
 export type ChipTone = "RED" | "BLUE";
 

@@ -1,6 +1,6 @@
 import React from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { seatColors } from "../ui/theme";
+import { seatColors } from "@/ui/theme";
 
 export interface SeatClockProps {
   /** Time since the seat's first hand. */

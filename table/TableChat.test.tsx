@@ -1,7 +1,7 @@
 import React from "react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ChatMessage, ReviewState } from "../state/types";
+import type { ChatMessage, ReviewState } from "@/state/types";
 import { ChatBubble } from "./ChatBubble";
 import { appendWithinLimit, TableChat } from "./TableChat";
 
@@ -9,7 +9,7 @@ import { appendWithinLimit, TableChat } from "./TableChat";
 const sent = vi.hoisted(() => ({
   calls: [] as { name: string; args: unknown[]; resolve: () => void; reject: (error: unknown) => void }[],
 }));
-vi.mock("../online/client", () => ({
+vi.mock("@/online/client", () => ({
   action: (name: string, args: unknown[]) =>
     new Promise<void>((resolve, reject) => {
       sent.calls.push({ name, args, resolve, reject });

@@ -14,10 +14,10 @@ import {
 } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from "expo-audio";
-import { action } from "../online/client";
-import type { ChatMessage, ReviewState } from "../state/types";
-import { PressTarget } from "../ui/PressTarget";
-import { chatColors } from "../ui/theme";
+import { action } from "@/online/client";
+import type { ChatMessage, ReviewState } from "@/state/types";
+import { PressTarget } from "@/ui/PressTarget";
+import { chatColors } from "@/ui/theme";
 
 export const QUICK_PHRASES = ["¡Juega rápido!", "¡Buena jugada!", "¡Suerte!"] as const;
 export const CHAT_EMOJI = ["😀", "😂", "👏", "🔥", "😎", "❤\uFE0F"] as const;

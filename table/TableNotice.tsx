@@ -1,6 +1,6 @@
 import React, { useEffect } from "react";
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
-import { noticeColors } from "../ui/theme";
+import { noticeColors } from "@/ui/theme";
 
 const NOTICE_MS = 6000;
 

@@ -1,7 +1,7 @@
 import React, { useCallback, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { setAmountCurrency } from "../state/format";
+import { setAmountCurrency } from "@/state/format";
 import { SeatClock } from "./SeatClock";
 import { TableNotice, useExpiringTableNotice } from "./TableNotice";
 import { TablePlayer } from "./TablePlayer";

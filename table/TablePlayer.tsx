@@ -1,10 +1,10 @@
 import React, { useEffect, useRef } from "react";
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import Svg, { Circle } from "react-native-svg";
-import { cop } from "../state/format";
-import { FitText } from "../ui/FitText";
-import { fitScales, seatColors } from "../ui/theme";
-import { tint } from "../ui/color";
+import { cop } from "@/state/format";
+import { FitText } from "@/ui/FitText";
+import { fitScales, seatColors } from "@/ui/theme";
+import { tint } from "@/ui/color";
 import { DominoTile } from "./DominoTile";
 import { nativeDriver, useReduceMotion } from "./motion";
 import { PlayerPortrait } from "./PlayerPortrait";

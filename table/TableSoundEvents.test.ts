@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BoardTile } from "../state/types";
+import type { BoardTile } from "@/state/types";
 import { TableSoundEvents, type TableSoundSnapshot } from "./TableSoundEvents";
 
 const t = (id: string): BoardTile => {

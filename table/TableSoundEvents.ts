@@ -1,5 +1,5 @@
 // Which tile, turn and pass sounds a new snapshot of a hand calls for, each under its own key.
-import type { BoardTile, SeatKey } from "../state/types";
+import type { BoardTile, SeatKey } from "@/state/types";
 
 export interface TableSoundSnapshot {
   handId: string;

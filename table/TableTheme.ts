@@ -1,4 +1,4 @@
-import { feltColors } from "../ui/theme";
+import { feltColors } from "@/ui/theme";
 
 /** A table's dress: its felt colours tell the stake tier at a glance. */
 export interface TableTheme {

@@ -5,8 +5,8 @@ import { Animated, Easing, Modal, StyleSheet, Text, View, useWindowDimensions } 
 import { LinearGradient } from "expo-linear-gradient";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { nativeDriver } from "./motion";
-import { Btn } from "../ui/CompactKit";
-import { tournamentColors as colors } from "../ui/theme";
+import { Btn } from "@/ui/CompactKit";
+import { tournamentColors as colors } from "@/ui/theme";
 
 export const CELEBRATION_LOOP_MS = 5000;
 export const CONFETTI_COUNT = 38;

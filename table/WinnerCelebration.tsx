@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from "react";
 import { Animated, Easing, StyleSheet, Text, View, useWindowDimensions } from "react-native";
-import { celebrationColors } from "../ui/theme";
+import { celebrationColors } from "@/ui/theme";
 import { nativeDriver } from "./motion";
 import { PlayerPortrait } from "./PlayerPortrait";
 import { PokerChip } from "./PokerChip";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BoardTile } from "../state/types";
+import type { BoardTile } from "@/state/types";
 import {
   boardChainLayout,
   orientChain,

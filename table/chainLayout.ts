@@ -1,5 +1,5 @@
 // The two-armed snake in which the board draws its chain: pure geometry, no React.
-import type { Tile } from "../state/types";
+import type { Tile } from "@/state/types";
 import { tileSides } from "./tileFinish";
 
 export interface ChainPoint {

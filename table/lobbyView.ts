@@ -1,7 +1,7 @@
 // What the table lobby shows, from the mirrored state: the stakes to filter by, the order of the
 // tables, each card's words and the signature that decides when a card draws again.
-import { capacity } from "../state/core";
-import type { GameCurrency, ReviewState, Seat, Table, TableRun, User } from "../state/types";
+import { capacity } from "@/state/core";
+import type { GameCurrency, ReviewState, Seat, Table, TableRun, User } from "@/state/types";
 
 export type LobbyFilter = "Todas" | "Vacías" | "Jugando" | "Mis mesas";
 export const LOBBY_FILTERS: readonly LobbyFilter[] = ["Todas", "Vacías", "Jugando", "Mis mesas"];

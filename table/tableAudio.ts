@@ -2,20 +2,20 @@
 // them. Keyed sounds play once per key; a sound that comes too late is dropped. Failures are silent.
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from "expo-audio";
 import { Platform } from "react-native";
-import boomFile from "../assets/sounds/boom.wav";
-import coinsFile from "../assets/sounds/coins.wav";
-import countdownFile from "../assets/sounds/countdown.wav";
-import dealFile from "../assets/sounds/deal.wav";
-import impactFile from "../assets/sounds/impact.wav";
-import kissFile from "../assets/sounds/kiss.wav";
-import launchFile from "../assets/sounds/launch.wav";
-import passLightFile from "../assets/sounds/pass-light.wav";
-import passFile from "../assets/sounds/pass.wav";
-import rotorFile from "../assets/sounds/rotor.wav";
-import tileFile from "../assets/sounds/tile.wav";
-import turnFile from "../assets/sounds/turn.wav";
-import urgentFile from "../assets/sounds/urgent.wav";
-import winFile from "../assets/sounds/win.wav";
+import boomFile from "@/assets/sounds/boom.wav";
+import coinsFile from "@/assets/sounds/coins.wav";
+import countdownFile from "@/assets/sounds/countdown.wav";
+import dealFile from "@/assets/sounds/deal.wav";
+import impactFile from "@/assets/sounds/impact.wav";
+import kissFile from "@/assets/sounds/kiss.wav";
+import launchFile from "@/assets/sounds/launch.wav";
+import passLightFile from "@/assets/sounds/pass-light.wav";
+import passFile from "@/assets/sounds/pass.wav";
+import rotorFile from "@/assets/sounds/rotor.wav";
+import tileFile from "@/assets/sounds/tile.wav";
+import turnFile from "@/assets/sounds/turn.wav";
+import urgentFile from "@/assets/sounds/urgent.wav";
+import winFile from "@/assets/sounds/win.wav";
 
 export type TableSoundName =
   | "passLight"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ValidPlay } from "../state/dominoes";
-import type { BoardEnd } from "../state/types";
+import type { ValidPlay } from "@/state/dominoes";
+import type { BoardEnd } from "@/state/types";
 import {
   contains,
   draggedTilePoint,

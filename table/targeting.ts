@@ -1,6 +1,6 @@
 // Which chain end a touch point, a drag or a flick designates; pure rules over window coordinates.
-import type { MoveChoice, ValidPlay } from "../state/dominoes";
-import type { BoardEnd } from "../state/types";
+import type { MoveChoice, ValidPlay } from "@/state/dominoes";
+import type { BoardEnd } from "@/state/types";
 
 export type PlayIntent = "LEFT" | "RIGHT" | "AUTO";
 

@@ -1,4 +1,4 @@
-import { tileColors } from "../ui/theme";
+import { tileColors } from "@/ui/theme";
 
 export type TileFinish = "IVORY" | "GOLD" | "SILVER";
 

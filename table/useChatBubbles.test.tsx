@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ChatMessage } from "../state/types";
+import type { ChatMessage } from "@/state/types";
 import { CHAT_BUBBLE_MS, useChatBubbles } from "./useChatBubbles";
 import { CHAT_NOTICE_MS, useTableChatNotice } from "./useTableChatNotice";
 

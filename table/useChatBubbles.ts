@@ -1,6 +1,6 @@
 // The newest message of each writer at a table, shown for a few seconds in a bubble by the seat.
 import { useEffect, useRef, useState } from "react";
-import type { ChatMessage } from "../state/types";
+import type { ChatMessage } from "@/state/types";
 
 export const CHAT_BUBBLE_MS = 5500;
 export const MAX_CHAT_BUBBLES = 4;

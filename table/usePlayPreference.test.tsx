@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { login } from "../online/mirror";
-import { DEMO_PASSWORD, onlineFixtureForFile, parseQuery } from "../online/test-support";
+import { login } from "@/online/mirror";
+import { DEMO_PASSWORD, onlineFixtureForFile, parseQuery } from "@/online/test-support";
 import { usePlayPreference, type PlayPreferenceContext } from "./usePlayPreference";
 
 // jsdom serves the page from localhost; the client must still speak to the test server

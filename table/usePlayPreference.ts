@@ -1,8 +1,8 @@
 // Tells the server which tile and end the player is choosing during the own turn, so that a
 // turn that runs out plays the latest choice. Fire and forget: replies and failures are ignored.
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { onlineRequest } from "../online/client";
-import type { BoardEnd, GameCurrency } from "../state/types";
+import { onlineRequest } from "@/online/client";
+import type { BoardEnd, GameCurrency } from "@/state/types";
 
 export const PLAY_PREFERENCE_PATH = "/api/online/play-preference";
 /** A choice that is not urgent waits this long, so that a quick change replaces it unsent. */

@@ -1,6 +1,6 @@
 // Whether another player has written at this table since the user last looked at its chat.
 import { useEffect, useRef, useState } from "react";
-import type { ChatMessage } from "../state/types";
+import type { ChatMessage } from "@/state/types";
 
 export const CHAT_NOTICE_MS = 120_000;
 

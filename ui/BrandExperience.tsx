@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from "react";
 import { Animated, Easing, Image, Platform, StyleSheet, View } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
-import logo from "../assets/brand-logo.png";
+import logo from "@/assets/brand-logo.png";
 import { pageSplash } from "./pageSplash";
 import { brandColors } from "./theme";
 import { useLatest } from "./useLatest";

@@ -1,10 +1,10 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReviewState, User } from "../state/types";
-import type { CommunityAlert } from "../state/community-types";
-import type { Tournament } from "../state/tournament-types";
-import { catchAppState, type CaughtAppState } from "../online/test-support-app-state";
+import type { ReviewState, User } from "@/state/types";
+import type { CommunityAlert } from "@/state/community-types";
+import type { Tournament } from "@/state/tournament-types";
+import { catchAppState, type CaughtAppState } from "@/online/test-support-app-state";
 
 const session = { user: null as { id: string } | null, loading: false };
 let mirrored: ReviewState | null = null;
@@ -23,17 +23,17 @@ const calls = {
 const seenOnDevice = new Map<string, string[]>();
 const answered = <T,>(value: T) => ({ then: (take: (value: T) => void) => take(value) });
 
-vi.mock("../online/session", () => ({ useAuth: () => session }));
-vi.mock("../online/useReview", () => ({
+vi.mock("@/online/session", () => ({ useAuth: () => session }));
+vi.mock("@/online/useReview", () => ({
   useReview: (_fast: boolean, enabled: boolean) => (enabled ? mirrored : null),
 }));
-vi.mock("../online/actions", () => ({
+vi.mock("@/online/actions", () => ({
   action: (name: string, args: unknown[]) => {
     sent.push([name, ...args]);
     return Promise.reject(new Error("Aviso no disponible"));
   },
 }));
-vi.mock("../online/notifications", () => ({
+vi.mock("@/online/notifications", () => ({
   setNotificationUser: (...args: unknown[]) => calls.setNotificationUser(...args),
   refreshNotificationRegistration: (...args: unknown[]) => calls.refreshNotificationRegistration(...(args as [])),
   syncLocalReminders: (...args: unknown[]) => calls.syncLocalReminders(...(args as [])),

@@ -3,8 +3,8 @@
 import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { AppState, Pressable, StyleSheet, Text, View } from "react-native";
 import { router } from "expo-router";
-import type { ReviewState } from "../state/types";
-import type { CommunityAlert } from "../state/community-types";
+import type { ReviewState } from "@/state/types";
+import type { CommunityAlert } from "@/state/community-types";
 import {
   action,
   enableNotifications,
@@ -17,7 +17,7 @@ import {
   useAuth,
   useReview,
   writeSeenAlerts,
-} from "../online/client";
+} from "@/online/client";
 import { Box, Btn, Txt, colors } from "./CompactKit";
 import { compactColors } from "./theme";
 import { useLatest } from "./useLatest";

@@ -2,9 +2,9 @@ import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Linking } from "react-native";
-import { currentClientPolicy, receiveClientPolicy } from "../online/request";
+import { currentClientPolicy, receiveClientPolicy } from "@/online/request";
 import { BANNER_TEXT, VersionGate, downloadHint, gateView } from "./UpdateGate";
-import { catchAppState, type CaughtAppState } from "../online/test-support-app-state";
+import { catchAppState, type CaughtAppState } from "@/online/test-support-app-state";
 
 vi.mock("react-native-safe-area-context", async () => {
   const { createContext } = await import("react");

@@ -1,7 +1,7 @@
 // The update gate: shows the server's verdict on this app version over every screen.
 import React, { useEffect, useRef, useState } from "react";
 import { AppState, Linking, Modal, StyleSheet, Text, View } from "react-native";
-import { checkClientPolicy, DOWNLOAD_URL, watchClientPolicy, type ClientPolicy } from "../online/client";
+import { checkClientPolicy, DOWNLOAD_URL, watchClientPolicy, type ClientPolicy } from "@/online/client";
 import { Btn } from "./CompactKit";
 import { DialogFrame } from "./DialogFrame";
 import { colors, updateColors } from "./theme";

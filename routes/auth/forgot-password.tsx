@@ -1,5 +1,3 @@
-import { lazyScreen } from "../../screens/shell/lazyScreen";
+import { lazyScreen } from "@/screens/shell/lazyScreen";
 
-export default lazyScreen(() =>
-  import("../../screens/auth/ForgotPasswordScreen").then((screen) => screen.ForgotPassword),
-);
+export default lazyScreen(() => import("@/screens/auth/ForgotPasswordScreen").then((screen) => screen.ForgotPassword));

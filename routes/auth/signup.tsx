@@ -1,3 +1,3 @@
-import { lazyScreen } from "../../screens/shell/lazyScreen";
+import { lazyScreen } from "@/screens/shell/lazyScreen";
 
-export default lazyScreen(() => import("../../screens/auth/SignupScreen").then((screen) => screen.SignupScreen));
+export default lazyScreen(() => import("@/screens/auth/SignupScreen").then((screen) => screen.SignupScreen));

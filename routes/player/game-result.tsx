@@ -1,9 +1,9 @@
 import React from "react";
 import { useLocalSearchParams } from "expo-router";
-import { param } from "../../screens/param";
-import { lazyScreen } from "../../screens/shell/lazyScreen";
+import { param } from "@/screens/param";
+import { lazyScreen } from "@/screens/shell/lazyScreen";
 
-const GameResult = lazyScreen(() => import("../../screens/signedIn").then((screens) => screens.GameResult));
+const GameResult = lazyScreen(() => import("@/screens/signedIn").then((screens) => screens.GameResult));
 
 type Params = { result?: string; chipsWon?: string; playerScore?: string; opponentScore?: string };
 

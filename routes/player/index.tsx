@@ -1,3 +1,3 @@
-import { lazyScreen } from "../../screens/shell/lazyScreen";
+import { lazyScreen } from "@/screens/shell/lazyScreen";
 
-export default lazyScreen(() => import("../../screens/signedIn").then((screens) => screens.PlayerHome));
+export default lazyScreen(() => import("@/screens/signedIn").then((screens) => screens.PlayerHome));

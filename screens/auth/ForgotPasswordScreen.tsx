@@ -1,10 +1,10 @@
 import React, { useState } from "react";
 import { StyleSheet } from "react-native";
 import { Link } from "expo-router";
-import { APP_VERSION, onlineBase, VERSION_HEADER } from "../../online/client";
-import { FormError, SignInFrame, useMounted } from "../../ui/SignInParts";
-import { Body, Caption, GhostButton, GradientButton, H1, Input } from "../../ui/ThemeKit";
-import { colors } from "../../ui/theme";
+import { APP_VERSION, onlineBase, VERSION_HEADER } from "@/online/client";
+import { FormError, SignInFrame, useMounted } from "@/ui/SignInParts";
+import { Body, Caption, GhostButton, GradientButton, H1, Input } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
 
 export const RECOVERY_TIMEOUT_MS = 20_000;
 

@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { Link, router } from "expo-router";
-import logo from "../../assets/brand-logo.png";
-import { APP_VERSION, useAuth } from "../../online/client";
-import { BrandExperience } from "../../ui/BrandExperience";
-import { EmailInput, FormError, SignInFrame, useMounted } from "../../ui/SignInParts";
-import { Caption, GradientButton, H1, Input } from "../../ui/ThemeKit";
-import { colors } from "../../ui/theme";
+import logo from "@/assets/brand-logo.png";
+import { APP_VERSION, useAuth } from "@/online/client";
+import { BrandExperience } from "@/ui/BrandExperience";
+import { EmailInput, FormError, SignInFrame, useMounted } from "@/ui/SignInParts";
+import { Caption, GradientButton, H1, Input } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
 
 export const WELCOME_MS = 1200;
 export const WELCOME_LABEL = "¡Bienvenido a tu próxima partida!";

@@ -1,10 +1,10 @@
 import React, { useState } from "react";
 import { StyleSheet } from "react-native";
 import { Link, router } from "expo-router";
-import { APP_VERSION, onlineBase, useAuth, VERSION_HEADER } from "../../online/client";
-import { EmailInput, FormError, SignInFrame, useMounted } from "../../ui/SignInParts";
-import { Body, Caption, Card, GradientButton, H1, Input } from "../../ui/ThemeKit";
-import { colors } from "../../ui/theme";
+import { APP_VERSION, onlineBase, useAuth, VERSION_HEADER } from "@/online/client";
+import { EmailInput, FormError, SignInFrame, useMounted } from "@/ui/SignInParts";
+import { Body, Caption, Card, GradientButton, H1, Input } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
 
 export const RESEND_DONE = "Si hay una cuenta pendiente, recibirás un nuevo enlace. Revisa también Spam.";
 

@@ -11,7 +11,7 @@ const auth = {
 };
 const router = { replace: vi.fn(), push: vi.fn() };
 
-vi.mock("../../online/session", () => ({ useAuth: () => auth }));
+vi.mock("@/online/session", () => ({ useAuth: () => auth }));
 vi.mock("expo-router", async () => {
   const { Text } = await import("react-native");
   return {

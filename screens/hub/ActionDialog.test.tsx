@@ -9,7 +9,7 @@ vi.mock("react-native-safe-area-context", async () => {
   const { createContext } = await import("react");
   return { SafeAreaInsetsContext: createContext(null) };
 });
-vi.mock("../../online/actions", () => ({ action: vi.fn(async () => ({})) }));
+vi.mock("@/online/actions", () => ({ action: vi.fn(async () => ({})) }));
 
 afterEach(cleanup);
 

@@ -1,12 +1,12 @@
 import React from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
-import { action } from "../../online/client";
-import { cop } from "../../state/format";
-import type { ReviewState } from "../../state/types";
-import { Btn, Field, Txt } from "../../ui/CompactKit";
-import { DialogFrame } from "../../ui/DialogFrame";
-import { pressOnSpace } from "../../ui/keys";
-import { hubColors } from "../../ui/theme";
+import { action } from "@/online/client";
+import { cop } from "@/state/format";
+import type { ReviewState } from "@/state/types";
+import { Btn, Field, Txt } from "@/ui/CompactKit";
+import { DialogFrame } from "@/ui/DialogFrame";
+import { pressOnSpace } from "@/ui/keys";
+import { hubColors } from "@/ui/theme";
 import {
   AMOUNT_PRESETS,
   MONEY_KINDS,

@@ -1,14 +1,14 @@
 import React from "react";
 import { StyleSheet, View } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { action } from "../../online/client";
-import { cop } from "../../state/format";
-import type { Club, User } from "../../state/types";
-import { Box, Btn, Txt } from "../../ui/CompactKit";
-import { hubColors } from "../../ui/theme";
+import { action } from "@/online/client";
+import { cop } from "@/state/format";
+import type { Club, User } from "@/state/types";
+import { Box, Btn, Txt } from "@/ui/CompactKit";
+import { hubColors } from "@/ui/theme";
 import type { HubProps } from "./hubProps";
 import { clubEarn, countMembers, holdsSeat, inOpenTournament, playerFigures, playsTournamentMatch } from "./roleData";
-import { PlayerPortrait } from "../../table/PlayerPortrait";
+import { PlayerPortrait } from "@/table/PlayerPortrait";
 
 export function clubStatusText(club: Pick<Club, "active" | "restricted">): string {
   if (!club.active) return "DESACTIVADO";

@@ -1,7 +1,7 @@
 import React from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
-import { pressOnSpace } from "../../ui/keys";
-import { hubPanelColors } from "../../ui/theme";
+import { pressOnSpace } from "@/ui/keys";
+import { hubPanelColors } from "@/ui/theme";
 
 export interface ChoiceChipProps {
   label: string;

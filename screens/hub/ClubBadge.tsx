@@ -1,7 +1,7 @@
 import React from "react";
 import { Image, StyleSheet, Text, View } from "react-native";
-import type { Club } from "../../state/types";
-import { compactColors } from "../../ui/theme";
+import type { Club } from "@/state/types";
+import { compactColors } from "@/ui/theme";
 
 // The club's name with its small logo, in the hub's header and the profile's club box.
 export function ClubBadge({ club }: { club: Pick<Club, "name" | "logo"> }) {

@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { cop } from "../../state/format";
-import type { ReviewState } from "../../state/types";
-import { Box, Txt } from "../../ui/CompactKit";
-import { FitText } from "../../ui/FitText";
-import { hubColors } from "../../ui/theme";
+import { cop } from "@/state/format";
+import type { ReviewState } from "@/state/types";
+import { Box, Txt } from "@/ui/CompactKit";
+import { FitText } from "@/ui/FitText";
+import { hubColors } from "@/ui/theme";
 import { commissionPeriods, type CommissionWindow } from "./commissionPeriods";
 
 export const CARDS_TICK_MS = 30_000;

@@ -1,13 +1,13 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { setClock } from "../../state/clock";
-import { seed } from "../../state/seed";
-import type { ReviewState } from "../../state/types";
+import { setClock } from "@/state/clock";
+import { seed } from "@/state/seed";
+import type { ReviewState } from "@/state/types";
 import { Live, ruleWorld, type RuleWorld } from "./panelWorld";
 
 let world: RuleWorld;
-vi.mock("../../online/actions", () => ({ action: (name: string, args: unknown[]) => world.act(name, args) }));
+vi.mock("@/online/actions", () => ({ action: (name: string, args: unknown[]) => world.act(name, args) }));
 
 const { GlobalChat } = await import("./GlobalChat");
 

@@ -1,10 +1,10 @@
 import React, { useCallback, useRef, useState } from "react";
 import { FlatList, StyleSheet, TextInput, View } from "react-native";
-import { action } from "../../online/client";
-import type { GlobalMessage } from "../../state/community-types";
-import type { ReviewState } from "../../state/types";
-import { Box, Btn, Txt } from "../../ui/CompactKit";
-import { compactColors, hubPanelColors } from "../../ui/theme";
+import { action } from "@/online/client";
+import type { GlobalMessage } from "@/state/community-types";
+import type { ReviewState } from "@/state/types";
+import { Box, Btn, Txt } from "@/ui/CompactKit";
+import { compactColors, hubPanelColors } from "@/ui/theme";
 import { PanelSwitch } from "./PanelSwitch";
 
 export const GLOBAL_MAX_CHARS = 300;

@@ -3,17 +3,17 @@ import { Animated, Pressable, StyleSheet, View } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { router } from "expo-router";
-import { action } from "../../online/client";
-import { cop } from "../../state/format";
-import type { RequestStatus } from "../../state/types";
-import { DominoTile } from "../../table/DominoTile";
-import { Box, Btn, Field, Metric, Txt } from "../../ui/CompactKit";
-import { hubColors } from "../../ui/theme";
+import { action } from "@/online/client";
+import { cop } from "@/state/format";
+import type { RequestStatus } from "@/state/types";
+import { DominoTile } from "@/table/DominoTile";
+import { Box, Btn, Field, Metric, Txt } from "@/ui/CompactKit";
+import { hubColors } from "@/ui/theme";
 import { CommissionCards } from "./CommissionCards";
 import { readNumber } from "./dialogForm";
 import type { HubProps } from "./hubProps";
 import { holdsSeat, inOpenTournament, playsTournamentMatch } from "./roleData";
-import { Lobby } from "../../table/Lobby";
+import { Lobby } from "@/table/Lobby";
 
 export const dateTime = new Intl.DateTimeFormat("es-CO", {
   dateStyle: "short",

@@ -1,16 +1,16 @@
 import React from "react";
 import { Linking, Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { APP_VERSION, DOWNLOAD_URL } from "../../online/client";
-import { cop } from "../../state/format";
-import type { User } from "../../state/types";
-import { FitText } from "../../ui/FitText";
-import { followOnEnter } from "../../ui/keys";
-import { compactColors, fitScales, hubColors } from "../../ui/theme";
+import { APP_VERSION, DOWNLOAD_URL } from "@/online/client";
+import { cop } from "@/state/format";
+import type { User } from "@/state/types";
+import { FitText } from "@/ui/FitText";
+import { followOnEnter } from "@/ui/keys";
+import { compactColors, fitScales, hubColors } from "@/ui/theme";
 import { ClubBadge } from "./ClubBadge";
 import type { RoleData } from "./roleData";
-import { BrandWatermark } from "../../table/BrandWatermark";
-import { PlayerPortrait } from "../../table/PlayerPortrait";
+import { BrandWatermark } from "@/table/BrandWatermark";
+import { PlayerPortrait } from "@/table/PlayerPortrait";
 
 // the product's site is the build setting that the download page hangs from
 const SITE_URL = DOWNLOAD_URL.replace(/\/descargar\.apk$/, "");

@@ -1,12 +1,12 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { AnnouncementBar } from "../../table/AnnouncementBar";
+import { AnnouncementBar } from "@/table/AnnouncementBar";
 import { hubWorld, seat } from "./test-hub-world";
 import { Live, ruleWorld, type RuleWorld } from "./panelWorld";
 
 let world: RuleWorld;
-vi.mock("../../online/actions", () => ({ action: (name: string, args: unknown[]) => world.act(name, args) }));
+vi.mock("@/online/actions", () => ({ action: (name: string, args: unknown[]) => world.act(name, args) }));
 
 const { MessageCenter, senderView } = await import("./MessageCenter");
 

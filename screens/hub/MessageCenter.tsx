@@ -1,10 +1,10 @@
 import React, { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { action } from "../../online/client";
-import { announcementsFor, type AnnouncementAudience } from "../../state/announcements";
-import type { Announcement, ReviewState, User } from "../../state/types";
-import { Box, Btn, Field, Txt } from "../../ui/CompactKit";
-import { hubPanelColors } from "../../ui/theme";
+import { action } from "@/online/client";
+import { announcementsFor, type AnnouncementAudience } from "@/state/announcements";
+import type { Announcement, ReviewState, User } from "@/state/types";
+import { Box, Btn, Field, Txt } from "@/ui/CompactKit";
+import { hubPanelColors } from "@/ui/theme";
 import { readNumber } from "./dialogForm";
 import { OutcomeBoxes } from "./OutcomeBoxes";
 

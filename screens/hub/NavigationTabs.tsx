@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, useState } from "react";
 import { Dimensions, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { FitText } from "../../ui/FitText";
-import { keyName, pressOnSpace, type KeyPress } from "../../ui/keys";
-import { hubColors } from "../../ui/theme";
+import { FitText } from "@/ui/FitText";
+import { keyName, pressOnSpace, type KeyPress } from "@/ui/keys";
+import { hubColors } from "@/ui/theme";
 import { entryLabel, type HubTab, type MenuEntry } from "./menu";
 
 function screenSize() {

@@ -1,7 +1,7 @@
 import React from "react";
 import { StyleSheet } from "react-native";
-import { Box, Txt } from "../../ui/CompactKit";
-import { hubColors } from "../../ui/theme";
+import { Box, Txt } from "@/ui/CompactKit";
+import { hubColors } from "@/ui/theme";
 
 /** The red box of a refusal and the green box of a change made, each when its text is not empty. */
 export function OutcomeBoxes({ error, notice, errorInk }: { error: string; notice: string; errorInk?: string }) {

@@ -1,6 +1,6 @@
 import React from "react";
 import { Switch } from "react-native";
-import { hubPanelColors } from "../../ui/theme";
+import { hubPanelColors } from "@/ui/theme";
 
 // react-native-web paints a switched-on thumb in a colour of its own unless told otherwise
 const webThumb = { activeThumbColor: hubPanelColors.thumb } as object;

@@ -2,8 +2,8 @@ import React from "react";
 import { Animated } from "react-native";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { isStorableAvatar } from "../../state/avatars";
-import type { ReviewState } from "../../state/types";
+import { isStorableAvatar } from "@/state/avatars";
+import type { ReviewState } from "@/state/types";
 import { INITIAL_FORM } from "./dialogForm";
 import { hubWorld } from "./test-hub-world";
 import { Live, ruleWorld, type RuleWorld } from "./panelWorld";
@@ -11,7 +11,7 @@ import { roleData } from "./roleData";
 import { useHubRun } from "./useHubRun";
 
 let world: RuleWorld;
-vi.mock("../../online/actions", () => ({ action: (name: string, args: unknown[]) => world.act(name, args) }));
+vi.mock("@/online/actions", () => ({ action: (name: string, args: unknown[]) => world.act(name, args) }));
 
 type Asset = { uri: string; width: number; height: number; mimeType?: string };
 const picker = {

@@ -1,10 +1,10 @@
 import React from "react";
 import { Pressable, StyleSheet, View } from "react-native";
-import { action } from "../../online/client";
-import { AVATAR_KEYS } from "../../state/avatars";
-import { gamerAvatars, PlayerPortrait, type AvatarKey } from "../../table/PlayerPortrait";
-import { Box, Btn, Txt } from "../../ui/CompactKit";
-import { compactColors } from "../../ui/theme";
+import { action } from "@/online/client";
+import { AVATAR_KEYS } from "@/state/avatars";
+import { gamerAvatars, PlayerPortrait, type AvatarKey } from "@/table/PlayerPortrait";
+import { Box, Btn, Txt } from "@/ui/CompactKit";
+import { compactColors } from "@/ui/theme";
 import { ClubBadge } from "./ClubBadge";
 import { chooseClubLogo } from "./clubLogo";
 import type { HubProps } from "./hubProps";

@@ -1,7 +1,7 @@
 import React from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import type { Movement, ReviewState } from "../../state/types";
+import type { Movement, ReviewState } from "@/state/types";
 import { downloadDetailedExcel } from "./exportEntry";
 import { DATES_MESSAGE } from "./reportFilters";
 import { ReportsDetail } from "./ReportsDetail";

@@ -2,10 +2,10 @@
 // newest first, and the detailed workbook of what is filtered.
 import React, { useMemo, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
-import { cop } from "../../state/format";
-import type { Movement, ReviewState } from "../../state/types";
-import { Box, Btn, Field, Txt } from "../../ui/CompactKit";
-import { colors, compactColors, hubColors } from "../../ui/theme";
+import { cop } from "@/state/format";
+import type { Movement, ReviewState } from "@/state/types";
+import { Box, Btn, Field, Txt } from "@/ui/CompactKit";
+import { colors, compactColors, hubColors } from "@/ui/theme";
 import { downloadDetailedExcel } from "./exportEntry";
 import {
   dayEnd,

@@ -1,8 +1,8 @@
 import React from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { action } from "../../online/client";
-import type { ReviewState, WeeklyReport } from "../../state/types";
+import { action } from "@/online/client";
+import type { ReviewState, WeeklyReport } from "@/state/types";
 import { downloadExcel, exportRows } from "./exportEntry";
 import { ReportsTab, useReportTexts, type ReportsTabProps } from "./ReportsTab";
 import { reportWorld } from "./test-reports";
@@ -13,7 +13,7 @@ vi.mock("./exportEntry", () => ({
   downloadExcel: vi.fn(async () => undefined),
   exportRows: vi.fn(async () => undefined),
 }));
-vi.mock("../../online/client", () => ({ action: vi.fn(async () => ({})) }));
+vi.mock("@/online/client", () => ({ action: vi.fn(async () => ({})) }));
 
 afterEach(() => {
   cleanup();

@@ -2,9 +2,9 @@
 // the weekly close with its schedule, the saved closes and the detailed report.
 import React, { useCallback, useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { action } from "../../online/client";
-import type { Movement, WeeklyReport } from "../../state/types";
-import { Box, Btn, Field, Metric, Txt } from "../../ui/CompactKit";
+import { action } from "@/online/client";
+import type { Movement, WeeklyReport } from "@/state/types";
+import { Box, Btn, Field, Metric, Txt } from "@/ui/CompactKit";
 import { downloadExcel, exportRows } from "./exportEntry";
 import type { HubProps } from "./hubProps";
 import { ReportsDetail } from "./ReportsDetail";

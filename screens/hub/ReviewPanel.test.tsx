@@ -1,8 +1,8 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import type { ReviewState } from "../../state/types";
-import type * as Mirror from "../../online/mirror";
+import type { ReviewState } from "@/state/types";
+import type * as Mirror from "@/online/mirror";
 import { hubWorld, seat } from "./test-hub-world";
 
 const session = {
@@ -24,17 +24,17 @@ vi.mock("react-native-safe-area-context", async () => {
     useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
   };
 });
-vi.mock("../../online/session", () => ({ useAuth: () => session }));
-vi.mock("../../online/useReview", () => ({
+vi.mock("@/online/session", () => ({ useAuth: () => session }));
+vi.mock("@/online/useReview", () => ({
   useReview: (_fast: boolean, enabled: boolean) => (enabled ? mirrored : null),
 }));
-vi.mock("../../online/actions", () => ({
+vi.mock("@/online/actions", () => ({
   action: (name: string, args: unknown[]) => {
     sent.push([name, ...args]);
     return reply(name);
   },
 }));
-vi.mock("../../online/mirror", async (importOriginal) => ({
+vi.mock("@/online/mirror", async (importOriginal) => ({
   ...(await importOriginal<typeof Mirror>()),
   currentCurrency: () => currency,
 }));

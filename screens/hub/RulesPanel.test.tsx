@@ -1,8 +1,8 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { Tournament } from "../../state/tournament-types";
-import type { ReviewState } from "../../state/types";
+import type { Tournament } from "@/state/tournament-types";
+import type { ReviewState } from "@/state/types";
 import { hubWorld, seat } from "./test-hub-world";
 import { RulesPanel } from "./RulesPanel";
 import { GOLD_RULES, RULES } from "./rulesContent";

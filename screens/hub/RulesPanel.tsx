@@ -1,10 +1,10 @@
 import React, { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { cop, modeName } from "../../state/format";
-import { tournamentRules } from "../../state/tournament-types";
-import type { ReviewState } from "../../state/types";
-import { Box, colors, Txt } from "../../ui/GradientKit";
-import { hubPanelColors } from "../../ui/theme";
+import { cop, modeName } from "@/state/format";
+import { tournamentRules } from "@/state/tournament-types";
+import type { ReviewState } from "@/state/types";
+import { Box, colors, Txt } from "@/ui/GradientKit";
+import { hubPanelColors } from "@/ui/theme";
 import { ChoiceChip } from "./ChoiceChip";
 import { GOLD_RULES, RULES } from "./rulesContent";
 

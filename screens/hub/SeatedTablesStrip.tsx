@@ -1,7 +1,7 @@
 import React from "react";
 import { Pressable, ScrollView, StyleSheet, Text } from "react-native";
-import type { ReviewState } from "../../state/types";
-import { hubColors } from "../../ui/theme";
+import type { ReviewState } from "@/state/types";
+import { hubColors } from "@/ui/theme";
 
 /** The tables where the user holds a seat of his own, in the order of their first seat. */
 export function seatedTableIds(state: ReviewState, userId: string): string[] {

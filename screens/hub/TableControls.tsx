@@ -1,6 +1,6 @@
 import React from "react";
 import { StyleSheet, View } from "react-native";
-import { Btn, Txt } from "../../ui/CompactKit";
+import { Btn, Txt } from "@/ui/CompactKit";
 
 export interface TableControlsProps {
   count: number;

@@ -1,8 +1,8 @@
 import React from "react";
 import { StyleSheet, View } from "react-native";
-import { modeName } from "../../state/format";
-import { Btn, Field, Txt } from "../../ui/CompactKit";
-import { hubColors } from "../../ui/theme";
+import { modeName } from "@/state/format";
+import { Btn, Field, Txt } from "@/ui/CompactKit";
+import { hubColors } from "@/ui/theme";
 import { COMMISSION_CHOICES, MODE_CHOICES, commissionExample, type DialogForm } from "./dialogForm";
 
 export interface TableFormProps {

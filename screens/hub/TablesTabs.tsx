@@ -1,13 +1,13 @@
 import React from "react";
 import { StyleSheet, View } from "react-native";
-import { action } from "../../online/client";
-import { cop } from "../../state/format";
-import type { ReviewState, Table, TableMode } from "../../state/types";
-import { Box, Btn, Field, Txt } from "../../ui/CompactKit";
+import { action } from "@/online/client";
+import { cop } from "@/state/format";
+import type { ReviewState, Table, TableMode } from "@/state/types";
+import { Box, Btn, Field, Txt } from "@/ui/CompactKit";
 import { readNumber } from "./dialogForm";
 import { shownDate } from "./HomeTabs";
 import type { HubProps } from "./hubProps";
-import { Lobby } from "../../table/Lobby";
+import { Lobby } from "@/table/Lobby";
 import { TableControls } from "./TableControls";
 
 export const INDIVIDUAL_MODES: readonly TableMode[] = ["INDIVIDUAL", "DUELO", "CINCOS"];

@@ -1,13 +1,13 @@
 import React from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { cop } from "../../state/format";
-import { tickTournaments } from "../../state/tournament-matches";
-import { START, T0, enteredTournament, playOut } from "../../state/test-tournaments";
-import { cancelTournament } from "../../state/tournaments";
-import { releaseTestClock, useTestClock } from "../../state/test-utils";
-import type { Tournament } from "../../state/tournament-types";
-import type { ReviewState } from "../../state/types";
+import { cop } from "@/state/format";
+import { tickTournaments } from "@/state/tournament-matches";
+import { START, T0, enteredTournament, playOut } from "@/state/test-tournaments";
+import { cancelTournament } from "@/state/tournaments";
+import { releaseTestClock, useTestClock } from "@/state/test-utils";
+import type { Tournament } from "@/state/tournament-types";
+import type { ReviewState } from "@/state/types";
 
 const push = vi.fn();
 vi.mock("expo-router", () => ({ router: { push: (...args: unknown[]) => push(...args) } }));

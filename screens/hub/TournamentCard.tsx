@@ -3,11 +3,11 @@
 import React from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { router } from "expo-router";
-import type { Tournament } from "../../state/tournament-types";
-import type { ReviewState } from "../../state/types";
-import { PlayerPortrait } from "../../table/PlayerPortrait";
-import { Box, Btn, Txt } from "../../ui/CompactKit";
-import { tournamentColors as colors } from "../../ui/theme";
+import type { Tournament } from "@/state/tournament-types";
+import type { ReviewState } from "@/state/types";
+import { PlayerPortrait } from "@/table/PlayerPortrait";
+import { Box, Btn, Txt } from "@/ui/CompactKit";
+import { tournamentColors as colors } from "@/ui/theme";
 import {
   cardButtons,
   cardLines,

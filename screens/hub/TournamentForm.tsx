@@ -1,8 +1,8 @@
 // The body of the union's creation dialog: the form, or the review step that states what will be published.
 import React from "react";
 import { StyleSheet, Switch, View } from "react-native";
-import { Box, Btn, Field, Txt } from "../../ui/CompactKit";
-import { tournamentColors } from "../../ui/theme";
+import { Box, Btn, Field, Txt } from "@/ui/CompactKit";
+import { tournamentColors } from "@/ui/theme";
 import {
   PLACE_CHOICES,
   RECURRENCE_CHOICES,

@@ -1,16 +1,16 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { cop } from "../../state/format";
-import { seed } from "../../state/seed";
-import { createTournament, joinTournament } from "../../state/tournaments";
-import { config } from "../../state/test-tournaments";
-import type { ReviewState } from "../../state/types";
+import { cop } from "@/state/format";
+import { seed } from "@/state/seed";
+import { createTournament, joinTournament } from "@/state/tournaments";
+import { config } from "@/state/test-tournaments";
+import type { ReviewState } from "@/state/types";
 import type { HubProps } from "./hubProps";
 import { Live, ruleWorld, type RuleWorld } from "./panelWorld";
 
 let world: RuleWorld;
-vi.mock("../../online/actions", () => ({
+vi.mock("@/online/actions", () => ({
   action: (name: string, args: unknown[]) => world.act(name, args),
 }));
 let routeParams: Record<string, string> = {};

@@ -1,14 +1,14 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import type { ReviewState, Table, UnionBot } from "../../state/types";
+import type { ReviewState, Table, UnionBot } from "@/state/types";
 import { hubWorld } from "./test-hub-world";
 import { allowedBotTables } from "./unionBotForm";
 import { useHubRun } from "./useHubRun";
 
 const sent: unknown[][] = [];
 let reply: (name: string) => Promise<unknown> = async () => ({});
-vi.mock("../../online/actions", () => ({
+vi.mock("@/online/actions", () => ({
   action: (name: string, args: unknown[]) => {
     sent.push([name, ...args]);
     return reply(name);

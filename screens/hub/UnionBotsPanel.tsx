@@ -1,10 +1,10 @@
 import React, { useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { action } from "../../online/client";
-import { cop } from "../../state/format";
-import type { ReviewState, UnionBot } from "../../state/types";
-import { Box, Btn, Field, Txt } from "../../ui/CompactKit";
-import { hubPanelColors } from "../../ui/theme";
+import { action } from "@/online/client";
+import { cop } from "@/state/format";
+import type { ReviewState, UnionBot } from "@/state/types";
+import { Box, Btn, Field, Txt } from "@/ui/CompactKit";
+import { hubPanelColors } from "@/ui/theme";
 import { ChoiceChip } from "./ChoiceChip";
 import { PanelSwitch } from "./PanelSwitch";
 import { allowedBotTables, BOT_LEVELS, botSettings, levelLabel, openBotForm, type BotForm } from "./unionBotForm";

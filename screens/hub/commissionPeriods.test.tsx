@@ -1,7 +1,7 @@
 import React from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import type { ReviewState } from "../../state/types";
+import type { ReviewState } from "@/state/types";
 import { CommissionCards } from "./CommissionCards";
 import { commissionPeriods } from "./commissionPeriods";
 import { hubWorld, line } from "./test-hub-world";

@@ -1,6 +1,6 @@
 // The union's and a manager's commissions of the current week (Monday to Sunday) and calendar
 // month, counted in Colombian time (UTC−5 all year).
-import type { ReviewState } from "../../state/types";
+import type { ReviewState } from "@/state/types";
 
 export interface CommissionWindow {
   from: string;

@@ -1,9 +1,9 @@
 // The hub's one dialog form: its values, what opening a kind resets, and the operation that
 // "Confirmar" sends for each kind. Nothing typed is checked here: the server's rules refuse it.
-import { cop } from "../../state/format";
-import type { PlayerControl } from "../../state/money";
-import type { OperationCall } from "../../state/operations";
-import type { NoMoveRule, ReviewState, TableMode } from "../../state/types";
+import { cop } from "@/state/format";
+import type { PlayerControl } from "@/state/money";
+import type { OperationCall } from "@/state/operations";
+import type { NoMoveRule, ReviewState, TableMode } from "@/state/types";
 
 export type HubDialogKind =
   | "club"

@@ -1,6 +1,6 @@
 // The screens' door to the exports. The spreadsheet writer and the CSV writer load on the first
 // export, so the hub's first load doesn't carry them.
-import type { Movement, ReviewState, WeeklyReport } from "../../state/types";
+import type { Movement, ReviewState, WeeklyReport } from "@/state/types";
 import type * as RowsModule from "./exportRows";
 import type { ReportFilters } from "./reportFilters";
 import type * as WorkbooksModule from "./workbooks";

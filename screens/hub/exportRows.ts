@@ -1,5 +1,5 @@
 // On the phone the movement lines are downloaded from the web version; there is no file to share here.
-import type { Movement, ReviewState } from "../../state/types";
+import type { Movement, ReviewState } from "@/state/types";
 
 export const WEB_ONLY = "Descarga disponible en la versión web";
 

@@ -1,7 +1,7 @@
 // In the web build the movement lines download as a CSV that spreadsheet programs open with their accents.
 import Papa from "papaparse";
-import type { Movement, ReviewState } from "../../state/types";
-import { downloadBlob } from "../../ui/browserDownload";
+import type { Movement, ReviewState } from "@/state/types";
+import { downloadBlob } from "@/ui/browserDownload";
 import { DETAILED_MOVEMENT_COLUMNS, detailedMovementRecords } from "./workbookSheets";
 
 export function movementsCsv(state: ReviewState, movements: Movement[]): string {

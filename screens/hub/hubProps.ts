@@ -1,6 +1,6 @@
 // What the hub hands each of its tabs.
 import type { Animated } from "react-native";
-import type { ReviewState } from "../../state/types";
+import type { ReviewState } from "@/state/types";
 import type { DialogForm, HubDialogKind } from "./dialogForm";
 import type { HubTab } from "./menu";
 import type { RoleData } from "./roleData";

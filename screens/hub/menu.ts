@@ -1,7 +1,7 @@
 // The hub's tabs and the menu each role gets.
 import type MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type React from "react";
-import type { ReviewState } from "../../state/types";
+import type { ReviewState } from "@/state/types";
 import type { RoleData } from "./roleData";
 
 export type HubTab =

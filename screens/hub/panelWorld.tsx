@@ -1,8 +1,8 @@
 // For the panels' component tests: a state that changes only through the real rules, as the
 // server would apply them, and a wrapper that redraws a panel with every new state.
 import React, { useSyncExternalStore } from "react";
-import { operations } from "../../state";
-import type { ReviewState } from "../../state/types";
+import { operations } from "@/state";
+import type { ReviewState } from "@/state/types";
 
 export interface RuleWorld {
   state: ReviewState;

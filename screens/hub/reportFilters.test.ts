@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Movement } from "../../state/types";
+import type { Movement } from "@/state/types";
 import {
   clubDelta,
   DATES_MESSAGE,

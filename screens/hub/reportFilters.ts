@@ -1,5 +1,5 @@
 // The arithmetic behind every report of the hub: which movements a report takes and what they add up to.
-import type { Movement, ReviewState } from "../../state/types";
+import type { Movement, ReviewState } from "@/state/types";
 
 export interface ReportFilters {
   /** "AAAA-MM-DD", a day in Colombian time */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ReviewState } from "../../state/types";
+import type { ReviewState } from "@/state/types";
 import { hubWorld, line, seat } from "./test-hub-world";
 import { entryLabel, firstTab, menuFor, menuRole, shownTab } from "./menu";
 import { clubEarn, playerFigures, roleData } from "./roleData";

@@ -1,7 +1,7 @@
 // What the hub shows of the mirrored state to one signed-in user, derived again on every drawing.
 // The server decides what each role may see; these lists only sort what arrived, so a field
 // left out of the projection reads as empty instead of failing.
-import type { Club, ClubRequest, Movement, ReviewState, User } from "../../state/types";
+import type { Club, ClubRequest, Movement, ReviewState, User } from "@/state/types";
 
 export interface RoleData {
   me: User | undefined;

@@ -1,6 +1,6 @@
 // A small hub world for the component tests, built from the demo seed.
-import { person, seed } from "../../state/seed";
-import type { ClubRequest, Movement, ReviewState, Seat } from "../../state/types";
+import { person, seed } from "@/state/seed";
+import type { ClubRequest, Movement, ReviewState, Seat } from "@/state/types";
 
 let lineCount = 0;
 

@@ -1,6 +1,6 @@
 // A small report world for the tests: the demo seed and a few ledger lines written by hand.
-import { seed } from "../../state/seed";
-import type { Movement, ReviewState } from "../../state/types";
+import { seed } from "@/state/seed";
+import type { Movement, ReviewState } from "@/state/types";
 
 let counter = 0;
 

@@ -1,8 +1,8 @@
 // What one tournament card shows for the signed-in user: its lines, which buttons stand, the
 // detail of entrants and matches, the podium with the prizes and the classification.
-import { isHumanPlayer } from "../../state/core";
-import { cop } from "../../state/format";
-import { tournamentPrizePool } from "../../state/tournament-prizes";
+import { isHumanPlayer } from "@/state/core";
+import { cop } from "@/state/format";
+import { tournamentPrizePool } from "@/state/tournament-prizes";
 import {
   tournamentRules,
   type PodiumEntry,
@@ -10,8 +10,8 @@ import {
   type Tournament,
   type TournamentMatch,
   type TournamentStatus,
-} from "../../state/tournament-types";
-import type { ReviewState } from "../../state/types";
+} from "@/state/tournament-types";
+import type { ReviewState } from "@/state/types";
 import { tournamentDate } from "./tournamentForm";
 
 export const STATUS_LABELS: Record<TournamentStatus, string> = {

@@ -1,14 +1,14 @@
 // The union's form for a new tournament: its fields, the split of the prize, the checks in order,
 // the review step's figures and the configuration that "createTournament" receives.
-import { cop } from "../../state/format";
-import { tournamentPrizePool } from "../../state/tournament-prizes";
-import { placesMinimum } from "../../state/tournament-support";
+import { cop } from "@/state/format";
+import { tournamentPrizePool } from "@/state/tournament-prizes";
+import { placesMinimum } from "@/state/tournament-support";
 import {
   tournamentRules,
   type TournamentConfig,
   type TournamentRecurrence,
   type TournamentRule,
-} from "../../state/tournament-types";
+} from "@/state/tournament-types";
 
 export interface TournamentFormFields {
   name: string;

@@ -1,8 +1,8 @@
 // The tournaments panel's list, the union's figures and the confirmations with the operations they send.
-import { cop } from "../../state/format";
-import type { OperationCall } from "../../state/operations";
-import type { Tournament } from "../../state/tournament-types";
-import type { ReviewState } from "../../state/types";
+import { cop } from "@/state/format";
+import type { OperationCall } from "@/state/operations";
+import type { Tournament } from "@/state/tournament-types";
+import type { ReviewState } from "@/state/types";
 
 export const FILTERS = ["Todos", "Próximos", "En juego", "Terminados"] as const;
 export type TournamentFilter = (typeof FILTERS)[number];

@@ -1,5 +1,5 @@
 // The form of one of the union's automatic players and the tables it may be given.
-import type { ReviewState, Table, UnionBot, UnionBotLevel } from "../../state/types";
+import type { ReviewState, Table, UnionBot, UnionBotLevel } from "@/state/types";
 import { readNumber } from "./dialogForm";
 
 export const BOT_LEVELS: readonly [UnionBotLevel, string][] = [

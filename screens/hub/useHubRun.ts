@@ -1,7 +1,7 @@
 // The hub's runner: one change at a time, the signed-in user read again after it, and the
 // outcome shown as the green notice or the red error (the server's own words).
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useLatest } from "../../ui/useLatest";
+import { useLatest } from "@/ui/useLatest";
 
 export const DEFAULT_SUCCESS = "Cambio guardado";
 export const FALLBACK_FAILURE = "No se pudo completar";

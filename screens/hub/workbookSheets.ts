@@ -1,5 +1,5 @@
 // What the two workbooks hold, sheet by sheet, as plain records; writing them as XLSX is workbooks.ts.
-import type { Movement, ReviewState, WeeklyReport } from "../../state/types";
+import type { Movement, ReviewState, WeeklyReport } from "@/state/types";
 import {
   dayEnd,
   filterMovements,

@@ -1,6 +1,6 @@
 import ExcelJS, { type Workbook, type Worksheet } from "exceljs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ReviewState, WeeklyReport } from "../../state/types";
+import type { ReviewState, WeeklyReport } from "@/state/types";
 import { DATES_MESSAGE, filterMovements } from "./reportFilters";
 import { line, reportWorld } from "./test-reports";
 import { saveWorkbook } from "./saveWorkbook";

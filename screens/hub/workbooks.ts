@@ -1,6 +1,6 @@
 // The workbook export entry: loaded on the first export only, since it carries the spreadsheet writer.
 import ExcelJS, { type Workbook } from "exceljs";
-import type { Movement, ReviewState, WeeklyReport } from "../../state/types";
+import type { Movement, ReviewState, WeeklyReport } from "@/state/types";
 import type { ReportFilters } from "./reportFilters";
 import { saveWorkbook } from "./saveWorkbook";
 import {

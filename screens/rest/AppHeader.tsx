@@ -2,9 +2,9 @@ import React from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import Ionicons from "@expo/vector-icons/Ionicons";
 import { router } from "expo-router";
-import { useAuth } from "../../online/client";
-import { Caption, H2 } from "../../ui/ThemeKit";
-import { colors } from "../../ui/theme";
+import { useAuth } from "@/online/client";
+import { Caption, H2 } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
 
 export interface AppHeaderProps {
   title: string;

@@ -1,7 +1,7 @@
 import React, { useState } from "react";
 import { View } from "react-native";
-import { showAlert } from "../../ui/alert";
-import { Caption, Card, GradientButton } from "../../ui/ThemeKit";
+import { showAlert } from "@/ui/alert";
+import { Caption, Card, GradientButton } from "@/ui/ThemeKit";
 import { api, restErrorText } from "./api";
 import { AppHeader } from "./AppHeader";
 import { RestScreen } from "./frame";

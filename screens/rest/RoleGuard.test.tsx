@@ -2,8 +2,8 @@ import React from "react";
 import { describe, expect, it, vi } from "vitest";
 import { render, screen, waitFor } from "@testing-library/react";
 import { Text } from "react-native";
-import { AuthProvider } from "../../online/session";
-import { storage } from "../../online/storage";
+import { AuthProvider } from "@/online/session";
+import { storage } from "@/online/storage";
 import { routerCalls } from "./test-mocks";
 import { click, DEMO, renderScreen, restFixtureForFile, signInAs } from "./test-support";
 

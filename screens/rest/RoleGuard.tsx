@@ -3,9 +3,9 @@
 import React from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { Redirect } from "expo-router";
-import { useAuth } from "../../online/client";
-import type { UserRole } from "../../state/types";
-import { colors } from "../../ui/theme";
+import { useAuth } from "@/online/client";
+import type { UserRole } from "@/state/types";
+import { colors } from "@/ui/theme";
 
 export interface RoleGuardProps {
   allow: UserRole;

@@ -1,8 +1,8 @@
 import React from "react";
 import { StyleSheet, Text, View } from "react-native";
 import Ionicons from "@expo/vector-icons/Ionicons";
-import { Caption, Card } from "../../ui/ThemeKit";
-import { colors, radius } from "../../ui/theme";
+import { Caption, Card } from "@/ui/ThemeKit";
+import { colors, radius } from "@/ui/theme";
 
 type IconName = React.ComponentProps<typeof Ionicons>["name"];
 

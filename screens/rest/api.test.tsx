@@ -1,9 +1,9 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render } from "@testing-library/react";
-import { watchClientPolicy, type ClientPolicy } from "../../online/request";
-import { storage } from "../../online/storage";
-import { AlertHost } from "../../ui/alert";
+import { watchClientPolicy, type ClientPolicy } from "@/online/request";
+import { storage } from "@/online/storage";
+import { AlertHost } from "@/ui/alert";
 import { api, buildUrl, RestError, restErrorText, REST_TIMEOUT_MS } from "./api";
 import { downloadWeeklyReport } from "./downloadReport";
 import { alertShown, DEMO, pressAlert, restFixtureForFile, signInAs } from "./test-support";

@@ -8,7 +8,7 @@ import {
   onlineBase,
   readOnlineToken,
   receiveClientPolicy,
-} from "../../online/client";
+} from "@/online/client";
 
 export { TOKEN_KEY };
 

@@ -3,8 +3,8 @@
 // (read when it opens) and its chips moved in or out.
 import React, { useRef, useState } from "react";
 import { View } from "react-native";
-import { Badge, Caption } from "../../ui/ThemeKit";
-import { colors } from "../../ui/theme";
+import { Badge, Caption } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
 import { api, restErrorText } from "./api";
 import { grouped, leadingInt } from "./numbers";
 import { Bold, PressCard, partStyles } from "./parts";

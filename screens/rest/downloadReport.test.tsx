@@ -2,7 +2,7 @@
 // replaced; the web build's download is tested against the server in api.test.tsx.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Alert, Platform } from "react-native";
-import { storage } from "../../online/storage";
+import { storage } from "@/online/storage";
 
 const phone = vi.hoisted(() => ({
   downloads: [] as { url: string; target: string; headers: Record<string, string> }[],

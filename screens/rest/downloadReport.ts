@@ -2,8 +2,8 @@
 // the share sheet. The file stays in the cache directory.
 import * as FileSystem from "expo-file-system/legacy";
 import * as Sharing from "expo-sharing";
-import { readOnlineToken } from "../../online/client";
-import { showAlert } from "../../ui/alert";
+import { readOnlineToken } from "@/online/client";
+import { showAlert } from "@/ui/alert";
 import { buildUrl } from "./api";
 import { REPORT_PATH, XLSX_MIME, XLSX_UTI, failureText, reportFileName } from "./reportFile";
 

@@ -1,8 +1,8 @@
 // The weekly settlement workbook in the web build: a browser download. It is fetched from the server
 // that the page speaks to, the one that issued the session token it carries.
-import { readOnlineToken } from "../../online/client";
-import { showAlert } from "../../ui/alert";
-import { downloadBlob } from "../../ui/browserDownload";
+import { readOnlineToken } from "@/online/client";
+import { showAlert } from "@/ui/alert";
+import { downloadBlob } from "@/ui/browserDownload";
 import { restAddress } from "./api";
 import { REPORT_PATH, XLSX_MIME, failureText, reportFileName } from "./reportFile";
 

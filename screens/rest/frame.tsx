@@ -3,8 +3,8 @@
 import React, { useContext } from "react";
 import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
-import { Body } from "../../ui/ThemeKit";
-import { colors, radius, sheetColors } from "../../ui/theme";
+import { Body } from "@/ui/ThemeKit";
+import { colors, radius, sheetColors } from "@/ui/theme";
 import type { Refresh } from "./useFocusLoad";
 
 export function RestScreen({ children, refresh }: { children?: React.ReactNode; refresh?: Refresh }) {

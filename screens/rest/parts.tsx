@@ -1,8 +1,8 @@
 // Small pieces that several older screens draw alike.
 import React from "react";
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
-import { Caption } from "../../ui/ThemeKit";
-import { colors, radius } from "../../ui/theme";
+import { Caption } from "@/ui/ThemeKit";
+import { colors, radius } from "@/ui/theme";
 
 export function Bold({ children, style }: { children?: React.ReactNode; style?: StyleProp<TextStyle> }) {
   return <Text style={[styles.bold, style]}>{children}</Text>;

@@ -2,7 +2,7 @@
 import React from "react";
 import Ionicons from "@expo/vector-icons/Ionicons";
 import type { BottomTabNavigationOptions } from "expo-router/js-tabs";
-import { colors } from "../../ui/theme";
+import { colors } from "@/ui/theme";
 
 type IconName = React.ComponentProps<typeof Ionicons>["name"];
 

@@ -4,13 +4,13 @@ import React from "react";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { routerCalls } from "./test-mocks";
 import { afterEach } from "vitest";
-import { login } from "../../online/mirror";
-import { AuthProvider } from "../../online/session";
-import { storage } from "../../online/storage";
-import { DEMO_PASSWORD, onlineFixtureForFile, sendAs, type OnlineFixture } from "../../online/test-support";
-import type { TestServerOptions } from "../../server/test-server";
-import type { ReviewState } from "../../state/types";
-import { AlertHost } from "../../ui/alert";
+import { login } from "@/online/mirror";
+import { AuthProvider } from "@/online/session";
+import { storage } from "@/online/storage";
+import { DEMO_PASSWORD, onlineFixtureForFile, sendAs, type OnlineFixture } from "@/online/test-support";
+import type { TestServerOptions } from "@/server/test-server";
+import type { ReviewState } from "@/state/types";
+import { AlertHost } from "@/ui/alert";
 
 // jsdom serves the page from localhost; the client must still speak to the gate
 process.env.EXPO_PUBLIC_WEB_HOSTS = "app.invalid";

@@ -1,6 +1,6 @@
 import { useCallback, useState } from "react";
 import { useFocusEffect } from "expo-router";
-import { useLatest } from "../../ui/useLatest";
+import { useLatest } from "@/ui/useLatest";
 
 export interface Refresh {
   refreshing: boolean;

@@ -1,6 +1,6 @@
 import React from "react";
 import { Link } from "expo-router";
-import { Body, GhostButton, H1, Screen } from "../../ui/ThemeKit";
+import { Body, GhostButton, H1, Screen } from "@/ui/ThemeKit";
 
 export default function NotFound() {
   return (

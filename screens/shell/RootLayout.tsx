@@ -2,15 +2,15 @@ import React, { useEffect, useState } from "react";
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { ErrorBoundary } from "../../ui/ErrorBoundary";
-import { GestureRoot } from "../../ui/GestureRoot";
-import { BrandExperience } from "../../ui/BrandExperience";
-import { colors } from "../../ui/theme";
-import { lockWebOrientation, sessionOrientation } from "../../ui/orientation";
-import { AuthProvider, useAuth } from "../../online/client";
-import { VersionGate } from "../../ui/UpdateGate";
-import { CommunityNotifications } from "../../ui/CommunityNotifications";
-import { AlertHost } from "../../ui/alert";
+import { ErrorBoundary } from "@/ui/ErrorBoundary";
+import { GestureRoot } from "@/ui/GestureRoot";
+import { BrandExperience } from "@/ui/BrandExperience";
+import { colors } from "@/ui/theme";
+import { lockWebOrientation, sessionOrientation } from "@/ui/orientation";
+import { AuthProvider, useAuth } from "@/online/client";
+import { VersionGate } from "@/ui/UpdateGate";
+import { CommunityNotifications } from "@/ui/CommunityNotifications";
+import { AlertHost } from "@/ui/alert";
 
 // The splash covers the first start of the process only, even if the layout is mounted again.
 let splashDone = false;

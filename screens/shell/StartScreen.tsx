@@ -1,8 +1,8 @@
 import React from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 import { Redirect } from "expo-router";
-import { useAuth } from "../../online/client";
-import { colors } from "../../ui/theme";
+import { useAuth } from "@/online/client";
+import { colors } from "@/ui/theme";
 
 export default function StartScreen() {
   const { user, loading, reconnecting } = useAuth();

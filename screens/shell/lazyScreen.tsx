@@ -2,7 +2,7 @@
 // load; a spinner stands in while it arrives.
 import React, { Suspense, lazy, type ComponentType } from "react";
 import { ActivityIndicator, StyleSheet, View } from "react-native";
-import { colors } from "../../ui/theme";
+import { colors } from "@/ui/theme";
 
 export function ScreenLoading() {
   return (

@@ -3,14 +3,14 @@
 import React from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import type { ChatMessage, ReviewState, User } from "../../state/types";
-import type { GiftKind } from "../../state/tournament-types";
-import { ChatBubble } from "../../table/ChatBubble";
-import { GameEffects, type GameEffect } from "../../table/FlyingEffects";
-import { PlayerCard } from "../../table/PlayerCard";
-import { TableChat } from "../../table/TableChat";
-import { WinnerCelebration, type CelebrationWinner } from "../../table/WinnerCelebration";
-import { liveTableColors, tableExitColors } from "../../ui/theme";
+import type { ChatMessage, ReviewState, User } from "@/state/types";
+import type { GiftKind } from "@/state/tournament-types";
+import { ChatBubble } from "@/table/ChatBubble";
+import { GameEffects, type GameEffect } from "@/table/FlyingEffects";
+import { PlayerCard } from "@/table/PlayerCard";
+import { TableChat } from "@/table/TableChat";
+import { WinnerCelebration, type CelebrationWinner } from "@/table/WinnerCelebration";
+import { liveTableColors, tableExitColors } from "@/ui/theme";
 import { balanceNote } from "./feedbackRules";
 
 export const CHAT_LABEL = "Abrir chat";

@@ -1,10 +1,10 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { freshState } from "../../state/test-utils";
-import { setAmountCurrency } from "../../state/format";
-import type { GameCurrency, GoldAllowance, ReviewState, SignedInUser } from "../../state/types";
-import type * as Client from "../../online/client";
+import { freshState } from "@/state/test-utils";
+import { setAmountCurrency } from "@/state/format";
+import type { GameCurrency, GoldAllowance, ReviewState, SignedInUser } from "@/state/types";
+import type * as Client from "@/online/client";
 
 const session = { user: null as Partial<SignedInUser> | null, loading: false };
 let mirrored: ReviewState | null = null;
@@ -20,7 +20,7 @@ vi.mock("expo-router", () => ({
   useIsFocused: () => true,
   Redirect: ({ href }: { href: string }) => `redirect:${href}`,
 }));
-vi.mock("../../online/client", async (importOriginal) => ({
+vi.mock("@/online/client", async (importOriginal) => ({
   ...(await importOriginal<typeof Client>()),
   useAuth: () => session,
   useReview: (live: boolean, enabled: boolean) => {

@@ -3,13 +3,13 @@
 import React, { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { Redirect, router, useIsFocused } from "expo-router";
-import { action, currentCurrency, observeLobby, setGameCurrency, useAuth, useReview } from "../../online/client";
-import { cop } from "../../state/format";
-import { Box, Btn, Txt } from "../../ui/GradientKit";
-import { gradientKitColors } from "../../ui/theme";
+import { action, currentCurrency, observeLobby, setGameCurrency, useAuth, useReview } from "@/online/client";
+import { cop } from "@/state/format";
+import { Box, Btn, Txt } from "@/ui/GradientKit";
+import { gradientKitColors } from "@/ui/theme";
 import { allowanceWait, claimOffered, goldIneligible, waitLine } from "./goldView";
-import { Lobby } from "../../table/Lobby";
-import { useLatest } from "../../ui/useLatest";
+import { Lobby } from "@/table/Lobby";
+import { useLatest } from "@/ui/useLatest";
 
 const CLOCK_MS = 30_000;
 

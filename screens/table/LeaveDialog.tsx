@@ -1,10 +1,10 @@
 // The leave dialog: what leaving the seat costs now, and the confirmation.
 import React from "react";
 import { Modal, StyleSheet, Text, View } from "react-native";
-import type { DepartureQuote } from "../../state/leaving";
-import { DialogFrame } from "../../ui/DialogFrame";
-import { Btn } from "../../ui/GradientKit";
-import { tableExitColors as colors } from "../../ui/theme";
+import type { DepartureQuote } from "@/state/leaving";
+import { DialogFrame } from "@/ui/DialogFrame";
+import { Btn } from "@/ui/GradientKit";
+import { tableExitColors as colors } from "@/ui/theme";
 import { leaveLines, type LineTone } from "./leaveRules";
 
 export interface LeaveDialogProps {

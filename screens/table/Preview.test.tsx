@@ -1,10 +1,10 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { freshState } from "../../state/test-utils";
-import { T0, placeRun, placeSeat, sketchGame } from "../../state/test-table-play";
-import type { ReviewState } from "../../state/types";
-import type * as Client from "../../online/client";
+import { freshState } from "@/state/test-utils";
+import { T0, placeRun, placeSeat, sketchGame } from "@/state/test-table-play";
+import type { ReviewState } from "@/state/types";
+import type * as Client from "@/online/client";
 
 const session = { user: null as { id: string; name: string } | null, loading: false };
 let mirrored: ReviewState | null = null;
@@ -22,7 +22,7 @@ vi.mock("react-native-safe-area-context", async () => {
 });
 vi.mock("expo-router", () => ({ router: { replace: (target: unknown) => replaced.push(target) } }));
 vi.mock("expo-audio", async () => (await import("./test-preview")).expoAudioStandIn);
-vi.mock("../../online/client", async (importOriginal) => ({
+vi.mock("@/online/client", async (importOriginal) => ({
   ...(await importOriginal<typeof Client>()),
   useAuth: () => session,
   useReview: (_fast: boolean, enabled: boolean) => (enabled ? mirrored : null),

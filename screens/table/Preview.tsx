@@ -4,21 +4,21 @@ import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } f
 import { LinearGradient } from "expo-linear-gradient";
 import { router } from "expo-router";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
-import { action, observeTable, onlineConnection, readState, serverNow, useAuth, useReview } from "../../online/client";
-import { AnnouncementBar } from "../../table/AnnouncementBar";
-import { BrandWatermark } from "../../table/BrandWatermark";
-import { DominoBoard, type DominoBoardHandle } from "../../table/DominoBoard";
-import { DominoHand } from "../../table/DominoHand";
-import type { ReviewState, Tile, User } from "../../state/types";
-import { FeltTexture } from "../../table/FeltTexture";
-import { TableNotice, useExpiringTableNotice } from "../../table/TableNotice";
-import { tableTheme } from "../../table/TableTheme";
-import { tileFinishForEntry } from "../../table/tileFinish";
-import { dragPlayIntent } from "../../table/targeting";
-import { usePlayPreference } from "../../table/usePlayPreference";
-import { Btn } from "../../ui/GradientKit";
-import { brandMarkColors, liveTableColors as colors } from "../../ui/theme";
-import { useLatest } from "../../ui/useLatest";
+import { action, observeTable, onlineConnection, readState, serverNow, useAuth, useReview } from "@/online/client";
+import { AnnouncementBar } from "@/table/AnnouncementBar";
+import { BrandWatermark } from "@/table/BrandWatermark";
+import { DominoBoard, type DominoBoardHandle } from "@/table/DominoBoard";
+import { DominoHand } from "@/table/DominoHand";
+import type { ReviewState, Tile, User } from "@/state/types";
+import { FeltTexture } from "@/table/FeltTexture";
+import { TableNotice, useExpiringTableNotice } from "@/table/TableNotice";
+import { tableTheme } from "@/table/TableTheme";
+import { tileFinishForEntry } from "@/table/tileFinish";
+import { dragPlayIntent } from "@/table/targeting";
+import { usePlayPreference } from "@/table/usePlayPreference";
+import { Btn } from "@/ui/GradientKit";
+import { brandMarkColors, liveTableColors as colors } from "@/ui/theme";
+import { useLatest } from "@/ui/useLatest";
 import {
   DEFAULT_TABLE_ID,
   SIGNED_OUT_VIEWER_ID,

@@ -4,10 +4,10 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
-import { freshState, runOf } from "../../state/test-utils";
-import { FOUR, T0, placeRun, placeSeat, sketchGame, type GameSketch } from "../../state/test-table-play";
-import type { ReviewState } from "../../state/types";
-import type * as Flying from "../../table/FlyingEffects";
+import { freshState, runOf } from "@/state/test-utils";
+import { FOUR, T0, placeRun, placeSeat, sketchGame, type GameSketch } from "@/state/test-table-play";
+import type { ReviewState } from "@/state/types";
+import type * as Flying from "@/table/FlyingEffects";
 import { forgetPlayers, plays, world } from "./test-preview";
 
 vi.mock("react-native-safe-area-context", async () => {
@@ -16,7 +16,7 @@ vi.mock("react-native-safe-area-context", async () => {
 });
 vi.mock("expo-router", async () => (await import("./test-preview")).routerStandIn);
 vi.mock("expo-audio", async () => (await import("./test-preview")).expoAudioStandIn);
-vi.mock("../../online/client", async (importOriginal) =>
+vi.mock("@/online/client", async (importOriginal) =>
   (await import("./test-preview")).clientStandIn(await importOriginal()),
 );
 const vibrations = vi.hoisted(() => [] as unknown[]);
@@ -26,7 +26,7 @@ vi.mock("./vibration", async (importOriginal) => ({
 }));
 // Flights under test end at once; the stand-in keeps every flight the overlay was handed.
 const flown = vi.hoisted(() => ({ list: [] as Flying.GameEffect[], ids: new Set<string>() }));
-vi.mock("../../table/FlyingEffects", async (importOriginal) => ({
+vi.mock("@/table/FlyingEffects", async (importOriginal) => ({
   ...(await importOriginal<typeof Flying>()),
   GameEffects: ({ effects }: { effects: readonly Flying.GameEffect[] }) => {
     for (const effect of effects) {

@@ -4,9 +4,9 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { freshState, tableOf } from "../../state/test-utils";
-import { MINUTE, T0, placeRun, placeSeat, sketchGame } from "../../state/test-table-play";
-import type { ReviewState } from "../../state/types";
+import { freshState, tableOf } from "@/state/test-utils";
+import { MINUTE, T0, placeRun, placeSeat, sketchGame } from "@/state/test-table-play";
+import type { ReviewState } from "@/state/types";
 import { failure, world } from "./test-preview";
 
 vi.mock("react-native-safe-area-context", async () => {
@@ -15,7 +15,7 @@ vi.mock("react-native-safe-area-context", async () => {
 });
 vi.mock("expo-router", async () => (await import("./test-preview")).routerStandIn);
 vi.mock("expo-audio", async () => (await import("./test-preview")).expoAudioStandIn);
-vi.mock("../../online/client", async (importOriginal) =>
+vi.mock("@/online/client", async (importOriginal) =>
   (await import("./test-preview")).clientStandIn(await importOriginal()),
 );
 const device = vi.hoisted(() => ({ vibrations: [] as unknown[], backHandlers: [] as (() => boolean)[] }));

@@ -2,12 +2,12 @@
 import React, { type ReactNode } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import type { SeatKey, User } from "../../state/types";
-import { PlayerPortrait } from "../../table/PlayerPortrait";
-import { SeatClock } from "../../table/SeatClock";
-import { TablePlayer } from "../../table/TablePlayer";
-import { Btn } from "../../ui/GradientKit";
-import { liveTableColors as colors } from "../../ui/theme";
+import type { SeatKey, User } from "@/state/types";
+import { PlayerPortrait } from "@/table/PlayerPortrait";
+import { SeatClock } from "@/table/SeatClock";
+import { TablePlayer } from "@/table/TablePlayer";
+import { Btn } from "@/ui/GradientKit";
+import { liveTableColors as colors } from "@/ui/theme";
 import type { TableView } from "./derive";
 import type { TableLayout } from "./layout";
 import {

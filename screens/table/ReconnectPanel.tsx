@@ -1,8 +1,8 @@
 // The panel of a seat the server marked disconnected: the time left to come back, and the ways out.
 import React from "react";
 import { StyleSheet, Text, View } from "react-native";
-import { Btn } from "../../ui/GradientKit";
-import { tableExitColors as colors } from "../../ui/theme";
+import { Btn } from "@/ui/GradientKit";
+import { tableExitColors as colors } from "@/ui/theme";
 
 export interface ReconnectPanelProps {
   secondsLeft: number;

@@ -1,10 +1,10 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { freshState } from "../../state/test-utils";
-import { placeRun, placeSeat, sketchGame } from "../../state/test-table-play";
-import type { GameCurrency, LocationProof, ReviewState } from "../../state/types";
-import type * as Client from "../../online/client";
+import { freshState } from "@/state/test-utils";
+import { placeRun, placeSeat, sketchGame } from "@/state/test-table-play";
+import type { GameCurrency, LocationProof, ReviewState } from "@/state/types";
+import type * as Client from "@/online/client";
 import type { LocationRequestOptions } from "./locationTypes";
 
 const session = { user: { id: "demo-local", name: "Andrés" } as { id: string; name: string } | null, loading: false };
@@ -48,7 +48,7 @@ vi.mock("./Preview", () => ({
     );
   },
 }));
-vi.mock("../../online/client", async (importOriginal) => ({
+vi.mock("@/online/client", async (importOriginal) => ({
   ...(await importOriginal<typeof Client>()),
   useAuth: () => session,
   useReview: (_fast: boolean, enabled: boolean) => (enabled ? mirrored : null),

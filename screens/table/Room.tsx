@@ -5,11 +5,11 @@ import { Modal, StyleSheet, Text, View, useWindowDimensions } from "react-native
 import { Redirect, router } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
-import { currentCurrency, serverNow, setGameCurrency, useAuth, useReview } from "../../online/client";
-import { reserved, seatFor } from "../../state/core";
-import { isFreshLocationProof } from "../../state/location";
-import { tableTheme } from "../../table/TableTheme";
-import { roomColors as colors } from "../../ui/theme";
+import { currentCurrency, serverNow, setGameCurrency, useAuth, useReview } from "@/online/client";
+import { reserved, seatFor } from "@/state/core";
+import { isFreshLocationProof } from "@/state/location";
+import { tableTheme } from "@/table/TableTheme";
+import { roomColors as colors } from "@/ui/theme";
 import { onHardwareBack } from "./hardwareBack";
 import { requestLocation } from "./location";
 import { useSeatedLocation } from "./locationRenewal";

@@ -4,10 +4,10 @@
 import React from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { cop } from "../../state/format";
-import type { ReviewState } from "../../state/types";
-import { FitText } from "../../ui/FitText";
-import { fitScales, roomColors as colors } from "../../ui/theme";
+import { cop } from "@/state/format";
+import type { ReviewState } from "@/state/types";
+import { FitText } from "@/ui/FitText";
+import { fitScales, roomColors as colors } from "@/ui/theme";
 import { entryOpacity, entryTone, turnHint, type EntryTone } from "./roomView";
 
 export interface RoomSwitcherProps {

@@ -1,7 +1,7 @@
 import React from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { setAmountCurrency } from "../../state/format";
+import { setAmountCurrency } from "@/state/format";
 import { SeatReservation, type ReservationTable, type SeatReservationProps } from "./SeatReservation";
 
 const TABLE: ReservationTable = {

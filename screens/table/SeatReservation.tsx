@@ -13,12 +13,12 @@ import {
   useWindowDimensions,
 } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
-import { cop, modeName } from "../../state/format";
-import type { Table } from "../../state/types";
-import { btnLook } from "../../ui/GradientKit";
-import { useDialogName } from "../../ui/useDialogName";
-import { pressOnSpace } from "../../ui/keys";
-import { roomColors as colors } from "../../ui/theme";
+import { cop, modeName } from "@/state/format";
+import type { Table } from "@/state/types";
+import { btnLook } from "@/ui/GradientKit";
+import { useDialogName } from "@/ui/useDialogName";
+import { pressOnSpace } from "@/ui/keys";
+import { roomColors as colors } from "@/ui/theme";
 
 export type ReservationTable = Pick<
   Table,

@@ -1,12 +1,12 @@
 // The drawn parts of the tournament match: its header and the dialog with a hand's result.
 import React, { type ReactNode } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
-import type { HandResult } from "../../state/tournament-types";
-import { DominoTile } from "../../table/DominoTile";
-import type { TileFinish } from "../../table/tileFinish";
-import { Txt } from "../../ui/CompactKit";
-import { DialogFrame } from "../../ui/DialogFrame";
-import { tournamentColors as colors } from "../../ui/theme";
+import type { HandResult } from "@/state/tournament-types";
+import { DominoTile } from "@/table/DominoTile";
+import type { TileFinish } from "@/table/tileFinish";
+import { Txt } from "@/ui/CompactKit";
+import { DialogFrame } from "@/ui/DialogFrame";
+import { tournamentColors as colors } from "@/ui/theme";
 import { resultCountdown, resultTileSize } from "./tournamentMatch";
 
 export const BACK_LABEL = "Volver a torneos";

@@ -1,12 +1,12 @@
 import React from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-library/react";
-import { sketchGame } from "../../state/test-table-play";
-import { T0, enteredTournament, playingMatch } from "../../state/test-tournaments";
-import { releaseTestClock, useTestClock as startTestClock } from "../../state/test-utils";
-import type { HandResult, TournamentMatch } from "../../state/tournament-types";
-import type { Gift, ReviewState } from "../../state/types";
-import type * as Client from "../../online/client";
+import { sketchGame } from "@/state/test-table-play";
+import { T0, enteredTournament, playingMatch } from "@/state/test-tournaments";
+import { releaseTestClock, useTestClock as startTestClock } from "@/state/test-utils";
+import type { HandResult, TournamentMatch } from "@/state/tournament-types";
+import type { Gift, ReviewState } from "@/state/types";
+import type * as Client from "@/online/client";
 
 const session = { user: null as { id: string; name: string } | null, loading: false };
 let mirrored: ReviewState | null = null;
@@ -21,11 +21,11 @@ vi.mock("react-native-safe-area-context", async () => {
 });
 vi.mock("expo-router", () => ({ router: { replace: (target: unknown) => replaced.push(target) } }));
 vi.mock("expo-audio", async () => (await import("./test-preview")).expoAudioStandIn);
-vi.mock("../../table/tableAudio", () => ({
+vi.mock("@/table/tableAudio", () => ({
   acquireTableAudio: () => () => undefined,
   playTableSound: (name: string, key?: string) => sounds.push([name, key]),
 }));
-vi.mock("../../online/client", async (importOriginal) => ({
+vi.mock("@/online/client", async (importOriginal) => ({
   ...(await importOriginal<typeof Client>()),
   useAuth: () => session,
   useReview: (_fast: boolean, enabled: boolean) => (enabled ? mirrored : null),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { freshState } from "../../state/test-utils";
-import { MINUTE, T0, placeRun, placeSeat, sketchGame } from "../../state/test-table-play";
-import type { ReviewState, SeatKey } from "../../state/types";
+import { freshState } from "@/state/test-utils";
+import { MINUTE, T0, placeRun, placeSeat, sketchGame } from "@/state/test-table-play";
+import type { ReviewState, SeatKey } from "@/state/types";
 import { SIGNED_OUT_VIEWER_ID, deriveTable, seatPoints, turnReport, turnSecondsLeft, type TableView } from "./derive";
 import { badgePlaces } from "./layout";
 import { overlayTitle, prizeLine, startButton, statusLine } from "./texts";

@@ -1,9 +1,9 @@
 // What the live table shows, derived from the mirrored state at every redraw. Pure: the clock,
 // the server's clock and the connection come in as values, and the rules run on copies.
-import { capacity as tableCapacity, seatFor } from "../../state/core";
-import { checkGameOver, validPlays, type ValidPlay } from "../../state/dominoes";
-import { departureQuote, type DepartureQuote } from "../../state/leaving";
-import type { Game, ReviewState, Seat, SeatKey, Table, TableRun, User } from "../../state/types";
+import { capacity as tableCapacity, seatFor } from "@/state/core";
+import { checkGameOver, validPlays, type ValidPlay } from "@/state/dominoes";
+import { departureQuote, type DepartureQuote } from "@/state/leaving";
+import type { Game, ReviewState, Seat, SeatKey, Table, TableRun, User } from "@/state/types";
 
 export const DEFAULT_TABLE_ID = "table-1";
 export const DEFAULT_TURN_SECONDS = 15;

@@ -1,9 +1,9 @@
 // The pure rules behind the table's feedback: which sounds a gift makes, how flights spread, the
 // lines of paid passes and draws, the balance changes under the seats and where chat bubbles stand.
-import { cop } from "../../state/format";
-import type { SeatKey } from "../../state/types";
-import type { GameEffect } from "../../table/FlyingEffects";
-import type { TableSoundName } from "../../table/tableAudio";
+import { cop } from "@/state/format";
+import type { SeatKey } from "@/state/types";
+import type { GameEffect } from "@/table/FlyingEffects";
+import type { TableSoundName } from "@/table/tableAudio";
 import type { Point } from "./derive";
 
 /** Gifts, paid passes and draws older than this when first seen are not replayed. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { freshState } from "../../state/test-utils";
+import { freshState } from "@/state/test-utils";
 import { allowanceWait, claimOffered, goldIneligible, waitLine } from "./goldView";
 
 const NOW = Date.UTC(2026, 0, 10, 15, 0, 0);

@@ -1,5 +1,5 @@
 // The gold mode screen's arithmetic: who may play with gold and how long until the next allowance.
-import type { GoldAllowance, ReviewState, SignedInUser } from "../../state/types";
+import type { GoldAllowance, ReviewState, SignedInUser } from "@/state/types";
 
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;

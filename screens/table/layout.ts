@@ -1,5 +1,5 @@
 // The measures of the live table for a given size of the screen.
-import type { SeatKey } from "../../state/types";
+import type { SeatKey } from "@/state/types";
 import { othersAfter } from "./derive";
 
 export interface BadgePlace {

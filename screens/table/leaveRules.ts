@@ -1,7 +1,7 @@
 // The words and the confirmation of leaving a seat; the quote runs on a copy of the mirrored state.
-import { cop } from "../../state/format";
-import { departureQuote, type DepartureConfirmation, type DepartureQuote } from "../../state/leaving";
-import type { ReviewState } from "../../state/types";
+import { cop } from "@/state/format";
+import { departureQuote, type DepartureConfirmation, type DepartureQuote } from "@/state/leaving";
+import type { ReviewState } from "@/state/types";
 
 export const DEFAULT_EXIT_NOTICE = "Te levantaste de la mesa. El puesto quedó libre y el saldo fue devuelto.";
 

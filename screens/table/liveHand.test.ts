@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PendingPlacement } from "../../table/PendingPlacement";
+import type { PendingPlacement } from "@/table/PendingPlacement";
 import { emptyHand, focusOf, liveHand, type LiveHand, type LiveHandEvent } from "./liveHand";
 
 const placed: PendingPlacement = { handId: "hand-1", turnAt: 1000, tileId: "2-3", board: [] };

@@ -1,7 +1,7 @@
 // One hand in play as a table screen holds it, at the club table and in a tournament duel alike:
 // what the player picked, what the board shows before the server confirms it, and the lines he
 // reads. Taps, drops, replies and redraws are events; the screen's hooks only dispatch them.
-import type { PendingPlacement } from "../../table/PendingPlacement";
+import type { PendingPlacement } from "@/table/PendingPlacement";
 
 export interface LiveHand {
   /** The tile waiting for the player to choose its end. */

@@ -1,6 +1,6 @@
 // The phone build's location proof, from the device's location service (expo-location).
-import { isFreshLocationProof, measuredLocation } from "../../state/location";
-import type { LocationProof } from "../../state/types";
+import { isFreshLocationProof, measuredLocation } from "@/state/location";
+import type { LocationProof } from "@/state/types";
 import {
   CACHED_READING_MS,
   LOCATION_LIMIT_MS,

@@ -1,7 +1,7 @@
 // The web build's location proof, from the browser's geolocation service.
-import { webAppUrl } from "../../online/client";
-import { isFreshLocationProof, measuredLocation } from "../../state/location";
-import type { LocationProof } from "../../state/types";
+import { webAppUrl } from "@/online/client";
+import { isFreshLocationProof, measuredLocation } from "@/state/location";
+import type { LocationProof } from "@/state/types";
 import {
   CACHED_READING_MS,
   CANCELLED,

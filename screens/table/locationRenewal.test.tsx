@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, renderHook } from "@testing-library/react";
-import { freshState } from "../../state/test-utils";
-import { placeSeat } from "../../state/test-table-play";
-import type { LocationProof, ReviewState } from "../../state/types";
-import type * as Client from "../../online/client";
+import { freshState } from "@/state/test-utils";
+import { placeSeat } from "@/state/test-table-play";
+import type { LocationProof, ReviewState } from "@/state/types";
+import type * as Client from "@/online/client";
 import type { LocationRequestOptions } from "./locationTypes";
 
-vi.mock("../../online/client", async (importOriginal) => ({
+vi.mock("@/online/client", async (importOriginal) => ({
   ...(await importOriginal<typeof Client>()),
   serverNow: (now: number = Date.now()) => now + 1000,
 }));

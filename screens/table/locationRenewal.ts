@@ -1,8 +1,8 @@
 // Keeps a seated player's location proof recent while the security requires GPS: a new proof at
 // once and every 45 s, sent with "updateSeatLocation". Failures wait for the next round.
 import { useEffect, useState } from "react";
-import { action, serverNow, type SendOperation } from "../../online/client";
-import type { LocationProof, ReviewState } from "../../state/types";
+import { action, serverNow, type SendOperation } from "@/online/client";
+import type { LocationProof, ReviewState } from "@/state/types";
 import { requestLocation } from "./location";
 import type { LocationRequest } from "./locationTypes";
 

@@ -1,6 +1,6 @@
 // What both builds' location requests share: their options, their limits and the settling of a
 // request that several sources (a limit, a cancel, readings) race to finish.
-import type { LocationProof } from "../../state/types";
+import type { LocationProof } from "@/state/types";
 
 /** The part of an AbortSignal a request listens to. */
 export interface CancelSignal {

@@ -1,6 +1,6 @@
 // The decisions behind a move at the live table, tried on a copy of the mirrored game.
-import { playTile, validPlays, type ValidPlay } from "../../state/dominoes";
-import type { BoardEnd, BoardTile, Game, SeatKey } from "../../state/types";
+import { playTile, validPlays, type ValidPlay } from "@/state/dominoes";
+import type { BoardEnd, BoardTile, Game, SeatKey } from "@/state/types";
 
 export const HINT_CHOOSE_END = "Elige la punta iluminada donde quieres jugar.";
 export const HINT_WAIT_TURN = "Puedes ordenar tus fichas mientras esperas tu turno.";

@@ -1,7 +1,7 @@
 // What the room works out from the mirrored state: its tables, whether a seat needs a location
 // proof, the switcher's words, and the amount typed for a seat.
-import { validPlays } from "../../state/dominoes";
-import type { Game, ReviewState, SeatKey, Table } from "../../state/types";
+import { validPlays } from "@/state/dominoes";
+import type { Game, ReviewState, SeatKey, Table } from "@/state/types";
 
 export const DEFAULT_ROOM_TABLE = "table-1";
 const DEFAULT_KEYS: readonly SeatKey[] = ["PLAYER", "AI_OPP1", "AI_PARTNER", "AI_OPP2"];

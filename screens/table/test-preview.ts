@@ -1,7 +1,7 @@
 // Stand-ins for the live table's tests: the online client (a mirror the test sets, the operations
 // it records with their ids), the router, and the audio library with players that count plays.
-import type { ReviewState } from "../../state/types";
-import type * as Client from "../../online/client";
+import type { ReviewState } from "@/state/types";
+import type * as Client from "@/online/client";
 
 export interface SentOperation {
   name: string;

@@ -1,6 +1,6 @@
 // The words of the live table, from its derived values.
-import { cop } from "../../state/format";
-import type { Game, Seat, SeatKey, User } from "../../state/types";
+import { cop } from "@/state/format";
+import type { Game, Seat, SeatKey, User } from "@/state/types";
 import type { TableView } from "./derive";
 
 export const TURN_HINT = "Tu turno · toca o arrastra una ficha";

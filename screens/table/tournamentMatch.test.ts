@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { releaseTestClock, useTestClock } from "../../state/test-utils";
-import { sketchGame } from "../../state/test-table-play";
-import { T0, enteredTournament, playingMatch } from "../../state/test-tournaments";
-import type { TournamentMatch } from "../../state/tournament-types";
-import type { ReviewState } from "../../state/types";
+import { releaseTestClock, useTestClock } from "@/state/test-utils";
+import { sketchGame } from "@/state/test-table-play";
+import { T0, enteredTournament, playingMatch } from "@/state/test-tournaments";
+import type { TournamentMatch } from "@/state/tournament-types";
+import type { ReviewState } from "@/state/types";
 import {
   badgeClocks,
   deriveMatch,

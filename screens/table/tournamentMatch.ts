@@ -1,10 +1,10 @@
 // What the tournament match screen derives from the mirror at every redraw: the match, the
 // viewer's seat and turn, the clock corrected to the server, and the texts of its lines.
-import { validPlays, type ValidPlay } from "../../state/dominoes";
-import { tournamentChatScope } from "../../state/tournament-prizes";
-import { tournamentRules, type Tournament, type TournamentMatch } from "../../state/tournament-types";
-import type { Game, ReviewState, SeatKey, Tile } from "../../state/types";
-import type { TileFinish } from "../../table/tileFinish";
+import { validPlays, type ValidPlay } from "@/state/dominoes";
+import { tournamentChatScope } from "@/state/tournament-prizes";
+import { tournamentRules, type Tournament, type TournamentMatch } from "@/state/tournament-types";
+import type { Game, ReviewState, SeatKey, Tile } from "@/state/types";
+import type { TileFinish } from "@/table/tileFinish";
 
 export interface MatchInput {
   state: ReviewState;

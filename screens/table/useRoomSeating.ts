@@ -1,12 +1,12 @@
 // The room's sit flow: a practice seat at once, any other through the reservation panel, with a
 // fresh location proof when the table needs one; and the waiting list.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { action, serverNow, type SendOperation } from "../../online/client";
-import { isFreshLocationProof } from "../../state/location";
-import type { LocationProof, Table } from "../../state/types";
+import { action, serverNow, type SendOperation } from "@/online/client";
+import { isFreshLocationProof } from "@/state/location";
+import type { LocationProof, Table } from "@/state/types";
 import type { LocationRequest } from "./locationTypes";
 import { readAmount } from "./roomView";
-import { useLatest } from "../../ui/useLatest";
+import { useLatest } from "@/ui/useLatest";
 
 export const PRACTICE_CHIPS = 10_000;
 const DEFAULT_QTY = "10000";

@@ -2,15 +2,15 @@
 // screen's own actions: sounds and vibrations, coin and gift flights, the end of a hand, the
 // balance changes under the seats, the player card with its gifts, and the table chat.
 import { createElement, useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type ReactNode } from "react";
-import { uid } from "../../state/core";
-import type { ReviewState, SeatKey } from "../../state/types";
-import type { GiftKind } from "../../state/tournament-types";
-import type { GameEffect } from "../../table/FlyingEffects";
-import { acquireTableAudio, playTableSound, type TableSoundName } from "../../table/tableAudio";
-import { TableSoundEvents } from "../../table/TableSoundEvents";
-import { useChatBubbles } from "../../table/useChatBubbles";
-import { useTableChatNotice } from "../../table/useTableChatNotice";
-import { useLatest } from "../../ui/useLatest";
+import { uid } from "@/state/core";
+import type { ReviewState, SeatKey } from "@/state/types";
+import type { GiftKind } from "@/state/tournament-types";
+import type { GameEffect } from "@/table/FlyingEffects";
+import { acquireTableAudio, playTableSound, type TableSoundName } from "@/table/tableAudio";
+import { TableSoundEvents } from "@/table/TableSoundEvents";
+import { useChatBubbles } from "@/table/useChatBubbles";
+import { useTableChatNotice } from "@/table/useTableChatNotice";
+import { useLatest } from "@/ui/useLatest";
 import type { Point, TableView } from "./derive";
 import {
   BALANCE_SHOWN_MS,

@@ -4,11 +4,11 @@
 // the server marked disconnected.
 import { createElement, useCallback, useEffect, useRef, useState, type Dispatch, type ReactNode } from "react";
 import { router } from "expo-router";
-import type { SendOperation } from "../../online/client";
-import { uid } from "../../state/core";
-import type { OperationArgs } from "../../state/operations";
-import type { ReviewState } from "../../state/types";
-import { useLatest } from "../../ui/useLatest";
+import type { SendOperation } from "@/online/client";
+import { uid } from "@/state/core";
+import type { OperationArgs } from "@/state/operations";
+import type { ReviewState } from "@/state/types";
+import { useLatest } from "@/ui/useLatest";
 import { DEFAULT_STAY_MINUTES, type TableView } from "./derive";
 import { onHardwareBack } from "./hardwareBack";
 import { LeaveDialog } from "./LeaveDialog";

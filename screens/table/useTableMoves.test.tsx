@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useReducer } from "react";
 import { act, cleanup, renderHook } from "@testing-library/react";
-import { freshState } from "../../state/test-utils";
-import { T0, placeRun, placeSeat, sketchGame, type GameSketch } from "../../state/test-table-play";
-import type { ReviewState } from "../../state/types";
-import type { DominoBoardHandle } from "../../table/DominoBoard";
+import { freshState } from "@/state/test-utils";
+import { T0, placeRun, placeSeat, sketchGame, type GameSketch } from "@/state/test-table-play";
+import type { ReviewState } from "@/state/types";
+import type { DominoBoardHandle } from "@/table/DominoBoard";
 import { deriveTable, type TableView } from "./derive";
 import { emptyHand, liveHand } from "./liveHand";
 import { useTableMoves, type MovesInput } from "./useTableMoves";

@@ -1,9 +1,9 @@
 // The moves of the live table: taps, drags, drops and flicks become "play"; the hand's order,
 // the draw, the pass and the start of a hand. The screen proposes; the server decides.
 import { useCallback, useEffect, useRef, type Dispatch, type RefObject } from "react";
-import type { SendOperation } from "../../online/client";
-import type { OperationArgs } from "../../state/operations";
-import type { BoardEnd } from "../../state/types";
+import type { SendOperation } from "@/online/client";
+import type { OperationArgs } from "@/state/operations";
+import type { BoardEnd } from "@/state/types";
 import type { TableView } from "./derive";
 import {
   HINT_ARRANGE_ONLY,
@@ -17,11 +17,11 @@ import {
   legalEndsOf,
   planMove,
 } from "./moves";
-import { visiblePlacement } from "../../table/PendingPlacement";
-import type { DominoBoardHandle } from "../../table/DominoBoard";
-import type { PlayIntent } from "../../table/targeting";
-import type { PlayPreferenceReporter } from "../../table/usePlayPreference";
-import { useLatest } from "../../ui/useLatest";
+import { visiblePlacement } from "@/table/PendingPlacement";
+import type { DominoBoardHandle } from "@/table/DominoBoard";
+import type { PlayIntent } from "@/table/targeting";
+import type { PlayPreferenceReporter } from "@/table/usePlayPreference";
+import { useLatest } from "@/ui/useLatest";
 import { focusOf, type LiveHand, type LiveHandEvent } from "./liveHand";
 import { failureText } from "./texts";
 import { useTileDrag } from "./useTileDrag";

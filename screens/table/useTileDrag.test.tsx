@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useReducer } from "react";
 import { act, cleanup, renderHook } from "@testing-library/react";
-import type { BoardEnd } from "../../state/types";
-import type { DominoBoardHandle } from "../../table/DominoBoard";
+import type { BoardEnd } from "@/state/types";
+import type { DominoBoardHandle } from "@/table/DominoBoard";
 import { emptyHand, liveHand } from "./liveHand";
 import { useTileDrag, type TileDragInput } from "./useTileDrag";
 

@@ -1,11 +1,11 @@
 // A tile dragged from the hand over the board, at the live table and in a tournament duel alike:
 // the end it would take lights up, and the play preference follows it while it moves.
 import { useCallback, type Dispatch, type RefObject } from "react";
-import type { BoardEnd } from "../../state/types";
-import type { DominoBoardHandle } from "../../table/DominoBoard";
-import type { PlayIntent } from "../../table/targeting";
-import type { PlayPreferenceReporter } from "../../table/usePlayPreference";
-import { useLatest } from "../../ui/useLatest";
+import type { BoardEnd } from "@/state/types";
+import type { DominoBoardHandle } from "@/table/DominoBoard";
+import type { PlayIntent } from "@/table/targeting";
+import type { PlayPreferenceReporter } from "@/table/usePlayPreference";
+import { useLatest } from "@/ui/useLatest";
 import type { LiveHandEvent } from "./liveHand";
 
 export interface TileDragInput {

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { useReducer } from "react";
 import { act, cleanup, renderHook } from "@testing-library/react";
-import { releaseTestClock, useTestClock } from "../../state/test-utils";
-import { sketchGame, type GameSketch } from "../../state/test-table-play";
-import { T0, enteredTournament, playingMatch } from "../../state/test-tournaments";
-import type { ReviewState } from "../../state/types";
-import type { DominoBoardHandle } from "../../table/DominoBoard";
+import { releaseTestClock, useTestClock } from "@/state/test-utils";
+import { sketchGame, type GameSketch } from "@/state/test-table-play";
+import { T0, enteredTournament, playingMatch } from "@/state/test-tournaments";
+import type { ReviewState } from "@/state/types";
+import type { DominoBoardHandle } from "@/table/DominoBoard";
 import { deriveMatch, type MatchView } from "./tournamentMatch";
 import { emptyHand, liveHand } from "./liveHand";
 import { NOTICE_NO_FIT, NOTICE_PICK_END, useTournamentMoves, type TournamentMovesInput } from "./useTournamentMoves";

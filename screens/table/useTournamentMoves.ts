@@ -2,13 +2,13 @@
 // tile shown at once as a pending placement, one move at a time; the hand's order and the play
 // preference that the server follows when the turn runs out.
 import { useCallback, useEffect, useRef, type Dispatch, type RefObject } from "react";
-import type { SendOperation } from "../../online/client";
-import type { BoardEnd } from "../../state/types";
-import type { DominoBoardHandle } from "../../table/DominoBoard";
-import { projectedPlacement, visiblePlacement, type PendingPlacement } from "../../table/PendingPlacement";
-import type { PlayIntent } from "../../table/targeting";
-import type { PlayPreferenceReporter } from "../../table/usePlayPreference";
-import { useLatest } from "../../ui/useLatest";
+import type { SendOperation } from "@/online/client";
+import type { BoardEnd } from "@/state/types";
+import type { DominoBoardHandle } from "@/table/DominoBoard";
+import { projectedPlacement, visiblePlacement, type PendingPlacement } from "@/table/PendingPlacement";
+import type { PlayIntent } from "@/table/targeting";
+import type { PlayPreferenceReporter } from "@/table/usePlayPreference";
+import { useLatest } from "@/ui/useLatest";
 import { focusOf, type LiveHand, type LiveHandEvent } from "./liveHand";
 import { orderedHand, type MatchView } from "./tournamentMatch";
 import { failureText } from "./texts";

@@ -1,13 +1,13 @@
 import React, { useState } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
-import { Badge, Caption, GhostButton, GradientButton, H2, Input } from "../../../ui/ThemeKit";
-import { colors, radius } from "../../../ui/theme";
-import { api } from "../api";
-import { AppHeader } from "../AppHeader";
-import { BottomSheet, RestScreen, SwitchRow } from "../frame";
-import { grouped } from "../numbers";
-import { Bold, EmptyCaption, ErrorLine, Gap, PressCard, StatsBox, partStyles } from "../parts";
-import { useChipSheet } from "../chipSheet";
+import { Badge, Caption, GhostButton, GradientButton, H2, Input } from "@/ui/ThemeKit";
+import { colors, radius } from "@/ui/theme";
+import { api } from "@/screens/rest/api";
+import { AppHeader } from "@/screens/rest/AppHeader";
+import { BottomSheet, RestScreen, SwitchRow } from "@/screens/rest/frame";
+import { grouped } from "@/screens/rest/numbers";
+import { Bold, EmptyCaption, ErrorLine, Gap, PressCard, StatsBox, partStyles } from "@/screens/rest/parts";
+import { useChipSheet } from "@/screens/rest/chipSheet";
 
 interface ClubRow {
   id: string;

@@ -1,11 +1,11 @@
 import React, { useState } from "react";
-import { colors } from "../../../ui/theme";
-import { api } from "../api";
-import { AppHeader } from "../AppHeader";
-import { RestScreen } from "../frame";
-import { figure, grouped } from "../numbers";
-import { StatCard, StatRow } from "../StatCard";
-import { useFocusLoad } from "../useFocusLoad";
+import { colors } from "@/ui/theme";
+import { api } from "@/screens/rest/api";
+import { AppHeader } from "@/screens/rest/AppHeader";
+import { RestScreen } from "@/screens/rest/frame";
+import { figure, grouped } from "@/screens/rest/numbers";
+import { StatCard, StatRow } from "@/screens/rest/StatCard";
+import { useFocusLoad } from "@/screens/rest/useFocusLoad";
 
 interface Figures {
   chipBalance?: number;

@@ -1,7 +1,7 @@
 import React from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { chipTotal } from "../../../state/test-utils";
+import { chipTotal } from "@/state/test-utils";
 import {
   alertShown,
   askToJoin,
@@ -15,11 +15,11 @@ import {
   sentBody,
   settled,
   signInAs,
-} from "../test-support";
+} from "@/screens/rest/test-support";
 
-vi.mock("expo-router", async () => (await import("../test-mocks")).routerModule());
-vi.mock("react-native-safe-area-context", async () => (await import("../test-mocks")).safeAreaModule());
-vi.mock("react-native", async (original) => (await import("../test-mocks")).reactNativeModule(original));
+vi.mock("expo-router", async () => (await import("@/screens/rest/test-mocks")).routerModule());
+vi.mock("react-native-safe-area-context", async () => (await import("@/screens/rest/test-mocks")).safeAreaModule());
+vi.mock("react-native", async (original) => (await import("@/screens/rest/test-mocks")).reactNativeModule(original));
 
 const { AdminMyPlayers } = await import("./AdminMyPlayers");
 const { AdminMyRequests } = await import("./AdminMyRequests");

@@ -1,10 +1,10 @@
 import React from "react";
-import { Caption, GhostButton, GradientButton, H2, Input } from "../../../ui/ThemeKit";
-import { AppHeader } from "../AppHeader";
-import { BottomSheet, RestScreen } from "../frame";
-import { grouped } from "../numbers";
-import { Bold, EmptyCaption, ErrorLine, Gap, StatsBox } from "../parts";
-import { PlayerCards, usePlayerSheet } from "../chipSheet";
+import { Caption, GhostButton, GradientButton, H2, Input } from "@/ui/ThemeKit";
+import { AppHeader } from "@/screens/rest/AppHeader";
+import { BottomSheet, RestScreen } from "@/screens/rest/frame";
+import { grouped } from "@/screens/rest/numbers";
+import { Bold, EmptyCaption, ErrorLine, Gap, StatsBox } from "@/screens/rest/parts";
+import { PlayerCards, usePlayerSheet } from "@/screens/rest/chipSheet";
 
 interface PlayerStats {
   level?: string;

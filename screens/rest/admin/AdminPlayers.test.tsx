@@ -11,10 +11,10 @@ import {
   restFixtureForFile,
   settled,
   signInAs,
-} from "../test-support";
+} from "@/screens/rest/test-support";
 
-vi.mock("expo-router", async () => (await import("../test-mocks")).routerModule());
-vi.mock("react-native-safe-area-context", async () => (await import("../test-mocks")).safeAreaModule());
+vi.mock("expo-router", async () => (await import("@/screens/rest/test-mocks")).routerModule());
+vi.mock("react-native-safe-area-context", async () => (await import("@/screens/rest/test-mocks")).safeAreaModule());
 
 const { AdminPlayers } = await import("./AdminPlayers");
 

@@ -1,14 +1,14 @@
 import React, { useState } from "react";
 import { View } from "react-native";
-import { showAlert } from "../../../ui/alert";
-import { Badge, Caption, Card, GhostButton, GradientButton, H2, Input } from "../../../ui/ThemeKit";
-import { colors } from "../../../ui/theme";
-import { api, restErrorText } from "../api";
-import { AppHeader } from "../AppHeader";
-import { BottomSheet, RestScreen } from "../frame";
-import { figure } from "../numbers";
-import { Bold, Gap, PressCard, partStyles } from "../parts";
-import { useFocusLoad } from "../useFocusLoad";
+import { showAlert } from "@/ui/alert";
+import { Badge, Caption, Card, GhostButton, GradientButton, H2, Input } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
+import { api, restErrorText } from "@/screens/rest/api";
+import { AppHeader } from "@/screens/rest/AppHeader";
+import { BottomSheet, RestScreen } from "@/screens/rest/frame";
+import { figure } from "@/screens/rest/numbers";
+import { Bold, Gap, PressCard, partStyles } from "@/screens/rest/parts";
+import { useFocusLoad } from "@/screens/rest/useFocusLoad";
 
 interface PlayerRow {
   id: string;

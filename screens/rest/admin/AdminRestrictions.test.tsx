@@ -1,7 +1,7 @@
 import React from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { refocus } from "../test-mocks";
+import { refocus } from "@/screens/rest/test-mocks";
 import {
   alertShown,
   DEMO,
@@ -12,10 +12,10 @@ import {
   sentBody,
   settled,
   signInAs,
-} from "../test-support";
+} from "@/screens/rest/test-support";
 
-vi.mock("expo-router", async () => (await import("../test-mocks")).routerModule());
-vi.mock("react-native-safe-area-context", async () => (await import("../test-mocks")).safeAreaModule());
+vi.mock("expo-router", async () => (await import("@/screens/rest/test-mocks")).routerModule());
+vi.mock("react-native-safe-area-context", async () => (await import("@/screens/rest/test-mocks")).safeAreaModule());
 
 const { AdminRestrictions } = await import("./AdminRestrictions");
 const { ReyConfig, effectivePercentage } = await import("./ReyConfig");

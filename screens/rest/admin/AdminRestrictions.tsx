@@ -1,14 +1,14 @@
 import React, { useState } from "react";
 import { View } from "react-native";
-import { showAlert } from "../../../ui/alert";
-import { Caption, Card, GradientButton, Input } from "../../../ui/ThemeKit";
-import { colors } from "../../../ui/theme";
-import { api, restErrorText } from "../api";
-import { AppHeader } from "../AppHeader";
-import { RestScreen, SwitchRow } from "../frame";
-import { leadingDecimal, leadingInt } from "../numbers";
-import { Gap, partStyles } from "../parts";
-import { useFocusLoad } from "../useFocusLoad";
+import { showAlert } from "@/ui/alert";
+import { Caption, Card, GradientButton, Input } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
+import { api, restErrorText } from "@/screens/rest/api";
+import { AppHeader } from "@/screens/rest/AppHeader";
+import { RestScreen, SwitchRow } from "@/screens/rest/frame";
+import { leadingDecimal, leadingInt } from "@/screens/rest/numbers";
+import { Gap, partStyles } from "@/screens/rest/parts";
+import { useFocusLoad } from "@/screens/rest/useFocusLoad";
 
 interface Restrictions {
   ipEnabled?: boolean;

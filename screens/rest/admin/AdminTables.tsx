@@ -1,15 +1,15 @@
 import React, { useState } from "react";
 import { View } from "react-native";
-import { showAlert } from "../../../ui/alert";
-import { Badge, Caption, Card, GradientButton, H2, Input } from "../../../ui/ThemeKit";
-import { colors } from "../../../ui/theme";
-import { api, restErrorText } from "../api";
-import { AppHeader } from "../AppHeader";
-import { downloadWeeklyReport } from "../downloadReport";
-import { RestScreen } from "../frame";
-import { figure, leadingInt } from "../numbers";
-import { Bold, Gap, partStyles } from "../parts";
-import { useFocusLoad } from "../useFocusLoad";
+import { showAlert } from "@/ui/alert";
+import { Badge, Caption, Card, GradientButton, H2, Input } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
+import { api, restErrorText } from "@/screens/rest/api";
+import { AppHeader } from "@/screens/rest/AppHeader";
+import { downloadWeeklyReport } from "@/screens/rest/downloadReport";
+import { RestScreen } from "@/screens/rest/frame";
+import { figure, leadingInt } from "@/screens/rest/numbers";
+import { Bold, Gap, partStyles } from "@/screens/rest/parts";
+import { useFocusLoad } from "@/screens/rest/useFocusLoad";
 
 interface TableRow {
   id: string;

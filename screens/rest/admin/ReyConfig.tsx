@@ -1,13 +1,13 @@
 import React, { useState } from "react";
 import { Text } from "react-native";
-import { Caption, Card, GradientButton, Input } from "../../../ui/ThemeKit";
-import { colors } from "../../../ui/theme";
-import { api, restErrorText } from "../api";
-import { AppHeader } from "../AppHeader";
-import { RestScreen, SwitchRow } from "../frame";
-import { leadingInt } from "../numbers";
-import { Gap, partStyles } from "../parts";
-import { useFocusLoad } from "../useFocusLoad";
+import { Caption, Card, GradientButton, Input } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
+import { api, restErrorText } from "@/screens/rest/api";
+import { AppHeader } from "@/screens/rest/AppHeader";
+import { RestScreen, SwitchRow } from "@/screens/rest/frame";
+import { leadingInt } from "@/screens/rest/numbers";
+import { Gap, partStyles } from "@/screens/rest/parts";
+import { useFocusLoad } from "@/screens/rest/useFocusLoad";
 
 /** The whole number at the start of the typed text; 10 when there is none or it is 0. */
 export function effectivePercentage(text: string): number {

@@ -1,17 +1,17 @@
 import React, { useState } from "react";
 import { StyleSheet, Text } from "react-native";
-import { useAuth } from "../../../online/client";
-import { showAlert } from "../../../ui/alert";
-import { Caption, Card, GradientButton } from "../../../ui/ThemeKit";
-import { colors } from "../../../ui/theme";
-import { api, restErrorText } from "../api";
-import { AppHeader } from "../AppHeader";
-import { downloadWeeklyReport } from "../downloadReport";
-import { RestScreen } from "../frame";
-import { figure, grouped } from "../numbers";
-import { Bold, Gap, partStyles } from "../parts";
-import { StatCard, StatRow } from "../StatCard";
-import { useFocusLoad } from "../useFocusLoad";
+import { useAuth } from "@/online/client";
+import { showAlert } from "@/ui/alert";
+import { Caption, Card, GradientButton } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
+import { api, restErrorText } from "@/screens/rest/api";
+import { AppHeader } from "@/screens/rest/AppHeader";
+import { downloadWeeklyReport } from "@/screens/rest/downloadReport";
+import { RestScreen } from "@/screens/rest/frame";
+import { figure, grouped } from "@/screens/rest/numbers";
+import { Bold, Gap, partStyles } from "@/screens/rest/parts";
+import { StatCard, StatRow } from "@/screens/rest/StatCard";
+import { useFocusLoad } from "@/screens/rest/useFocusLoad";
 
 interface Figures {
   chipBalance: number;

@@ -1,8 +1,8 @@
 import React from "react";
 import { describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { tokenFor } from "../../../online/test-support";
-import { chipTotal } from "../../../state/test-utils";
+import { tokenFor } from "@/online/test-support";
+import { chipTotal } from "@/state/test-utils";
 import {
   alertShown,
   askToJoin,
@@ -16,11 +16,11 @@ import {
   sentBody,
   settled,
   signInAs,
-} from "../test-support";
+} from "@/screens/rest/test-support";
 
-vi.mock("expo-router", async () => (await import("../test-mocks")).routerModule());
-vi.mock("react-native-safe-area-context", async () => (await import("../test-mocks")).safeAreaModule());
-vi.mock("react-native", async (original) => (await import("../test-mocks")).reactNativeModule(original));
+vi.mock("expo-router", async () => (await import("@/screens/rest/test-mocks")).routerModule());
+vi.mock("react-native-safe-area-context", async () => (await import("@/screens/rest/test-mocks")).safeAreaModule());
+vi.mock("react-native", async (original) => (await import("@/screens/rest/test-mocks")).reactNativeModule(original));
 
 const { ClubPlayers } = await import("./ClubPlayers");
 const { ClubRequests } = await import("./ClubRequests");

@@ -1,5 +1,5 @@
 import React from "react";
-import { JoinRequests } from "../JoinRequests";
+import { JoinRequests } from "@/screens/rest/JoinRequests";
 
 /** Players who asked to join the club. */
 export function ClubRequests() {

@@ -1,12 +1,12 @@
 import React, { useState } from "react";
 import { View } from "react-native";
-import { Badge, Caption, Card } from "../../../ui/ThemeKit";
-import { colors } from "../../../ui/theme";
-import { api } from "../api";
-import { AppHeader } from "../AppHeader";
-import { RestScreen } from "../frame";
-import { Bold, EmptyCaption, partStyles } from "../parts";
-import { useFocusLoad } from "../useFocusLoad";
+import { Badge, Caption, Card } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
+import { api } from "@/screens/rest/api";
+import { AppHeader } from "@/screens/rest/AppHeader";
+import { RestScreen } from "@/screens/rest/frame";
+import { Bold, EmptyCaption, partStyles } from "@/screens/rest/parts";
+import { useFocusLoad } from "@/screens/rest/useFocusLoad";
 
 interface ClubTable {
   id: string;

@@ -1,10 +1,10 @@
 import React, { useState } from "react";
-import { Caption, GradientButton, Input } from "../../../ui/ThemeKit";
-import { api, restErrorText } from "../api";
-import { AppHeader } from "../AppHeader";
-import { RestScreen } from "../frame";
-import { leadingInt } from "../numbers";
-import { ErrorLine, Gap, SuccessLine } from "../parts";
+import { Caption, GradientButton, Input } from "@/ui/ThemeKit";
+import { api, restErrorText } from "@/screens/rest/api";
+import { AppHeader } from "@/screens/rest/AppHeader";
+import { RestScreen } from "@/screens/rest/frame";
+import { leadingInt } from "@/screens/rest/numbers";
+import { ErrorLine, Gap, SuccessLine } from "@/screens/rest/parts";
 
 export function CreateTable() {
   const [name, setName] = useState("");

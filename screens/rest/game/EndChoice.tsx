@@ -1,8 +1,8 @@
 // The question of the end at which a tile that fits both goes.
 import React from "react";
 import { Modal, Pressable, StyleSheet, View } from "react-native";
-import { GhostButton, GradientButton, H2 } from "../../../ui/ThemeKit";
-import { colors, radius, restGameColors as palette } from "../../../ui/theme";
+import { GhostButton, GradientButton, H2 } from "@/ui/ThemeKit";
+import { colors, radius, restGameColors as palette } from "@/ui/theme";
 import type { BoardEnd } from "./restGame";
 
 export function EndChoice({

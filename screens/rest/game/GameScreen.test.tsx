@@ -1,21 +1,21 @@
 import React from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { tokenFor } from "../../../online/test-support";
-import { firstLegal, type GameReply } from "../../../server/rest/game-kit";
-import { seededRandom, setRandom } from "../../../state/clock";
-import { routerCalls } from "../test-mocks";
-import { click, press, renderScreen, restFixtureForFile, signInAs } from "../test-support";
-import { MATEO, navigation, resetNavigation, settle, storedGame, until } from "../player/test-kit";
+import { tokenFor } from "@/online/test-support";
+import { firstLegal, type GameReply } from "@/server/rest/game-kit";
+import { seededRandom, setRandom } from "@/state/clock";
+import { routerCalls } from "@/screens/rest/test-mocks";
+import { click, press, renderScreen, restFixtureForFile, signInAs } from "@/screens/rest/test-support";
+import { MATEO, navigation, resetNavigation, settle, storedGame, until } from "@/screens/rest/player/test-kit";
 
-vi.mock("expo-router", async () => (await import("../player/test-kit")).playerRouterModule());
-vi.mock("react-native-safe-area-context", async () => (await import("../test-mocks")).safeAreaModule());
-vi.mock("react-native", async (original) => (await import("../test-mocks")).reactNativeModule(original));
+vi.mock("expo-router", async () => (await import("@/screens/rest/player/test-kit")).playerRouterModule());
+vi.mock("react-native-safe-area-context", async () => (await import("@/screens/rest/test-mocks")).safeAreaModule());
+vi.mock("react-native", async (original) => (await import("@/screens/rest/test-mocks")).reactNativeModule(original));
 
 const { GameScreen } = await import("./GameScreen");
-const { SelectTable } = await import("../player/SelectTable");
-const { GameResult } = await import("../player/GameResult");
-const { History } = await import("../player/History");
+const { SelectTable } = await import("@/screens/rest/player/SelectTable");
+const { GameResult } = await import("@/screens/rest/player/GameResult");
+const { History } = await import("@/screens/rest/player/History");
 
 const fixture = restFixtureForFile({ emailConfirmation: false });
 // Deals (the first draw of the server's random source) that the obvious play wins; the first has

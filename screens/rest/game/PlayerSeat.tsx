@@ -3,8 +3,8 @@
 import React from "react";
 import { Platform, StyleSheet, Text, View, type ViewStyle } from "react-native";
 import { LinearGradient } from "expo-linear-gradient";
-import { PlayerPortrait } from "../../../table/PlayerPortrait";
-import { restGameColors as palette } from "../../../ui/theme";
+import { PlayerPortrait } from "@/table/PlayerPortrait";
+import { restGameColors as palette } from "@/ui/theme";
 
 export interface PlayerSeatProps {
   name: string;

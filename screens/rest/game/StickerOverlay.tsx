@@ -1,9 +1,9 @@
 // The stickers flying across the older game's table, over everything and taking no touches.
 import React, { useEffect, useRef } from "react";
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from "react-native";
-import { nativeDriver } from "../../../table/motion";
+import { nativeDriver } from "@/table/motion";
 import type { FlyingSticker } from "./useRestGame";
-import { useLatest } from "../../../ui/useLatest";
+import { useLatest } from "@/ui/useLatest";
 
 const SIZE = 72;
 

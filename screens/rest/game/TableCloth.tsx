@@ -2,7 +2,7 @@
 import React, { memo, useId } from "react";
 import { StyleSheet, View } from "react-native";
 import Svg, { Defs, Path, Pattern, RadialGradient, Rect, Stop } from "react-native-svg";
-import { restGameColors as palette } from "../../../ui/theme";
+import { restGameColors as palette } from "@/ui/theme";
 
 function TableClothView() {
   // two cloths on one page must not share their definitions

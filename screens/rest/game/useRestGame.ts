@@ -3,8 +3,8 @@
 // the result screen.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { router } from "expo-router";
-import { useAuth } from "../../../online/client";
-import { api, restErrorText } from "../api";
+import { useAuth } from "@/online/client";
+import { api, restErrorText } from "@/screens/rest/api";
 import { impact, notifyError } from "./haptics";
 import {
   BOT_PHRASES,
@@ -25,7 +25,7 @@ import {
   type RestGame,
   type RestTile,
 } from "./restGame";
-import { useLatest } from "../../../ui/useLatest";
+import { useLatest } from "@/ui/useLatest";
 
 export interface FlyingSticker {
   id: number;

@@ -1,14 +1,14 @@
 import React, { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { router } from "expo-router";
-import { useAuth } from "../../../online/client";
-import { showAlert } from "../../../ui/alert";
-import { GradientButton } from "../../../ui/ThemeKit";
-import { colors } from "../../../ui/theme";
-import { api, restErrorText } from "../api";
-import { AppHeader } from "../AppHeader";
-import { RestScreen } from "../frame";
-import { REST_AVATARS } from "../../../state/avatars";
+import { useAuth } from "@/online/client";
+import { showAlert } from "@/ui/alert";
+import { GradientButton } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
+import { api, restErrorText } from "@/screens/rest/api";
+import { AppHeader } from "@/screens/rest/AppHeader";
+import { RestScreen } from "@/screens/rest/frame";
+import { REST_AVATARS } from "@/state/avatars";
 
 /** The player's emoji at the table. */
 export function AvatarPicker() {

@@ -1,9 +1,9 @@
 import React from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { router } from "expo-router";
-import { Caption, Card, GradientButton } from "../../../ui/ThemeKit";
-import { colors } from "../../../ui/theme";
-import { grouped, leadingInt } from "../numbers";
+import { Caption, Card, GradientButton } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
+import { grouped, leadingInt } from "@/screens/rest/numbers";
 
 export interface GameResultProps {
   result?: string;

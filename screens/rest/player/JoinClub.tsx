@@ -1,11 +1,11 @@
 import React, { useState } from "react";
 import { router } from "expo-router";
-import { showAlert } from "../../../ui/alert";
-import { Caption, Card, GhostButton, GradientButton, Input } from "../../../ui/ThemeKit";
-import { api, restErrorText } from "../api";
-import { AppHeader } from "../AppHeader";
-import { RestScreen } from "../frame";
-import { Bold, Gap, partStyles } from "../parts";
+import { showAlert } from "@/ui/alert";
+import { Caption, Card, GhostButton, GradientButton, Input } from "@/ui/ThemeKit";
+import { api, restErrorText } from "@/screens/rest/api";
+import { AppHeader } from "@/screens/rest/AppHeader";
+import { RestScreen } from "@/screens/rest/frame";
+import { Bold, Gap, partStyles } from "@/screens/rest/parts";
 
 /** Asks a club to take the player in, by the code the club gave him (the club's id). */
 export function JoinClub() {

@@ -3,13 +3,13 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions,
 import { LinearGradient } from "expo-linear-gradient";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { router, type Href } from "expo-router";
-import { useAuth } from "../../../online/client";
-import { DominoTile } from "../../../table/DominoTile";
-import { nativeDriver } from "../../../table/motion";
-import { colors, radius, restGameColors as palette } from "../../../ui/theme";
-import { api } from "../api";
-import { grouped } from "../numbers";
-import { useFocusLoad } from "../useFocusLoad";
+import { useAuth } from "@/online/client";
+import { DominoTile } from "@/table/DominoTile";
+import { nativeDriver } from "@/table/motion";
+import { colors, radius, restGameColors as palette } from "@/ui/theme";
+import { api } from "@/screens/rest/api";
+import { grouped } from "@/screens/rest/numbers";
+import { useFocusLoad } from "@/screens/rest/useFocusLoad";
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>["name"];
 

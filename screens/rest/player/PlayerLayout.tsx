@@ -1,7 +1,7 @@
 import React from "react";
 import { Tabs } from "expo-router/js-tabs";
-import { RoleGuard } from "../RoleGuard";
-import { roleTabOptions, tab } from "../tabs";
+import { RoleGuard } from "@/screens/rest/RoleGuard";
+import { roleTabOptions, tab } from "@/screens/rest/tabs";
 
 const NO_TAB = { href: null } as const;
 

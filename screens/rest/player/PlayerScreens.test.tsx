@@ -1,10 +1,10 @@
 import React from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { login } from "../../../online/mirror";
-import { storage } from "../../../online/storage";
-import { DEMO_PASSWORD, tokenFor } from "../../../online/test-support";
-import { refocus } from "../test-mocks";
+import { login } from "@/online/mirror";
+import { storage } from "@/online/storage";
+import { DEMO_PASSWORD, tokenFor } from "@/online/test-support";
+import { refocus } from "@/screens/rest/test-mocks";
 import {
   alertShown,
   click,
@@ -17,12 +17,12 @@ import {
   sentBody,
   settled,
   signInAs,
-} from "../test-support";
+} from "@/screens/rest/test-support";
 import { MATEO, navigation, resetNavigation } from "./test-kit";
 
 vi.mock("expo-router", async () => (await import("./test-kit")).playerRouterModule());
-vi.mock("react-native-safe-area-context", async () => (await import("../test-mocks")).safeAreaModule());
-vi.mock("react-native", async (original) => (await import("../test-mocks")).reactNativeModule(original));
+vi.mock("react-native-safe-area-context", async () => (await import("@/screens/rest/test-mocks")).safeAreaModule());
+vi.mock("react-native", async (original) => (await import("@/screens/rest/test-mocks")).reactNativeModule(original));
 
 const { StickersStore } = await import("./StickersStore");
 const { JoinClub } = await import("./JoinClub");

@@ -1,15 +1,15 @@
 import React, { useState } from "react";
 import { StyleSheet, Text } from "react-native";
 import { router } from "expo-router";
-import { useAuth } from "../../../online/client";
-import { Caption, Card, GradientButton } from "../../../ui/ThemeKit";
-import { colors } from "../../../ui/theme";
-import { api, restErrorText } from "../api";
-import { AppHeader } from "../AppHeader";
-import { RestScreen } from "../frame";
-import { grouped } from "../numbers";
-import { Bold, EmptyCaption, ErrorLine, partStyles } from "../parts";
-import { useFocusLoad } from "../useFocusLoad";
+import { useAuth } from "@/online/client";
+import { Caption, Card, GradientButton } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
+import { api, restErrorText } from "@/screens/rest/api";
+import { AppHeader } from "@/screens/rest/AppHeader";
+import { RestScreen } from "@/screens/rest/frame";
+import { grouped } from "@/screens/rest/numbers";
+import { Bold, EmptyCaption, ErrorLine, partStyles } from "@/screens/rest/parts";
+import { useFocusLoad } from "@/screens/rest/useFocusLoad";
 
 interface TableRow {
   id: string;

@@ -1,16 +1,16 @@
 import React, { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { router } from "expo-router";
-import { useAuth } from "../../../online/client";
-import { showAlert } from "../../../ui/alert";
-import { Badge, Caption, Card, GhostButton, GradientButton } from "../../../ui/ThemeKit";
-import { colors } from "../../../ui/theme";
-import { api, restErrorText } from "../api";
-import { AppHeader } from "../AppHeader";
-import { RestScreen } from "../frame";
-import { grouped } from "../numbers";
-import { Bold, partStyles } from "../parts";
-import { useFocusLoad } from "../useFocusLoad";
+import { useAuth } from "@/online/client";
+import { showAlert } from "@/ui/alert";
+import { Badge, Caption, Card, GhostButton, GradientButton } from "@/ui/ThemeKit";
+import { colors } from "@/ui/theme";
+import { api, restErrorText } from "@/screens/rest/api";
+import { AppHeader } from "@/screens/rest/AppHeader";
+import { RestScreen } from "@/screens/rest/frame";
+import { grouped } from "@/screens/rest/numbers";
+import { Bold, partStyles } from "@/screens/rest/parts";
+import { useFocusLoad } from "@/screens/rest/useFocusLoad";
 
 interface Pack {
   id: string;

@@ -7,4 +7,4 @@ export { StickersStore } from "./StickersStore";
 export { JoinClub } from "./JoinClub";
 export { AvatarPicker } from "./AvatarPicker";
 export { GameResult } from "./GameResult";
-export { GameScreen } from "../game/GameScreen";
+export { GameScreen } from "@/screens/rest/game/GameScreen";

@@ -2,13 +2,13 @@
 // also records pushes and going back, waits that run on real timers while a test fakes the global
 // ones, and reads of the game the server keeps.
 import { act } from "@testing-library/react";
-import type { RestFixture } from "../test-support";
+import type { RestFixture } from "@/screens/rest/test-support";
 
 export const navigation = { pushes: [] as unknown[], backs: 0 };
 
 /** The router of ../test-mocks with `push` and `back`; install with vi.mock("expo-router", ...). */
 export async function playerRouterModule() {
-  const base = (await import("../test-mocks")).routerModule();
+  const base = (await import("@/screens/rest/test-mocks")).routerModule();
   return {
     ...base,
     router: {
