@@ -46,8 +46,3 @@ export interface ActionReply extends StateReply {
  */
 export const IMAGES_PATH = "/api/online/images";
 export const IMAGES_PER_REQUEST = 16;
-
-/** The image route's reply. */
-export interface ImagesReply extends OnlineReply {
-  assets?: Record<string, string>;
-}
