@@ -1,9 +1,9 @@
 // State reads: the whole state, a compact copy, or the steps from the copy the client holds; a
 // long poll waits for news of what the reader shows.
-import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { inputChecks } from "../schemas.ts";
 import { LongPolls, ReadTurns, type Interest } from "../long-poll.ts";
+import { secretHash } from "../passwords.ts";
 import type { News } from "../views.ts";
 import { signedIn, signedInCaller, type ApiKit } from "./frame.ts";
 import { BAD_CURRENCY, CURRENCY, viewQuery } from "./reading.ts";
@@ -47,8 +47,8 @@ export async function readsApi(app: FastifyInstance, kit: ApiKit): Promise<void>
   const turns = new ReadTurns();
 
   function waitForNews(reply: FastifyReply, userId: string, receipts: string[], interest: Interest): Promise<void> {
-    // The session's token, hashed: its waiting reads are capped together.
-    const session = createHash("sha256").update(String(reply.request.headers.authorization)).digest("base64url");
+    // The session's token, hashed as the accounts keep it: its waiting reads are capped together.
+    const session = secretHash(reply.request.apiCaller?.token ?? "");
     return longPolls.wait(
       userId,
       receipts,
