@@ -405,3 +405,82 @@ describe("cost of a change", () => {
     expect(sizes[0]).toBe(sizes[1]);
   });
 });
+
+describe("the log after a snapshot", () => {
+  const HOUR = 3_600_000;
+  const rows = (store: Store) =>
+    store.db.prepare("SELECT seq, op_id AS id, patches IS NOT NULL AS kept FROM ops ORDER BY seq").all() as {
+      seq: number;
+      id: string | null;
+      kept: number;
+    }[];
+
+  /** Ops "a0…a4" at hour 0, "b0…b4" at hour 20, a snapshot, "c0…c4" at hour 25, a snapshot. */
+  function world(dir: string) {
+    let clock = 1_700_000_000_000;
+    const store = new Store(dir, "NORMAL");
+    stores.push(store);
+    const engine = new Engine(store, {
+      now: () => clock,
+      initial: () => seed({ hashPassword: (password) => `hash:${password}` }),
+      keepIdsMs: 12 * HOUR,
+    });
+    const ops = (prefix: string) => {
+      for (let index = 0; index < 5; index++)
+        engine.apply({ name: "credit", userId: "owner", opId: `${prefix}${index}`, run: credit("owner", 1) });
+    };
+    ops("a");
+    clock += 20 * HOUR;
+    ops("b");
+    engine.snapshot();
+    const firstSnapshot = rows(store).at(-1)!.seq;
+    clock += 5 * HOUR;
+    ops("c");
+    engine.snapshot();
+    return { store, engine, firstSnapshot };
+  }
+
+  it("is cleaned up a bounded step at a time, not while the snapshot is written", () => {
+    const { store, engine, firstSnapshot } = world(folder());
+    // Writing the snapshot forgot nothing yet.
+    expect(rows(store).every((row) => row.kept)).toBe(true);
+    let steps = 1;
+    while (store.tidy(3)) steps += 1;
+    expect(steps).toBeGreaterThan(2);
+    // Patches before the older snapshot are gone, ids older than 12 hours too; the newer ones stay.
+    const left = rows(store);
+    expect(left.map((row) => row.id)).toEqual(["b0", "b1", "b2", "b3", "b4", "c0", "c1", "c2", "c3", "c4"]);
+    expect(left.filter((row) => row.kept).map((row) => row.id)).toEqual(["c0", "c1", "c2", "c3", "c4"]);
+    expect(left.every((row) => row.kept === Number(row.seq > firstSnapshot))).toBe(true);
+    // A retry of a remembered id is still recognised; a forgotten one is not.
+    expect(engine.findApplied("owner", "b0")).not.toBeNull();
+    expect(engine.findApplied("owner", "a0")).toBeNull();
+    expect(store.tidy()).toBe(false);
+  });
+
+  it("is done by the engine on its own, and a restart halfway through it loses nothing", async () => {
+    const dir = folder();
+    const { store, engine } = world(dir);
+    const owner = (state: ReviewState) => state.users.find((user) => user.id === "owner")!.chipBalance;
+    const balance = owner(engine.state);
+    expect(store.tidy(2)).toBe(true);
+    engine.close();
+    store.close();
+    const reopened = open(dir);
+    expect(owner(reopened.engine.state)).toBe(balance);
+    const lastBefore = rows(reopened.store).at(-1)!.seq;
+    reopened.engine.apply({ name: "credit", userId: "owner", opId: "d0", run: credit("owner", 1) });
+    reopened.engine.snapshot();
+    await expect
+      .poll(
+        () =>
+          rows(reopened.store)
+            .filter((row) => row.kept)
+            .map((row) => row.id),
+        { timeout: 2000 },
+      )
+      .toEqual(["d0"]);
+    expect(rows(reopened.store).at(-1)!.seq).toBeGreaterThan(lastBefore);
+    expect(reopened.engine.findApplied("owner", "a0")).not.toBeNull();
+  });
+});

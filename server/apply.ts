@@ -24,6 +24,8 @@ const immer = new Immer({ autoFreeze: true });
 
 /** Lists of the state that only ever grow at their end (see append-log.ts). */
 const LOG_KEYS = ["ledger"] as const;
+/** The pause between steps of the clean-up after a snapshot, ms. */
+const TIDY_PAUSE_MS = 20;
 
 export interface ApplyContext {
   /** The server's time for this change; the rules' `now()` gives the same value throughout. */
@@ -160,6 +162,7 @@ export class Engine extends EventEmitter {
   private closed = false;
   private batch: Batch | null = null;
   private snapshotDue = false;
+  private tidyTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly store: Store,
@@ -403,6 +406,23 @@ export class Engine extends EventEmitter {
     const at = this.now();
     this.store.writeSnapshot(this.seq, this.revision, at, JSON.stringify(this.state), at - this.keepIdsMs);
     this.sinceSnapshot = 0;
+    this.tidySoon();
+  }
+
+  /** The log's clean-up after a snapshot, a step at a time with the server's requests in between. */
+  private tidySoon(): void {
+    if (this.tidyTimer || this.closed) return;
+    this.tidyTimer = setTimeout(() => {
+      this.tidyTimer = null;
+      if (this.closed) return;
+      try {
+        if (this.store.tidy()) this.tidySoon();
+      } catch (error) {
+        // Left for the next snapshot's clean-up, which starts where this one stopped.
+        this.emit("fault", { name: "tidy", error });
+      }
+    }, TIDY_PAUSE_MS);
+    (this.tidyTimer as { unref?: () => void }).unref?.();
   }
 
   /** Runs a job of the server every `ms` milliseconds until close; a failing job is logged and retried. */
@@ -426,6 +446,8 @@ export class Engine extends EventEmitter {
     this.closed = true;
     for (const timer of this.timers) clearInterval(timer);
     this.timers.clear();
+    if (this.tidyTimer) clearTimeout(this.tidyTimer);
+    this.tidyTimer = null;
     try {
       this.snapshot();
     } finally {

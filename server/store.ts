@@ -155,6 +155,8 @@ function migrate(db: Database.Database): void {
 
 /** Session rows kept in memory, read on every request; every write of a session goes through the store. */
 const SESSION_CACHE = 10_000;
+/** Rows of the log cleaned up per step after a snapshot: each step holds the server up ≈ 1–2 ms. */
+const TIDY_ROWS = 256;
 
 export class Store {
   readonly db: Database.Database;
@@ -162,6 +164,10 @@ export class Store {
   private readonly statements: Record<string, Database.Statement>;
   private readonly sessions = new Map<string, SessionRow | null>();
   private readonly logImages: LogImages;
+  /** The rows up to `upTo` lose their patches (those up to `from` have), and then the old ones their ids. */
+  private tidying: { from: number; upTo: number; keepOpsSince: number } | null = null;
+  /** Every row up to this one has no patches any more. */
+  private forgotten = 0;
 
   constructor(dataDir: string, syncMode: "FULL" | "NORMAL" = "FULL") {
     this.dataDir = dataDir;
@@ -188,8 +194,13 @@ export class Store {
       dropOldSnapshots: prepare(
         "DELETE FROM snapshots WHERE seq < (SELECT MIN(seq) FROM (SELECT seq FROM snapshots ORDER BY seq DESC LIMIT 2))",
       ),
-      forgetPatches: prepare("UPDATE ops SET patches = NULL WHERE seq <= ? AND seq > ? AND patches IS NOT NULL"),
-      pruneOps: prepare("DELETE FROM ops WHERE seq <= ? AND at < ?"),
+      lastSnapshotSeq: prepare("SELECT seq FROM snapshots ORDER BY seq DESC LIMIT 1").pluck(),
+      firstOpSeq: prepare("SELECT MIN(seq) FROM ops").pluck(),
+      forgetPatches: prepare("UPDATE ops SET patches = NULL WHERE seq > ? AND seq <= ? AND patches IS NOT NULL"),
+      // The oldest rows first, a bounded number of them: rows are logged in time order.
+      pruneOps: prepare(
+        "DELETE FROM ops WHERE seq IN (SELECT seq FROM ops WHERE seq <= ? ORDER BY seq LIMIT ?) AND at < ?",
+      ),
       getMeta: prepare("SELECT value FROM meta WHERE key = ?"),
       setMeta: prepare("INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)"),
       insertSession: prepare("INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)"),
@@ -287,18 +298,41 @@ export class Store {
   }
 
   writeSnapshot(seq: number, revision: number, at: number, state: string, keepOpsSince: number): void {
-    const previous = this.lastSnapshot();
+    const previous = this.s("lastSnapshotSeq").get() as number | undefined;
     this.db.transaction(() => {
       this.s("insertSnapshot").run(seq, revision, at, state);
       this.s("dropOldSnapshots").run();
-      // Patches before the snapshot before this one are never replayed again; the ids stay
-      // a while longer so that a late retry is still recognised.
-      if (previous) {
-        this.s("forgetPatches").run(previous.seq, 0);
-        this.logImages.forgetUpTo(previous.seq);
-      }
-      this.s("pruneOps").run(previous?.seq ?? 0, keepOpsSince);
     })();
+    // Patches before the snapshot before this one are never replayed again; the ids stay a while
+    // longer so that a late retry is still recognised. Forgetting them rewrites thousands of rows,
+    // which `tidy` does a chunk at a time rather than while every request waits.
+    if (previous === undefined) return;
+    const from =
+      this.tidying?.from ?? Math.max(this.forgotten, ((this.s("firstOpSeq").get() as number | null) ?? 1) - 1);
+    this.tidying = { from, upTo: previous, keepOpsSince };
+  }
+
+  /** Does a chunk of what the last snapshot left to clean up; whether some is left. */
+  tidy(rows = TIDY_ROWS): boolean {
+    const job = this.tidying;
+    if (!job) return false;
+    // The job moves on only once its step is committed.
+    let from = job.from;
+    const done = this.db.transaction(() => {
+      if (from < job.upTo) {
+        from = Math.min(job.upTo, from + rows);
+        this.s("forgetPatches").run(job.from, from);
+        if (from < job.upTo) return false;
+        this.logImages.forgetUpTo(job.upTo);
+      }
+      return this.s("pruneOps").run(job.upTo, rows, job.keepOpsSince).changes < rows;
+    })();
+    job.from = from;
+    if (done) {
+      this.forgotten = job.upTo;
+      this.tidying = null;
+    }
+    return !done;
   }
 
   meta(key: string): string | null {
