@@ -222,8 +222,8 @@ export function playTile(game: Game, seat: SeatKey, tileIdToPlay: string, end: B
     game.boardRightEnd = left === game.boardRightEnd ? right : left;
     game.board.push(placed);
   }
-  hand.splice(hand.indexOf(tile), 1);
-  game.hands[seat] = hand;
+  // A new list rather than a splice, as for the board: the log then stores one change, not a shift of every tile after it.
+  game.hands[seat] = hand.filter((held) => held.id !== id);
   game.consecutivePasses = 0;
   return undefined;
 }
