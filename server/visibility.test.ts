@@ -38,12 +38,13 @@ function seat(playerId: string, tableId: string, position: number, ip: string): 
   };
 }
 
-function duel(tableId: string, participants: string[]): TableRun {
+/** A hand of two with a boneyard to draw from. */
+function hand(tableId: string, participants: string[]): TableRun {
   return {
     tableId,
     handId: `h-${tableId}`,
     participants,
-    game: dealTableGame(2, true),
+    game: dealTableGame(2),
     startedAt: 1,
     turnAt: 1,
     inHand: true,
@@ -57,7 +58,7 @@ function duel(tableId: string, participants: string[]): TableRun {
 }
 
 /**
- * Andrés and Mateo play a duel at table-1, Camilo (CO0002) and Julián at table-2; Valentina sits
+ * Andrés and Mateo play a hand at table-1, Camilo (CO0002) and Julián at table-2; Valentina sits
  * nowhere. Marcela manages CO0002, Rodrigo is the union.
  */
 function world(): ReviewState {
@@ -69,7 +70,7 @@ function world(): ReviewState {
     seat("camilo", "table-2", 0, "10.0.2.1"),
     seat("julian", "table-2", 1, "10.0.2.2"),
   ];
-  state.runs = [duel("table-1", ["demo-local", "mateo"]), duel("table-2", ["camilo", "julian"])];
+  state.runs = [hand("table-1", ["demo-local", "mateo"]), hand("table-2", ["camilo", "julian"])];
   state.reports = [
     {
       id: "r1",
@@ -138,7 +139,8 @@ const facts: Record<string, (copy: Copy) => boolean> = {
       !!game &&
       game.hands.PLAYER.length === dealt.hands.PLAYER.length &&
       game.hands.AI_OPP1.length === dealt.hands.AI_OPP1.length &&
-      game.boneyard?.length === dealt.boneyard?.length
+      !!dealt.boneyard?.length &&
+      game.boneyard?.length === dealt.boneyard.length
     );
   },
   "table-1 as its lobby card draws it": (copy) =>
