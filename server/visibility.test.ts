@@ -3,59 +3,9 @@ import { describe, expect, it } from "vitest";
 import { seededRandom, setRandom } from "../state/clock.ts";
 import { dealTableGame } from "../state/dominoes.ts";
 import { seed } from "../state/seed.ts";
-import type { Movement, ReviewState, Seat, TableRun, UnionBot } from "../state/types.ts";
+import type { ReviewState, UnionBot } from "../state/types.ts";
+import { line, run, seat, weeklyReport } from "./test-records.ts";
 import { Visibility, type Interest } from "./visibility.ts";
-
-/** A hand result at table-1, as the ledger and a weekly report keep it. */
-function line(id: string, playerId: string, clubId: string): Movement {
-  return {
-    id,
-    date: "2026-01-01T00:00:00.000Z",
-    actor: "MESA",
-    kind: "RESULTADO",
-    from: "table-1",
-    to: playerId,
-    amount: 100,
-    before: 1000,
-    after: 1100,
-    playerId,
-    clubId,
-    tableId: "table-1",
-  };
-}
-
-function seat(playerId: string, tableId: string, position: number, ip: string): Seat {
-  return {
-    id: `s-${playerId}`,
-    tableId,
-    playerId,
-    balance: 10000,
-    netGain: 0,
-    joinedAt: 1,
-    startedAt: 1,
-    position,
-    location: { lat: 7, lng: -73, accuracy: 10, at: 1, ip },
-  };
-}
-
-/** A hand of two with a boneyard to draw from. */
-function hand(tableId: string, participants: string[]): TableRun {
-  return {
-    tableId,
-    handId: `h-${tableId}`,
-    participants,
-    game: dealTableGame(2),
-    startedAt: 1,
-    turnAt: 1,
-    inHand: true,
-    charged: true,
-    scores: { team: 0, rivals: 0 },
-    fiveScores: {},
-    prize: 2000,
-    pendingFee: 50,
-    feeUnionShare: 60,
-  };
-}
 
 /**
  * Andrés and Mateo play a hand at table-1, Camilo (CO0002) and Julián at table-2; Valentina sits
@@ -64,22 +14,19 @@ function hand(tableId: string, participants: string[]): TableRun {
 function world(): ReviewState {
   setRandom(seededRandom(3));
   const state = seed({ hashPassword: (password) => `scrypt$secret-of-${password}` });
+  const located = (ip: string) => ({ lat: 7, lng: -73, accuracy: 10, at: 1, ip });
   state.seats = [
-    seat("demo-local", "table-1", 0, "10.0.1.1"),
-    seat("mateo", "table-1", 1, "10.0.1.2"),
-    seat("camilo", "table-2", 0, "10.0.2.1"),
-    seat("julian", "table-2", 1, "10.0.2.2"),
+    seat("demo-local", "table-1", 0, located("10.0.1.1")),
+    seat("mateo", "table-1", 1, located("10.0.1.2")),
+    seat("camilo", "table-2", 0, located("10.0.2.1")),
+    seat("julian", "table-2", 1, located("10.0.2.2")),
   ];
-  state.runs = [hand("table-1", ["demo-local", "mateo"]), hand("table-2", ["camilo", "julian"])];
-  state.reports = [
-    {
-      id: "r1",
-      date: "2026-01-01T00:00:00.000Z",
-      from: "2025-12-25T00:00:00.000Z",
-      to: "2026-01-01T00:00:00.000Z",
-      rows: [line("r1-a", "demo-local", "CO0001"), line("r1-b", "camilo", "CO0002")],
-    },
+  // Hands of two with a boneyard to draw from.
+  state.runs = [
+    run("table-1", ["demo-local", "mateo"], dealTableGame(2)),
+    run("table-2", ["camilo", "julian"], dealTableGame(2)),
   ];
+  state.reports = [weeklyReport([line("r1-a", "demo-local", "CO0001"), line("r1-b", "camilo", "CO0002")])];
   const alert = (id: string, recipient: string) => ({
     id,
     key: `join:${id}`,
