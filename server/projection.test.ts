@@ -3,35 +3,18 @@ import { describe, expect, it } from "vitest";
 import { dealTableGame } from "../state/dominoes.ts";
 import { seededRandom, setRandom } from "../state/clock.ts";
 import { person, seed } from "../state/seed.ts";
-import type { Announcement, Game, Movement, ReviewState, TableRun, Tile, UnionBotRoster } from "../state/types.ts";
+import type { Announcement, Game, ReviewState, Tile, UnionBotRoster } from "../state/types.ts";
 import type { Tournament, TournamentMatch } from "../state/tournament-types.ts";
 import zlib from "node:zlib";
 import { appendLog, truncateLog } from "./append-log.ts";
 import { PieceCompressor } from "./gzip-pieces.ts";
 import { applyPatch, diffValues, type PatchStep } from "../state/patch.ts";
 import { farStep, Projector, type ProjectionOptions } from "./projection.ts";
+import { line, run, seat, weeklyReport } from "./test-records.ts";
 
 const PNG =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";
 const AVATAR = "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHR8eHR0=";
-
-function run(tableId: string, participants: string[], game: Game): TableRun {
-  return {
-    tableId,
-    handId: `h-${tableId}`,
-    participants,
-    game,
-    startedAt: 1,
-    turnAt: 1,
-    inHand: true,
-    charged: true,
-    scores: { team: 0, rivals: 0 },
-    fiveScores: {},
-    prize: 2000,
-    pendingFee: 50,
-    feeUnionShare: 60,
-  };
-}
 
 function match(
   id: string,
@@ -50,25 +33,6 @@ function match(
     turnAt: 1,
     scores: [0, 0],
     handNumber: 1,
-  };
-}
-
-/** A hand result of a player, as the ledger keeps it. */
-function line(id: string, playerId: string, clubId: string): Movement {
-  return {
-    id,
-    date: "2026-01-01T00:00:00.000Z",
-    actor: "MESA",
-    kind: "RESULTADO",
-    from: "table-1",
-    to: playerId,
-    amount: 100,
-    before: 1000,
-    after: 1100,
-    playerId,
-    clubId,
-    matchId: "h-table-1",
-    tableId: "table-1",
   };
 }
 
@@ -92,17 +56,15 @@ function world(): ReviewState {
   const state = seed({ hashPassword: (password) => `scrypt$secret-of-${password}` });
   state.users.find((user) => user.id === "mateo")!.avatar = AVATAR;
   state.clubs[1].logo = PNG;
-  state.seats = ["demo-local", "mateo", "camilo", "julian"].map((playerId, position) => ({
-    id: `s-${playerId}`,
-    tableId: "table-1",
-    playerId,
-    balance: 10000,
-    netGain: 0,
-    joinedAt: 1,
-    startedAt: 1,
-    position,
-    location: { lat: 7 + position, lng: -73, accuracy: 10, at: 1, ip: `10.0.0.${position + 1}` },
-  }));
+  state.seats = ["demo-local", "mateo", "camilo", "julian"].map((playerId, position) =>
+    seat(playerId, "table-1", position, {
+      lat: 7 + position,
+      lng: -73,
+      accuracy: 10,
+      at: 1,
+      ip: `10.0.0.${position + 1}`,
+    }),
+  );
   state.runs = [run("table-1", ["demo-local", "mateo", "camilo", "julian"], dealTableGame(4))];
   const duel = dealTableGame(2, true);
   state.tournaments = [
@@ -148,11 +110,7 @@ function world(): ReviewState {
   ];
   state.reports = [
     {
-      id: "r1",
-      date: "2026-01-01T00:00:00.000Z",
-      from: "2025-12-25T00:00:00.000Z",
-      to: "2026-01-01T00:00:00.000Z",
-      rows: [line("r1-a", "demo-local", "CO0001"), line("r1-b", "camilo", "CO0002")],
+      ...weeklyReport([line("r1-a", "demo-local", "CO0001"), line("r1-b", "camilo", "CO0002")]),
       balances: {
         unionBalance: 777,
         clubs: [
