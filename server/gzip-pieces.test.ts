@@ -1,3 +1,5 @@
+import v8 from "node:v8";
+import vm from "node:vm";
 import zlib from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { acceptsGzip, crcJoin, partsText, PieceCompressor, type Part, type Piece } from "./gzip-pieces.ts";
@@ -56,6 +58,21 @@ describe("gzip from pieces", () => {
     }
     // Joining with a zero-length second part leaves the first CRC.
     expect(crcJoin(zlib.crc32("abc"), 0, 0x80000000)).toBe(zlib.crc32("abc"));
+  });
+
+  it("keeps each compressed piece in memory of its own size, not zlib's working buffer", () => {
+    const compressor = new PieceCompressor();
+    const kept = chain(2000);
+    // What stays alive, not the garbage zlib leaves behind.
+    v8.setFlagsFromString("--expose-gc");
+    const collect = vm.runInNewContext("gc") as () => void;
+    collect();
+    const before = process.memoryUsage().arrayBuffers;
+    for (const piece of kept) compressor.gzip([piece]);
+    collect();
+    // 2,000 pieces of ≈ 0.3 KB compressed; each holding a 16 KB buffer would be ≈ 32 MB.
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(4_000_000);
+    expect(zlib.gunzipSync(compressor.gzip(["[", ...kept, "]"])).toString("utf8")).toBe(partsText(["[", ...kept, "]"]));
   });
 });
 

@@ -24,7 +24,8 @@ export interface Piece {
 export type Part = string | Piece;
 
 interface Deflated {
-  raw: Buffer;
+  /** The text's length in bytes. */
+  size: number;
   deflated: Buffer;
   crc: number;
   /** Multiplying a CRC by this appends as many zero bytes as the piece has. */
@@ -109,6 +110,18 @@ function stored(bytes: Buffer, out: Buffer[]): void {
   }
 }
 
+/**
+ * Raw deflate of a piece that is kept: zlib's output of a small text is a view of its 16 KB
+ * working buffer, which would stay alive with it, so a small result is copied out to its size.
+ */
+function deflateKept(text: string, options: zlib.ZlibOptions): Buffer {
+  const out = zlib.deflateRawSync(Buffer.from(text, "utf8"), options);
+  if (out.byteLength === out.buffer.byteLength) return out;
+  const exact = Buffer.allocUnsafeSlow(out.byteLength);
+  out.copy(exact);
+  return exact;
+}
+
 export class PieceCompressor {
   private readonly deflated = new WeakMap<Piece, Deflated>();
 
@@ -118,10 +131,10 @@ export class PieceCompressor {
   private piece(piece: Piece): Deflated {
     let entry = this.deflated.get(piece);
     if (!entry) {
-      const raw = Buffer.from(piece.text, "utf8");
+      const size = Buffer.byteLength(piece.text, "utf8");
       const options: zlib.ZlibOptions = { level: this.level, finishFlush: zlib.constants.Z_SYNC_FLUSH };
-      if (piece.after?.text) options.dictionary = this.piece(piece.after).raw;
-      entry = { raw, deflated: zlib.deflateRawSync(raw, options), crc: zlib.crc32(raw), shift: shiftFor(raw.length) };
+      if (piece.after?.text) options.dictionary = Buffer.from(piece.after.text, "utf8");
+      entry = { size, deflated: deflateKept(piece.text, options), crc: zlib.crc32(piece.text), shift: shiftFor(size) };
       this.deflated.set(piece, entry);
     }
     return entry;
@@ -130,7 +143,7 @@ export class PieceCompressor {
   /** The piece's bytes when what precedes it is not its dictionary. */
   private alone(piece: Piece, entry: Deflated): Buffer {
     if (!piece.after?.text) return entry.deflated;
-    entry.alone ??= zlib.deflateRawSync(entry.raw, { level: this.level, finishFlush: zlib.constants.Z_SYNC_FLUSH });
+    entry.alone ??= deflateKept(piece.text, { level: this.level, finishFlush: zlib.constants.Z_SYNC_FLUSH });
     return entry.alone;
   }
 
@@ -160,7 +173,7 @@ export class PieceCompressor {
       flushGlue();
       const entry = this.piece(part);
       crc = crcJoin(crc, entry.crc, entry.shift);
-      size += entry.raw.length;
+      size += entry.size;
       const follows =
         part.after !== undefined &&
         previous !== undefined &&
