@@ -34,7 +34,14 @@ const FUNDS = 100_000;
 const BRING = 50_000;
 /** Each worker stops its clients after this many accepted operations. */
 const MAX_OPERATIONS_PER_WORKER = 100_000;
-const WORKERS = Math.max(1, Math.min(8, Number(process.env.BENCH_WORKERS) || 4));
+/**
+ * Client threads: at least 4, one per 100 clients. A thread that drives too many clients holds
+ * their replies up in its own event loop, and that wait would be counted as the server's.
+ */
+const WORKERS = Math.max(
+  1,
+  Math.min(16, Number(process.env.BENCH_WORKERS) || Math.max(4, Math.ceil((TABLES * 2 + WATCHERS) / 100))),
+);
 const SECONDS = Math.max(3, Math.min(120, Number(process.env.BENCH_SECONDS) || 20));
 const FLOOR_SAMPLES = 400;
 /** The server's clock runs this much faster, so the 8 s pause between hands takes 0.8 s. */
@@ -617,7 +624,7 @@ async function orchestrate(): Promise<void> {
   const row = (label: string, samples: Samples) =>
     `${label.padEnd(36)} p50 ${formatMs(samples.percentile(50)).padStart(9)}   p99 ${formatMs(samples.percentile(99)).padStart(9)}   (${samples.count})`;
   const out = [
-    `Game server on loopback: ${TABLES} duel tables with the automatic move, ${TABLES * 2 + WATCHERS} clients long-polling compact state on the app's 100 ms tick, ${elapsed.toFixed(1)} s (server clock x${CLOCK_SPEED})`,
+    `Game server on loopback: ${TABLES} duel tables with the automatic move, ${TABLES * 2 + WATCHERS} clients (in ${WORKERS} threads) long-polling compact state on the app's 100 ms tick, ${elapsed.toFixed(1)} s (server clock x${CLOCK_SPEED})`,
     `operations applied: ${applied} (${(applied / elapsed).toFixed(0)}/s); accepted ${total.operations}, refused ${total.refused}; hands begun ${total.hands}; revision ${before.revision} -> ${after.revision}`,
     `long polls answered: ${total.polls} (${(total.polls / elapsed).toFixed(0)}/s): ${pollBytes.count} with a whole state of ${pollBytes.mean().toFixed(0)} bytes on average, ${patchBytes.count} with a patch of ${patchBytes.mean().toFixed(0)}, ${total.unchanged} unchanged; client errors ${total.failures}`,
     row('"play" under load', plays),

@@ -866,7 +866,8 @@ describe("compact copies of a seated player", () => {
     const after = read(projector, ended, "demo-local");
     expect(projector.sameCompactCopy(moved, ended, before.scope!)).toBe(false);
     const steps = diffValues(before.view, after.view);
-    expect(steps).toEqual([{ op: "set", path: ["runs", 1, "inHand"], value: false }]);
+    // A summary between hands leaves the field out.
+    expect(steps).toEqual([{ op: "delete", path: ["runs", 1, "inHand"] }]);
     expect(steps.every((step) => farStep(step, before.view, after.view, after.scope!))).toBe(true);
     // The same end at his own table is his own news.
     const mineEnded = produce(state, (draft) => {

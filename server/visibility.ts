@@ -885,9 +885,12 @@ export class Visibility {
 
   /** A hand record of another table as a compact copy shows it; the same object while that part stays. */
   private runSummary(run: TableRun): TableRun {
-    return kept(this.runSummaries, run, () =>
-      this.keep(`run:${run.tableId}`, pick(run, RUN_SUMMARY_FIELDS) as TableRun),
-    );
+    return kept(this.runSummaries, run, () => {
+      const shown = pick(run, RUN_SUMMARY_FIELDS) as Partial<TableRun>;
+      // Between hands the field is left out: the lobby reads a missing `inHand` as no hand running.
+      if (!shown.inHand) delete shown.inHand;
+      return this.keep(`run:${run.tableId}`, shown as TableRun);
+    });
   }
 
   /** A table that is not the viewer's as a compact copy shows it; the same object while that part stays. */
