@@ -114,8 +114,8 @@ function stored(bytes: Buffer, out: Buffer[]): void {
  * Raw deflate of a piece that is kept: zlib's output of a small text is a view of its 16 KB
  * working buffer, which would stay alive with it, so a small result is copied out to its size.
  */
-function deflateKept(text: string, options: zlib.ZlibOptions): Buffer {
-  const out = zlib.deflateRawSync(Buffer.from(text, "utf8"), options);
+function deflateKept(raw: Buffer, options: zlib.ZlibOptions): Buffer {
+  const out = zlib.deflateRawSync(raw, options);
   if (out.byteLength === out.buffer.byteLength) return out;
   const exact = Buffer.allocUnsafeSlow(out.byteLength);
   out.copy(exact);
@@ -131,10 +131,16 @@ export class PieceCompressor {
   private piece(piece: Piece): Deflated {
     let entry = this.deflated.get(piece);
     if (!entry) {
-      const size = Buffer.byteLength(piece.text, "utf8");
+      // The text's bytes are not kept: a piece that follows this one makes them again as its dictionary.
+      const raw = Buffer.from(piece.text, "utf8");
       const options: zlib.ZlibOptions = { level: this.level, finishFlush: zlib.constants.Z_SYNC_FLUSH };
       if (piece.after?.text) options.dictionary = Buffer.from(piece.after.text, "utf8");
-      entry = { size, deflated: deflateKept(piece.text, options), crc: zlib.crc32(piece.text), shift: shiftFor(size) };
+      entry = {
+        size: raw.length,
+        deflated: deflateKept(raw, options),
+        crc: zlib.crc32(raw),
+        shift: shiftFor(raw.length),
+      };
       this.deflated.set(piece, entry);
     }
     return entry;
@@ -143,7 +149,10 @@ export class PieceCompressor {
   /** The piece's bytes when what precedes it is not its dictionary. */
   private alone(piece: Piece, entry: Deflated): Buffer {
     if (!piece.after?.text) return entry.deflated;
-    entry.alone ??= deflateKept(piece.text, { level: this.level, finishFlush: zlib.constants.Z_SYNC_FLUSH });
+    entry.alone ??= deflateKept(Buffer.from(piece.text, "utf8"), {
+      level: this.level,
+      finishFlush: zlib.constants.Z_SYNC_FLUSH,
+    });
     return entry.alone;
   }
 
